@@ -1,0 +1,20 @@
+import { Head, Html, Main, NextScript } from 'next/document';
+
+// Page scripts run before the body: the root unit must be set before anything is laid out.
+const PAGE_SCRIPTS = ['rem', 'toast', 'bigToast', 'loading'];
+
+export default function Document() {
+  return (
+    <Html lang="zh-CN">
+      <Head>
+        {PAGE_SCRIPTS.map((name) => (
+          <script key={name} src={`../js/${name}.js`} />
+        ))}
+      </Head>
+      <body>
+        <Main />
+        <NextScript />
+      </body>
+    </Html>
+  );
+}

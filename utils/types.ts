@@ -1,0 +1,171 @@
+// Types of the page data and of the style descriptors carried in it.
+// Everything here crosses a boundary (configuration service, export, page data file),
+// so every field is optional and may arrive with the wrong kind.
+
+/** A number from page data: numbers may arrive as numeric texts ("0", "1"). */
+export type NumLike = number | string;
+
+export interface GradientFields {
+  angle?: NumLike;
+  gradient1Color?: string;
+  gradient2Color?: string;
+  rate1?: NumLike;
+  rate2?: NumLike;
+}
+
+export interface BoxConfig extends GradientFields {
+  type?: NumLike;
+  bgColor?: string;
+  bgImage?: string;
+  bgType?: NumLike;
+  showRadius?: boolean;
+  radius?: NumLike;
+  showBorderWidth?: boolean;
+  borderWidth?: NumLike;
+  borderColor?: string;
+  showShadowBlur?: boolean;
+  shadowBlur?: NumLike;
+  shadowColor?: string;
+  showWH?: boolean;
+  width?: NumLike;
+  height?: NumLike;
+}
+
+export interface TextConfig extends GradientFields {
+  text?: string;
+  type?: NumLike;
+  color?: string;
+  fontSize?: NumLike;
+  lineHeight?: NumLike;
+  fontWeight?: NumLike;
+  textAlign?: string;
+  lineNum?: NumLike;
+  opacity?: NumLike;
+  textImage?: string;
+}
+
+export interface IconRecord {
+  type?: NumLike;
+  iconSrc?: string;
+  width?: NumLike;
+  height?: NumLike;
+  svgString?: string;
+  size?: NumLike;
+  // Fields for the composing side; not read by the runtime.
+  theme?: string;
+  fill?: unknown;
+  strokeWidth?: NumLike;
+  linecap?: string;
+  lineJoin?: string;
+  typeKey?: string;
+}
+
+/** An icon descriptor; a plain text is the picture URL of an image icon. */
+export type IconConfig = IconRecord | string;
+
+export interface ButtonConfig extends GradientFields {
+  text?: string;
+  type?: NumLike;
+  color?: string;
+  opacity?: NumLike;
+  bgOpacity?: NumLike;
+  bgColor?: string;
+  bgImage?: string;
+  showRadius?: boolean;
+  radius?: NumLike;
+  showBorderWidth?: boolean;
+  borderWidth?: NumLike;
+  borderColor?: string;
+  showShadowBlur?: boolean;
+  shadowBlur?: NumLike;
+  shadowColor?: string;
+  showWH?: boolean;
+  width?: NumLike;
+  height?: NumLike;
+}
+
+export interface ImgBoxConfig {
+  src?: string;
+  width?: NumLike;
+  height?: NumLike;
+}
+
+export interface PageInfo {
+  title?: string;
+  pageBg?: BoxConfig;
+  showBack?: boolean;
+  backIcon?: IconConfig;
+  backIconLeft?: NumLike;
+  backIconTop?: NumLike;
+  aniType?: NumLike;
+  aniZindex?: NumLike;
+  aniOpactiy?: NumLike;
+  aniDuration?: NumLike;
+  useClientStorage?: boolean;
+}
+
+/** One element of `configs`: `name` picks the card, every other field is the card's own. */
+export interface ModuleRecord {
+  name?: string;
+  id?: number;
+  desc?: string;
+  [key: string]: unknown;
+}
+
+export interface PageQuery {
+  infoId?: string;
+  debug?: unknown;
+  [key: string]: unknown;
+}
+
+export interface PageData {
+  pageInfo: PageInfo;
+  configs: ModuleRecord[];
+  isDebug: boolean;
+  position: number | null;
+  query: PageQuery;
+}
+
+/** What a card receives: its module record, under the name `configs`. */
+export interface CardProps<T = ModuleRecord> {
+  configs: T;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Page data as it may arrive: any part can be missing or of the wrong kind.
+ * Hands a typed record inward; bad parts become their empty defaults.
+ */
+export function normalizePageData(raw: unknown): PageData {
+  const data = isRecord(raw) ? raw : {};
+  const pageInfo = isRecord(data.pageInfo) ? (data.pageInfo as PageInfo) : {};
+  const configs = Array.isArray(data.configs)
+    ? (data.configs.filter(isRecord) as ModuleRecord[])
+    : [];
+  const query = isRecord(data.query) ? (data.query as PageQuery) : {};
+  return {
+    pageInfo,
+    configs,
+    isDebug: data.isDebug === true,
+    position: toNumber(data.position) ?? null,
+    query,
+  };
+}
+
+/** A number from page data, or undefined when the value is empty or not numeric. */
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** Merges a card's defaults under its module record: top-level fields replace whole. */
+export function mergeDefaults<T extends object>(defaults: T, record: unknown): T {
+  return { ...defaults, ...(isRecord(record) ? record : {}) } as T;
+}

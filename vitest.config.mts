@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import path from 'node:path';
+
+export default defineConfig({
+  resolve: { alias: { '@': path.resolve(__dirname) } },
+  oxc: { jsx: { runtime: 'automatic' } },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    include: ['**/*.test.ts', '**/*.test.tsx'],
+    exclude: ['node_modules/**', 'out/**', 'out-*/**', '.next/**', '.next-*/**', 'tests/e2e/**'],
+    css: { modules: { classNameStrategy: 'non-scoped' } },
+    setupFiles: ['./vitest.setup.ts'],
+  },
+});

@@ -8,6 +8,8 @@ const nextConfig: NextConfig = {
   distDir,
   reactStrictMode: true,
   images: { unoptimized: true },
+  // Types are checked by `npm run typecheck` over the whole tree, tests included.
+  typescript: { ignoreBuildErrors: true },
   // Build settings the page reads, inlined at export time.
   env: {
     SERV_ENV: process.env.SERV_ENV ?? '',

@@ -1,0 +1,35 @@
+// npm start / npm run preview: serves the export and the local asset host.
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { startStaticServer } from './staticServer.mjs';
+
+const preview = process.argv.includes('--preview');
+const root = process.env.OUT_DIR || 'out';
+const port = Number(process.env.PORT || 3000);
+
+if (!existsSync(root)) {
+  console.error(`No export in ${root}/: run "npm run build" first.`);
+  process.exit(1);
+}
+
+const inject = preview ? ['/__dev/hostSimulator.js', '/__dev/previewPanel.js'] : [];
+const extra = preview
+  ? {
+      '/__dev/hostSimulator.js': path.resolve('dev/hostSimulator.js'),
+      '/__dev/previewPanel.js': path.resolve('dev/previewPanel.js'),
+    }
+  : {};
+
+const site = await startStaticServer({ root, port, host: 'localhost', inject, extra });
+
+// Pictures for offline pages, unless settings name real asset hosts.
+if (!process.env.NEXT_PUBLIC_IMG_HOST && existsSync('dev/assetHost.mjs')) {
+  const { startAssetHost } = await import('./assetHost.mjs');
+  const assets = await startAssetHost({ port: Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001) });
+  console.log(`Local asset host: ${assets.url}`);
+}
+
+const pages = readdirSync(path.join(root, 'indexBuildLocal')).filter((f) => f.endsWith('.html'));
+console.log(preview ? 'Preview with the host simulator:' : 'Exported pages:');
+for (const page of pages) console.log(`  ${site.url}/indexBuildLocal/${page.replace(/\.html$/, '')}`);
+console.log(`  ${site.url}/404`);

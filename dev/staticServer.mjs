@@ -1,0 +1,81 @@
+// A small static server for the exported pages (npm start, preview, browser tests, bench).
+import http from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+async function isFile(file) {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Finds the file for a URL path inside root; never leaves root. */
+async function resolveFile(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const target = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  if (target !== root && !target.startsWith(root + path.sep)) return null;
+  for (const candidate of [target, target + '.html', path.join(target, 'index.html')]) {
+    if (await isFile(candidate)) return candidate;
+  }
+  return null;
+}
+
+/**
+ * Serves `root`. `inject` is a list of script URLs put at the top of every HTML head
+ * (preview: the host simulator and its panel); `extra` maps URL paths to files outside root.
+ */
+export async function startStaticServer({ root, port = 0, host = '127.0.0.1', inject = [], extra = {} }) {
+  const absRoot = path.resolve(root);
+  const server = http.createServer(async (req, res) => {
+    const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = extra[urlPath] ?? (await resolveFile(absRoot, urlPath));
+    if (!file) {
+      const notFound = path.join(absRoot, '404.html');
+      res.writeHead(404, { 'content-type': TYPES['.html'] });
+      res.end((await isFile(notFound)) ? await readFile(notFound) : 'not found');
+      return;
+    }
+    const ext = path.extname(file);
+    let body = await readFile(file);
+    if (ext === '.html' && inject.length > 0) {
+      const tags = inject.map((src) => `<script src="${src}"></script>`).join('');
+      body = Buffer.from(body.toString('utf8').replace('<head>', '<head>' + tags));
+    }
+    res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(body);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const address = server.address();
+  const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${typeof address === 'object' && address ? address.port : port}`;
+  return {
+    url,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,124 @@
+// Browser test harness: headless Chromium (playwright-core) against the exported pages.
+//
+//   const b = await startBrowser();                       // once per file (beforeAll)
+//   const p = await openPage(b, '/indexBuildLocal/<id>', { host: 'sim', clock: Date.UTC(...) });
+//   p.page (Playwright Page), p.errors (uncaught page errors), p.console (console lines {type,text})
+//   await p.page.evaluate(() => window.__hostSim.calls)   // host simulator controller
+//   await shot(p.page, 'name')                            // test-results/screenshots/name.png
+//   await b.close();                                       // afterAll
+//
+// host: 'sim' injects dev/hostSimulator.js (with `hostOptions` as window.__HOST_SIM__) before any
+// page script; 'none' runs the page with no host at all.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS } from './chromium';
+
+export const PAGES = {
+  breathing: '/indexBuildLocal/783aec2f11d927e13599c921489a8783',
+  countdown: '/indexBuildLocal/8932cb4f2c79783a3e87efaad98949ec',
+  cleaning: '/indexBuildLocal/e439a150a3917b4677a275521c340982',
+  notFound: '/404',
+} as const;
+
+export const SCREENSHOT_DIR = path.resolve('test-results/screenshots');
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export function outDir(): string {
+  return inject('outDir');
+}
+
+export async function startBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface OpenOptions {
+  host?: 'sim' | 'none';
+  hostOptions?: Record<string, unknown>;
+  viewport?: { width: number; height: number };
+  /** Installs Playwright's clock at this time (ms) before the page loads. */
+  clock?: number;
+  /** Local storage entries set before any page script runs. */
+  storage?: Record<string, string>;
+  /** Extra init script source run before page scripts (after the simulator). */
+  initScript?: string;
+  /** Called with the context before navigation (routes, etc.). */
+  beforeGoto?: (page: Page, context: BrowserContext) => Promise<void>;
+  waitUntil?: 'load' | 'domcontentloaded' | 'networkidle';
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  errors: Error[];
+  console: Array<{ type: string; text: string }>;
+  close: () => Promise<void>;
+}
+
+export async function openPage(browser: Browser, pathname: string, options: OpenOptions = {}): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 360, height: 640 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  const consoleLines: Array<{ type: string; text: string }> = [];
+  page.on('pageerror', (e) => errors.push(e));
+  page.on('console', (m) => consoleLines.push({ type: m.type(), text: m.text() }));
+  if (options.storage) {
+    await page.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, options.storage);
+  }
+  if ((options.host ?? 'sim') === 'sim') {
+    await page.addInitScript({ content: `window.__HOST_SIM__ = ${JSON.stringify(options.hostOptions ?? {})};` });
+    await page.addInitScript({ path: path.resolve('dev/hostSimulator.js') });
+  }
+  if (options.initScript) await page.addInitScript({ content: options.initScript });
+  if (options.clock !== undefined) await page.clock.install({ time: options.clock });
+  await options.beforeGoto?.(page, context);
+  await page.goto(baseUrl() + pathname, { waitUntil: options.waitUntil ?? 'load' });
+  return { page, context, errors, console: consoleLines, close: () => context.close() };
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/**
+ * Serves the page at `pathname` with its embedded page data changed by `mutate`: a fixture page
+ * without a new shipped page. Call from `beforeGoto`.
+ */
+export async function routePageData(
+  page: Page,
+  pathname: string,
+  mutate: (data: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === pathname || url.pathname === pathname + '.html',
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const replaced = html.replace(
+        /(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/,
+        (_m, open: string, json: string, close: string) => {
+          const next = JSON.parse(json) as { props: { pageProps: { data: Record<string, unknown> } } };
+          next.props.pageProps.data = mutate(next.props.pageProps.data);
+          return open + JSON.stringify(next).replace(/</g, '\\u003c') + close;
+        },
+      );
+      await route.fulfill({ response, body: replaced, headers: { ...response.headers(), 'content-type': 'text/html; charset=utf-8' } });
+    },
+  );
+}

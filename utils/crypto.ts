@@ -86,6 +86,7 @@ export default class Crypto {
   }
 
   /** Like decrypt, with the deeplink key as key and vector. The key argument is not used. */
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   static decryptDeeplinkAdHead(text: unknown, _key?: unknown): string {
     return aesDecrypt(text, AES_DEEPLINK_KEY, AES_DEEPLINK_KEY);
   }

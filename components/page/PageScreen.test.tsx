@@ -1,0 +1,129 @@
+import { act, render, screen } from '@testing-library/react';
+import fc from 'fast-check';
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { CardProps } from '@/utils/types';
+
+// A registry of test cards whose code arrives when the test says so.
+const gates = vi.hoisted(() => ({} as Record<string, { resolve: () => void; promise: Promise<void> }>));
+function gate(name: string) {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  gates[name] = { resolve, promise };
+}
+
+vi.mock('@/components/reviewComponent', () => {
+  const make = (name: string): ComponentType<CardProps> => {
+    const Lazy = lazy(async () => {
+      await gates[name]?.promise;
+      if (name === 'broken') throw new Error('chunk failed');
+      return {
+        default: ({ configs }: CardProps) => {
+          if (configs.explode) throw new Error('card crashed');
+          return <div data-testid="card">{`${name}:${String(configs.label ?? '')}`}</div>;
+        },
+      };
+    });
+    const Card = (props: CardProps) => (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+    return Card;
+  };
+  const registry: Record<string, ComponentType<CardProps>> = {
+    slow: make('slow'),
+    fast: make('fast'),
+    broken: make('broken'),
+    plain: make('plain'),
+  };
+  return {
+    DynamicComponents: registry,
+    lookupCard: (name: string) => (Object.prototype.hasOwnProperty.call(registry, name) ? registry[name] : undefined),
+  };
+});
+
+const { default: PageScreen } = await import('./PageScreen');
+
+function cardTexts() {
+  return screen.queryAllByTestId('card').map((e) => e.textContent);
+}
+
+beforeEach(() => {
+  for (const k of Object.keys(gates)) delete gates[k];
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('PageScreen', () => {
+  it('keeps list order whatever order the card code arrives in', async () => {
+    gate('slow');
+    gate('fast');
+    render(
+      <PageScreen
+        data={{ pageInfo: {}, configs: [{ name: 'slow', label: 1 }, { name: 'fast', label: 2 }, { name: 'slow', label: 3 }] }}
+      />,
+    );
+    await act(async () => gates.fast?.resolve());
+    expect(cardTexts()).toEqual(['fast:2']);
+    await act(async () => gates.slow?.resolve());
+    expect(cardTexts()).toEqual(['slow:1', 'fast:2', 'slow:3']);
+  });
+
+  it('reports unknown names, skips records without a name silently', async () => {
+    render(
+      <PageScreen
+        data={{ configs: [{ name: 'plain', label: 'a' }, { name: 'module999' }, { id: 1 }, { name: '' }, { name: 'plain', label: 'b' }] }}
+      />,
+    );
+    expect(await screen.findAllByTestId('card')).toHaveLength(2);
+    expect(cardTexts()).toEqual(['plain:a', 'plain:b']);
+    const errors = vi.mocked(console.error).mock.calls.map((c) => String(c[0]));
+    expect(errors).toEqual(['配置了没有的模块【module999】，请检查!!!']);
+  });
+
+  it('a card that throws or fails to load leaves its place empty', async () => {
+    render(
+      <PageScreen
+        data={{ configs: [{ name: 'plain', label: 'a' }, { name: 'plain', explode: true }, { name: 'broken' }, { name: 'plain', label: 'z' }] }}
+      />,
+    );
+    await screen.findAllByTestId('card');
+    await act(async () => {});
+    expect(cardTexts()).toEqual(['plain:a', 'plain:z']);
+  });
+
+  it('sets the isDebug global, the title, and the debug layout', async () => {
+    render(<PageScreen data={{ pageInfo: { title: 'T' }, configs: [], isDebug: true, query: { infoId: 'x', debug: '1' } }} />);
+    await act(async () => {});
+    expect(window.isDebug).toBe(true);
+    expect(screen.getByTestId('page-content').className).toMatch(/debug/);
+  });
+
+  it('draws what it can from any page data without throwing', async () => {
+    const record = fc.oneof(
+      fc.record({ name: fc.constantFrom('plain', 'missing', '', 'module2'), label: fc.string() }, { requiredKeys: [] }),
+      fc.anything(),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record(
+          { pageInfo: fc.oneof(fc.anything(), fc.dictionary(fc.string(), fc.anything())), configs: fc.oneof(fc.array(record), fc.anything()), query: fc.anything() },
+          { requiredKeys: [] },
+        ),
+        async (data) => {
+          const view = render(<PageScreen data={data} />);
+          await act(async () => {});
+          const expected = Array.isArray(data.configs)
+            ? data.configs.filter((r: unknown) => typeof r === 'object' && r !== null && !Array.isArray(r) && (r as { name?: unknown }).name === 'plain').length
+            : 0;
+          expect(screen.queryAllByTestId('card')).toHaveLength(expected);
+          view.unmount();
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});

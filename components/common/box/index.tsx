@@ -1,6 +1,6 @@
-// Placeholder until the descriptor rules land.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, MouseEventHandler, TouchEventHandler, UIEventHandler } from 'react';
 import type { BoxConfig } from '@/utils/types';
+import { boxStyle } from '../styleRules';
 
 export interface BoxProps {
   className?: string;
@@ -8,12 +8,20 @@ export interface BoxProps {
   style?: CSSProperties;
   id?: string;
   children?: ReactNode;
-  onClick?: React.MouseEventHandler<HTMLDivElement>;
+  onClick?: MouseEventHandler<HTMLDivElement>;
+  onTouchStart?: TouchEventHandler<HTMLDivElement>;
+  onTouchMove?: TouchEventHandler<HTMLDivElement>;
+  onTouchEnd?: TouchEventHandler<HTMLDivElement>;
+  onMouseDown?: MouseEventHandler<HTMLDivElement>;
+  onMouseMove?: MouseEventHandler<HTMLDivElement>;
+  onMouseUp?: MouseEventHandler<HTMLDivElement>;
+  onScroll?: UIEventHandler<HTMLDivElement>;
 }
 
-export default function Box({ className, style, id, children, onClick }: BoxProps) {
+/** A block styled by a box descriptor; the class styles show wherever the descriptor sets nothing. */
+export default function Box({ className, config, style, id, children, ...handlers }: BoxProps) {
   return (
-    <div className={className} style={style} id={id} onClick={onClick}>
+    <div className={className} style={boxStyle(config, style)} id={id} {...handlers}>
       {children}
     </div>
   );

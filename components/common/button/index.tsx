@@ -1,0 +1,44 @@
+import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
+import { isRecord, type ButtonConfig } from '@/utils/types';
+import {
+  buttonIconStyle,
+  buttonLabelStyle,
+  buttonStyle,
+  buttonType,
+  classNames,
+  labelText,
+  text,
+  type IconSize,
+} from '../styleRules';
+import styles from './index.module.css';
+
+export interface ButtonProps {
+  className?: string;
+  config?: ButtonConfig;
+  style?: CSSProperties;
+  onClick?: MouseEventHandler<HTMLDivElement>;
+  /** Picture drawn before the label. */
+  icon?: string;
+  /** CSS pixels; a number is a square (default 14 by 14). */
+  iconSize?: IconSize;
+  children?: ReactNode;
+}
+
+/** A button styled by a button descriptor: optional icon, then the label, centred in a row. */
+export default function Button({ className, config, style, onClick, icon, iconSize, children }: ButtonProps) {
+  const label = labelText(isRecord(config) ? config.text : undefined, children);
+  const iconSrc = text(icon);
+  return (
+    <div
+      role="button"
+      className={classNames(styles.button, buttonType(config) === 3 ? styles.picture : undefined, className)}
+      style={buttonStyle(config, style)}
+      onClick={onClick}
+    >
+      {iconSrc ? <img className={styles.icon} src={iconSrc} style={buttonIconStyle(iconSize)} alt="" /> : null}
+      <div className={styles.label} style={buttonLabelStyle(config)}>
+        {label}
+      </div>
+    </div>
+  );
+}

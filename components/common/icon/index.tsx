@@ -1,0 +1,58 @@
+import { useMemo, useSyncExternalStore, type CSSProperties, type MouseEventHandler } from 'react';
+import type { IconConfig } from '@/utils/types';
+import { classNames, iconModel } from '../styleRules';
+import { sanitizeSvg } from './sanitizeSvg';
+import styles from './index.module.css';
+
+export interface IconProps {
+  /** Fallback picture URL when the descriptor names none. */
+  src?: string;
+  className?: string;
+  config?: IconConfig;
+  style?: CSSProperties;
+  alt?: string;
+  onClick?: MouseEventHandler<HTMLElement>;
+}
+
+const noSubscribe = () => () => {};
+
+// False while the export renders and while the page hydrates, so both draw the same empty block.
+function useInBrowser(): boolean {
+  return useSyncExternalStore(
+    noSubscribe,
+    () => true,
+    () => false,
+  );
+}
+
+function VectorIcon({
+  markup,
+  className,
+  style,
+  onClick,
+}: {
+  markup: string;
+  className?: string;
+  style: CSSProperties;
+  onClick?: MouseEventHandler<HTMLElement>;
+}) {
+  const inBrowser = useInBrowser();
+  const clean = useMemo(() => (inBrowser ? sanitizeSvg(markup) : ''), [inBrowser, markup]);
+  return (
+    <div
+      className={classNames(styles.vector, className)}
+      style={style}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}
+
+/** An image icon, or a vector icon drawn from the descriptor's SVG markup. */
+export default function Icon({ src, className, config, style, alt = '', onClick }: IconProps) {
+  const model = iconModel(config, src, style);
+  if (model.kind === 'vector') {
+    return <VectorIcon markup={model.markup} className={className} style={model.style} onClick={onClick} />;
+  }
+  return <img className={className} src={model.src} style={model.style} alt={alt} onClick={onClick} />;
+}

@@ -1,5 +1,5 @@
 import { FULL_SCREEN_FRAGMENTS } from '@/config/bridge';
-import { canUseDom } from './canUseDom';
+import Toast from './toast';
 import { isRecord } from './types';
 
 export type BridgeCallback = (result: string) => void;
@@ -7,12 +7,8 @@ export type BridgeArgs = Record<string, unknown>;
 
 const WHEEL_MESSAGE = '活动升级中...';
 
-type ToastShow = (options: Record<string, unknown>) => void;
-
 function showWheelToast(): void {
-  if (!canUseDom()) return;
-  const pageToast: unknown = (window as unknown as Record<string, unknown>).showToast;
-  if (typeof pageToast === 'function') (pageToast as ToastShow)({ text: WHEEL_MESSAGE });
+  Toast.showToast({ msg: WHEEL_MESSAGE, textClass: { lineHeight: 3.6, fontSize: 1.8 } });
 }
 
 export default class BridgeMiddleware {

@@ -1,0 +1,179 @@
+// npm run bench: prints size, load, frame and table store figures for the current export.
+// Figures are compared as ratios within one run; nothing here asserts a bound.
+import { existsSync, readFileSync, readdirSync, mkdtempSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startStaticServer } from '../dev/staticServer.mjs';
+
+const outDir = path.resolve(process.env.OUT_DIR || 'out');
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+function percentile(values, p) {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : 'n/a');
+
+function pages() {
+  const dir = path.join(outDir, 'indexBuildLocal');
+  const list = readdirSync(dir)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => ({ name: f.replace(/\.html$/, ''), url: `/indexBuildLocal/${f.replace(/\.html$/, '')}`, file: path.join(dir, f) }));
+  return [{ name: '404', url: '/404', file: path.join(outDir, '404.html') }, ...list];
+}
+
+/** Gzipped bytes of the scripts a page's HTML loads up front. */
+function firstLoadJs(htmlFile) {
+  const html = readFileSync(htmlFile, 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  let total = 0;
+  for (const src of new Set(srcs)) {
+    const rel = src.startsWith('/') ? src : path.posix.join('/indexBuildLocal/', src);
+    const file = path.join(outDir, path.posix.normalize(rel));
+    if (existsSync(file)) total += gzipSync(readFileSync(file)).length;
+  }
+  return total;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH.');
+}
+
+const FIRST_CARD_PROBE = `
+  (() => {
+    const mark = () => {
+      if (window.__firstCard) return true;
+      const c = document.querySelector('[data-testid="page-content"] > *');
+      const nf = document.body && document.body.textContent && document.body.textContent.includes('404 - ');
+      if (c || nf) { window.__firstCard = performance.now(); return true; }
+      return false;
+    };
+    new MutationObserver((_, o) => { if (mark()) o.disconnect(); }).observe(document, { childList: true, subtree: true });
+  })();`;
+
+async function loadTimes(browser, baseUrl, page) {
+  const drawn = [];
+  const jsBytes = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await tab.addInitScript({ content: FIRST_CARD_PROBE });
+    let bytes = 0;
+    tab.on('response', async (r) => {
+      if (r.request().resourceType() !== 'script') return;
+      try {
+        bytes += gzipSync(await r.body()).length;
+      } catch {
+        // body gone with the page
+      }
+    });
+    await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
+    await tab.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30000 });
+    await tab.waitForLoadState('networkidle');
+    // The not-found page has no cards: its figure is the page's load (load event end).
+    drawn.push(
+      page.name === '404'
+        ? await tab.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd)
+        : await tab.evaluate(() => window.__firstCard),
+    );
+    jsBytes.push(bytes);
+    await context.close();
+  }
+  return { drawn: median(drawn), jsBytes: median(jsBytes) };
+}
+
+async function runTsBench(file, exportName) {
+  const { build } = await import('rolldown');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+  const out = path.join(dir, 'bench.mjs');
+  await build({
+    input: path.resolve(file),
+    platform: 'node',
+    resolve: { alias: { '@': path.resolve('.') } },
+    output: { file: out, format: 'esm' },
+    logLevel: 'silent',
+  });
+  const mod = await import(pathToFileURL(out).href);
+  return mod[exportName]();
+}
+
+async function main() {
+  if (!existsSync(path.join(outDir, 'indexBuildLocal'))) throw new Error(`No export in ${outDir}: run npm run build first.`);
+  const list = pages();
+  const site = await startStaticServer({ root: outDir });
+  let assets = null;
+  if (existsSync('dev/assetHost.mjs')) {
+    try {
+      const { startAssetHost } = await import('../dev/assetHost.mjs');
+      assets = await startAssetHost({ port: Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001) });
+    } catch {
+      // pictures already served on that port
+    }
+  }
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  console.log('\n== First-load JavaScript (gzipped) and time to first drawn card (360x640, 4x CPU slowdown, median of ' + RUNS + ') ==');
+  const rows = [];
+  for (const page of list) {
+    const t = await loadTimes(browser, site.url, page);
+    rows.push({ ...page, html: firstLoadJs(page.file), ...t });
+  }
+  const floor = rows[0];
+  console.log('page'.padEnd(34) + 'html JS B'.padStart(11) + ' ratio' + '  all JS B'.padStart(11) + ' ratio' + '  drawn ms'.padStart(10) + ' ratio');
+  for (const r of rows) {
+    console.log(
+      r.name.padEnd(34) +
+        String(r.html).padStart(11) + ' ' + fmt(r.html / floor.html, 2).padStart(5) +
+        String(r.jsBytes).padStart(11) + ' ' + fmt(r.jsBytes / floor.jsBytes, 2).padStart(5) +
+        fmt(r.drawn).padStart(10) + ' ' + fmt(r.drawn / floor.drawn, 2).padStart(5),
+    );
+  }
+  console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; ratios against the 404 page)');
+
+  // Frame cost of the background effects.
+  if (existsSync('bench/effects.mjs')) {
+    const { benchEffects } = await import('./effects.mjs');
+    await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt });
+  } else {
+    console.log('\n== Background effects ==\n(no effect layer in this build)');
+  }
+
+  for (const [file, name, title] of [
+    ['bench/tableStore.bench.ts', 'benchTableStore', 'Table store, 1,000 records in local storage'],
+    ['bench/bridge.bench.ts', 'benchBridge', 'Bridge round trip through the host simulator'],
+  ]) {
+    if (!existsSync(file)) continue;
+    console.log(`\n== ${title} ==`);
+    try {
+      const result = await runTsBench(file, name);
+      for (const r of [].concat(result)) console.log(`${r.name.padEnd(40)} median ${fmt(r.medianMs, 4)} ms`);
+    } catch (e) {
+      console.log(`(could not run ${file}: ${e instanceof Error ? e.message : e})`);
+    }
+  }
+
+  await browser.close();
+  await site.close();
+  await assets?.close();
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,5 +1,9 @@
 import type { AppProps } from 'next/app';
 import Head from 'next/head';
+import { useEffect } from 'react';
+import { startDebugConsole, wantsDebugConsole } from '@/components/shell/debugConsole';
+import { startReporting } from '@/components/shell/reporting';
+import { canUseDom } from '@/utils/canUseDom';
 import '@/styles/globals.css';
 
 declare global {
@@ -11,13 +15,17 @@ declare global {
 let published = false;
 
 function publishState(state: unknown) {
-  if (published || typeof window === 'undefined') return;
+  if (published || !canUseDom()) return;
   published = true;
   window.__ININIAL_STATE__ = state;
 }
 
 export default function MyApp({ Component, pageProps }: AppProps) {
   publishState((pageProps as { data?: unknown }).data ?? {});
+  useEffect(() => {
+    if (wantsDebugConsole(process.env.server ?? '', window.location.href)) startDebugConsole();
+    void startReporting();
+  }, []);
   return (
     <>
       <Head>

@@ -1,4 +1,5 @@
 import { Head, Html, Main, NextScript } from 'next/document';
+import { PACKET_SCRIPT } from '@/config/reporting';
 
 // Page scripts run before the body: the root unit must be set before anything is laid out.
 const PAGE_SCRIPTS = ['rem', 'toast', 'bigToast', 'loading'];
@@ -14,6 +15,7 @@ export default function Document() {
       <body>
         <Main />
         <NextScript />
+        {PACKET_SCRIPT ? <script src={PACKET_SCRIPT} /> : null}
       </body>
     </Html>
   );

@@ -14,7 +14,7 @@ export async function startReporting(dsn = REPORTING_DSN): Promise<boolean> {
       dsn,
       release: REPORTING_PROJECT,
       initialScope: { tags: { appType: 'web', project: REPORTING_PROJECT } },
-      integrations: [Sentry.browserTracingIntegration(), Sentry.breadcrumbsIntegration({ dom: true, history: true, console: true, fetch: true, xhr: true })],
+      integrations: [Sentry.browserTracingIntegration(), Sentry.breadcrumbsIntegration({ dom: true, history: true, fetch: true, xhr: true })],
       sampleRate: 1,
       tracesSampleRate: 1,
       ignoreErrors: IGNORED_ERRORS,

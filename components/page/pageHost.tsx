@@ -1,5 +1,28 @@
+// What the page screen adds once it runs in the host's web view: host events, the client-storage
+// flag, the parent flex box, the theme image, the back icon, the bottom ad slot and the device-id tail.
 import type { ReactNode } from 'react';
-import type { PageData } from '@/utils/types';
+import Icon from '@/components/common/icon';
+import { STATIC_HOST } from '@/config/hosts';
+import AdViewUitl, { type AdViewEvent } from '@/utils/adViewUtil';
+import AppInfo from '@/utils/appInfo';
+import LocalStorageDB from '@/utils/db/localStorageDB';
+import dsbUtils from '@/utils/dsbUtils';
+import Subscription from '@/utils/Subscription';
+import utils from '@/utils/utils';
+import { isRecord, toNumber, type IconConfig, type PageData } from '@/utils/types';
+import {
+  AD_ELEMENT_ID,
+  AD_LOAD_DELAY,
+  AD_LOOK_INTERVAL,
+  AD_MAX_LOOKS,
+  LARGE_AD_POSITION,
+  deviceIdTail,
+  firstThemePath,
+  hasAdSlot,
+  showsDeviceId,
+  themeImageUrl,
+} from './pageHostRules';
+import styles from './pageHost.module.css';
 
 /** What the host integration draws into the page screen. */
 export interface PageHostView {
@@ -14,11 +37,160 @@ export interface PageHostHooks {
   setView: (view: PageHostView) => void;
 }
 
+interface HostState {
+  adOn: boolean;
+  deviceIdOn: boolean;
+  tail: string;
+}
+
+export const BACK_ARROW = utils.getPrefixPath('/img/back.svg');
+
+/** Runs `step`, logging instead of letting a failing host or table stop the page start. */
+function guarded(label: string, step: () => void): void {
+  try {
+    step();
+  } catch (e) {
+    console.error(label, e);
+  }
+}
+
+/** Reads the theme table and sets the theme image; an empty or unusable table changes nothing. */
+export function changeThemeImg(setThemeImg: (url: string) => void): void {
+  const path = firstThemePath(LocalStorageDB.queryAllData('themeImg'));
+  if (path !== null) setThemeImg(themeImageUrl(path, STATIC_HOST));
+}
+
+function backIconView(page: PageData): ReactNode {
+  const { pageInfo } = page;
+  if (pageInfo.showBack !== true) return undefined;
+  const left = toNumber(pageInfo.backIconLeft);
+  const top = toNumber(pageInfo.backIconTop);
+  const config: IconConfig = typeof pageInfo.backIcon === 'string' || isRecord(pageInfo.backIcon) ? pageInfo.backIcon : {};
+  return (
+    <Icon
+      className={styles.back}
+      style={{
+        ...(left !== undefined ? { left: `${left / 10}rem` } : {}),
+        ...(top !== undefined ? { top: `${top / 10}rem` } : {}),
+      }}
+      config={config}
+      src={BACK_ARROW}
+      onClick={() => dsbUtils.close()}
+    />
+  );
+}
+
 /**
- * Host side of the page start: events, client-storage flag, parent box, theme image, ad slot.
- * Returns a clean-up for the screen's unmount.
+ * The page start after the cards are drawn. Returns a clean-up for the screen's unmount
+ * (timers only: host handlers and subscriptions stay for the page's life).
  */
-export function startPageHost(_page: PageData, hooks: PageHostHooks): () => void {
+export function startPageHost(page: PageData, hooks: PageHostHooks): () => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const { pageInfo, position } = page;
+  const state: HostState = { adOn: hasAdSlot(position), deviceIdOn: false, tail: '' };
+  const backIcon = backIconView(page);
+
+  const redraw = () => {
+    const large = position === LARGE_AD_POSITION;
+    hooks.setView({
+      backIcon,
+      tail:
+        state.adOn || state.deviceIdOn ? (
+          <div className={styles.tail} data-testid="device-id-tail">
+            {state.tail}
+          </div>
+        ) : undefined,
+      adSlot: state.adOn ? <div id={AD_ELEMENT_ID} className={large ? styles.adLarge : styles.adSmall} /> : undefined,
+    });
+  };
+  redraw();
+
+  const applyTheme = () => guarded('主题图读取失败', () => changeThemeImg(hooks.setThemeImg));
+
+  const getUserId = () =>
+    guarded('设备号读取失败', () => {
+      state.tail = deviceIdTail(AppInfo.getDecryptAndroId());
+      redraw();
+    });
+
+  const adOff = () => {
+    state.adOn = false;
+    redraw();
+  };
+
+  const showAdByPosition = (positionText: string, elementId: string) => {
+    let looks = 0;
+    const look = setInterval(() => {
+      if (document.getElementById(elementId)) {
+        clearInterval(look);
+        timers.delete(look);
+        const load = setTimeout(() => {
+          timers.delete(load);
+          const ads = AdViewUitl.getIns();
+          ads.loadAd({
+            position: positionText,
+            elementId,
+            width: 375,
+            successTimeOutCallback: () => ads.showAd(positionText, elementId),
+            adListener: (event: AdViewEvent) => {
+              const status = toNumber(event.status);
+              if (status === 2 || status === 6) adOff();
+            },
+          });
+        }, AD_LOAD_DELAY);
+        timers.add(load);
+        return;
+      }
+      looks += 1;
+      if (looks >= AD_MAX_LOOKS) {
+        clearInterval(look);
+        timers.delete(look);
+        adOff();
+      }
+    }, AD_LOOK_INTERVAL);
+    timers.add(look);
+  };
+
+  // 1. Host events: resume refreshes the cards, then the theme; refresh only the cards.
+  guarded('页面事件注册失败', () => {
+    Subscription.init();
+    utils.addWindowEvent('onResume', () => {
+      Subscription.init().executeEvent();
+      applyTheme();
+    });
+    utils.addWindowEvent('onRefresh', () => {
+      Subscription.init().executeEvent();
+    });
+  });
+  // 2. Where the table store keeps its tables.
+  guarded('本地存储不可用', () => {
+    if (pageInfo.useClientStorage === true) localStorage.setItem('useClientStorage', '1');
+    else localStorage.removeItem('useClientStorage');
+  });
+  // 3. and 4.
   hooks.registerParentBox();
-  return () => {};
+  applyTheme();
+  // 5. The bottom ad slot.
+  if (hasAdSlot(position)) {
+    guarded('广告位加载失败', () => showAdByPosition(String(position), AD_ELEMENT_ID));
+    getUserId();
+  }
+  // 6. The device-id tail without an ad slot.
+  guarded('身份信息读取失败', () => {
+    const ins = AppInfo.getIns();
+    const identity = { ...(ins.getAdHead() ?? {}), ...(ins.getPhead() ?? {}) };
+    if (showsDeviceId(identity)) {
+      state.deviceIdOn = true;
+      redraw();
+      getUserId();
+    }
+  });
+
+  return () => {
+    for (const t of timers) {
+      clearTimeout(t);
+      clearInterval(t);
+    }
+    timers.clear();
+  };
 }

@@ -1,0 +1,358 @@
+import Bridge from '../bridge';
+import { canUseDom } from '../canUseDom';
+import { isRecord } from '../types';
+
+/** One stored record: a JSON object, as a rule with a numeric `id`. */
+export type TableRecord = Record<string, unknown>;
+
+export interface DbResult<T> {
+  /** 0 success, -1 failure. */
+  code: 0 | -1;
+  data: T;
+  msg: string;
+}
+
+export type DbCallback<T> = (result: DbResult<T>) => void;
+
+const SUFFIX = '_page_data';
+const CLIENT_STORAGE_FLAG = 'useClientStorage';
+const SORT_FAILED = '---------排序失败';
+
+const MSG = {
+  insertOk: '新增成功',
+  insertFail: '新增失败',
+  updateOk: '修改成功',
+  updateFail: '修改失败',
+  deleteOk: '删除成功',
+  deleteFail: '删除失败',
+} as const;
+
+type HostWrite = 'setStorage' | 'updateStorage' | 'removeStorage';
+
+// ---- storage boundary: everything read here is unknown until checked ----
+
+function localStore(): Storage | null {
+  if (!canUseDom()) return null;
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The host's storage is used while `useClientStorage` holds any non-empty text. */
+function usesHostStorage(): boolean {
+  try {
+    const flag = localStore()?.getItem(CLIENT_STORAGE_FLAG);
+    return typeof flag === 'string' && flag !== '';
+  } catch {
+    return false;
+  }
+}
+
+function badTable(key: string): null {
+  console.error('表数据格式错误', key);
+  return null;
+}
+
+/** A stored list: absent or empty reads as []; anything but a JSON list of objects is unreadable (null). */
+function parseList(stored: unknown, key: string): TableRecord[] | null {
+  if (stored === undefined || stored === null || stored === '') return [];
+  let value: unknown = stored;
+  if (typeof stored === 'string') {
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      return badTable(key);
+    }
+  }
+  if (!Array.isArray(value) || !value.every(isRecord)) return badTable(key);
+  return value;
+}
+
+/** getStorage answers at once with {data: <stored JSON text>}; no answer or no data is an empty table. */
+function parseHostAnswer(answer: unknown, key: string): TableRecord[] | null {
+  if (answer === undefined || answer === null || answer === '') return [];
+  if (typeof answer !== 'string') return badTable(key);
+  let record: unknown;
+  try {
+    record = JSON.parse(answer);
+  } catch {
+    return badTable(key);
+  }
+  if (!isRecord(record)) return badTable(key);
+  return parseList(record.data, key);
+}
+
+/** The whole list under a storage key, or null when it cannot be read. */
+function readList(key: string): TableRecord[] | null {
+  if (usesHostStorage()) {
+    // The host answers getStorage at once; the callback it is sent with is not used.
+    return parseHostAnswer(Bridge.call('getStorage', { key, data: '' }, () => {}), key);
+  }
+  const store = localStore();
+  if (store === null) {
+    console.error('本地存储不可用', key);
+    return null;
+  }
+  try {
+    return parseList(store.getItem(key), key);
+  } catch {
+    console.error('本地存储不可用', key);
+    return null;
+  }
+}
+
+function hostCode(answer: unknown): boolean {
+  if (typeof answer !== 'string') return false;
+  try {
+    const record: unknown = JSON.parse(answer);
+    return isRecord(record) && (record.code === 0 || record.code === '0');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes the whole list (or removes the key when list is null) and reports success to done.
+ * Local writes report at once; host writes when the host answers (never, without a host).
+ */
+function writeList(key: string, list: TableRecord[] | null, hostMethod: HostWrite, done: (ok: boolean) => void): void {
+  let json = '';
+  if (list !== null) {
+    try {
+      json = JSON.stringify(list);
+    } catch {
+      console.error('数据无法保存', key);
+      done(false);
+      return;
+    }
+  }
+  if (usesHostStorage()) {
+    Bridge.call(hostMethod, { key, data: json }, (answer) => done(hostCode(answer)));
+    return;
+  }
+  const store = localStore();
+  try {
+    if (store === null) throw new Error('no local storage');
+    if (list === null) store.removeItem(key);
+    else store.setItem(key, json);
+  } catch {
+    // Quota exceeded or storage disabled.
+    console.error('本地存储写入失败', key);
+    done(false);
+    return;
+  }
+  done(true);
+}
+
+// ---- checks of the caller's arguments ----
+
+function validName(table: unknown): table is string {
+  if (typeof table === 'string' && table !== '') return true;
+  console.warn('请输入Key');
+  return false;
+}
+
+/** The text form of a value is empty or blank: absent, '', '  ', [] and the like. */
+function isBlank(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  try {
+    return String(value).trim() === '';
+  } catch {
+    return false;
+  }
+}
+
+/** Equality of ids where a numeric text equals its number. */
+function sameId(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b;
+  return false;
+}
+
+function reply<T>(callback: DbCallback<T> | undefined, ok: boolean, data: T, okMsg: string, failMsg: string): void {
+  if (typeof callback === 'function') callback({ code: ok ? 0 : -1, data, msg: ok ? okMsg : failMsg });
+}
+
+// ---- sorting ----
+
+function fieldOf(record: TableRecord | undefined, field: string): unknown {
+  return record !== undefined && Object.hasOwn(record, field) ? record[field] : undefined;
+}
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+// Numbers by value, texts by UTF-16 code units; across kinds: numbers, texts, booleans, the rest.
+function kindRank(v: unknown): number {
+  if (typeof v === 'number') return 0;
+  if (typeof v === 'string') return 1;
+  if (typeof v === 'boolean') return 2;
+  return 3;
+}
+
+function compare(a: unknown, b: unknown): number {
+  const ra = kindRank(a);
+  const rb = kindRank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra <= 2) {
+    const x = a as number | string | boolean;
+    const y = b as number | string | boolean;
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  return 0;
+}
+
+/** In-place quick sort with the first record of each range as pivot; a missing value stops its range. */
+function quickSort(list: TableRecord[], field: string): void {
+  // Explicit stack: a sorted table would otherwise recurse once per record.
+  const ranges: Array<[number, number]> = [[0, list.length - 1]];
+  while (ranges.length > 0) {
+    const [begin, end] = ranges.pop() as [number, number];
+    if (begin > end) continue;
+    const pivot = list[begin] as TableRecord;
+    const pv = fieldOf(pivot, field);
+    if (isMissing(pv)) {
+      console.log(SORT_FAILED);
+      continue;
+    }
+    let left = begin;
+    let right = end;
+    let stopped = false;
+    while (left !== right) {
+      if (isMissing(fieldOf(list[right], field))) {
+        console.log(SORT_FAILED);
+        stopped = true;
+        break;
+      }
+      while (right > left) {
+        const v = fieldOf(list[right], field);
+        if (isMissing(v) || compare(v, pv) < 0) break;
+        right--;
+      }
+      while (right > left) {
+        const v = fieldOf(list[left], field);
+        if (isMissing(v) || compare(v, pv) > 0) break;
+        left++;
+      }
+      if (right > left) {
+        const t = list[left] as TableRecord;
+        list[left] = list[right] as TableRecord;
+        list[right] = t;
+      }
+    }
+    if (stopped) continue;
+    list[begin] = list[left] as TableRecord;
+    list[left] = pivot;
+    // Left range first, then the right one.
+    ranges.push([left + 1, end], [begin, left - 1]);
+  }
+}
+
+/**
+ * Small tables of records stored whole as one JSON list under `<table>_page_data`, in local storage or,
+ * while `useClientStorage` is set, in the host's storage. No cache: every operation reads the whole list.
+ */
+export default class LocalStorageDB {
+  static readonly SUFFIX = SUFFIX;
+
+  /** The list stored under a full storage key ([] when absent or unreadable; undefined without a key). */
+  static getLocalData(key: string): TableRecord[] | undefined {
+    if (!validName(key)) return undefined;
+    return readList(key) ?? [];
+  }
+
+  /** The table's records in stored order ([] when absent or unreadable; undefined without a name). */
+  static queryAllData(table: string): TableRecord[] | undefined {
+    if (!validName(table)) return undefined;
+    return readList(table + SUFFIX) ?? [];
+  }
+
+  /** The table sorted by a field, ascending or (reversed) descending. Not stable. */
+  static queryDataOrderBy(table: string, field: string, desc = false): TableRecord[] | undefined {
+    const list = LocalStorageDB.queryAllData(table);
+    if (list === undefined) return undefined;
+    quickSort(list, String(field));
+    if (desc) list.reverse();
+    return list;
+  }
+
+  /** Appends one record or a batch; ids are the batch second in ms plus the position, unless given. */
+  static insertData(table: string, data: TableRecord | TableRecord[], callback?: DbCallback<never[]>): void {
+    if (!validName(table)) return;
+    if (isBlank(data)) {
+      console.log('数据不能为空');
+      return;
+    }
+    const batch: unknown[] = Array.isArray(data) ? data : [data];
+    if (!batch.every(isRecord)) {
+      console.error('数据格式错误', table);
+      reply(callback, false, [], MSG.insertOk, MSG.insertFail);
+      return;
+    }
+    const key = table + SUFFIX;
+    const list = readList(key);
+    if (list === null) {
+      reply(callback, false, [], MSG.insertOk, MSG.insertFail);
+      return;
+    }
+    const batchTime = Math.floor(Date.now() / 1000) * 1000;
+    const added = batch.map((record, i) => {
+      const copy: TableRecord = { id: batchTime + i, ...record };
+      if (copy.id === undefined) copy.id = batchTime + i;
+      return copy;
+    });
+    writeList(key, list.concat(added), 'setStorage', (ok) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail));
+  }
+
+  /** Merges the given fields into the first record with that id (a numeric text matches its number). */
+  static updateData(table: string, record: TableRecord, callback?: DbCallback<TableRecord[]>): void {
+    if (!validName(table)) return;
+    if (!isRecord(record) || isMissing(record.id)) {
+      console.error('id不能为空');
+      reply(callback, false, [], MSG.updateOk, MSG.updateFail);
+      return;
+    }
+    const key = table + SUFFIX;
+    const list = readList(key);
+    if (list === null) {
+      reply(callback, false, [], MSG.updateOk, MSG.updateFail);
+      return;
+    }
+    const at = list.findIndex((r) => sameId(r.id, record.id));
+    const next = list.slice();
+    const stored = next[at];
+    // The stored id stays as it is, so "17" does not turn a numeric id into a text.
+    if (stored !== undefined) next[at] = { ...stored, ...record, id: stored.id };
+    writeList(key, next, 'updateStorage', (ok) => reply(callback, ok, ok ? next : list, MSG.updateOk, MSG.updateFail));
+  }
+
+  /**
+   * Removes records by id. One id matches loosely (a numeric text matches its number); a list of ids
+   * matches exactly.
+   */
+  static deleteDataByIDs(table: string, ids: unknown, callback?: DbCallback<TableRecord[]>): void {
+    if (!validName(table)) return;
+    if (isBlank(ids)) {
+      console.log('id不能为空');
+      return;
+    }
+    const key = table + SUFFIX;
+    const list = readList(key);
+    if (list === null) {
+      reply(callback, false, [], MSG.deleteOk, MSG.deleteFail);
+      return;
+    }
+    const rest = Array.isArray(ids) ? list.filter((r) => !ids.includes(r.id)) : list.filter((r) => !sameId(r.id, ids));
+    writeList(key, rest, 'updateStorage', (ok) => reply(callback, ok, ok ? rest : list, MSG.deleteOk, MSG.deleteFail));
+  }
+
+  /** Drops the whole table; works on an unreadable table too. */
+  static deleteDb(table: string, callback?: DbCallback<boolean>): void {
+    if (!validName(table)) return;
+    writeList(table + SUFFIX, null, 'removeStorage', (ok) => reply(callback, ok, ok, MSG.deleteOk, MSG.deleteFail));
+  }
+}

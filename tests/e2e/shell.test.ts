@@ -1,0 +1,105 @@
+import type { Browser } from 'playwright-core';
+import { PAGES, openPage, routePageData, shot, startBrowser } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await startBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const THEME_KEY = 'themeImg_page_data';
+const content = (p: { page: import('playwright-core').Page }) => p.page.getByTestId('page-content').locator('> *').first();
+
+function withPage(patch: Record<string, unknown>, pageInfo: Record<string, unknown> = {}) {
+  return (page: import('playwright-core').Page) =>
+    routePageData(page, PAGES.countdown, (data) => ({
+      ...data,
+      ...patch,
+      pageInfo: { ...(data.pageInfo as Record<string, unknown>), ...pageInfo },
+    }));
+}
+
+describe('bottom ad slot', () => {
+  it.each([
+    [40024, 278, 2],
+    [70039, 64, 8],
+  ])('position %i: a %ipx slot, loaded and shown over the slot', async (position, height, margin) => {
+    const p = await openPage(browser, PAGES.countdown, { beforeGoto: withPage({ position }) });
+    const slot = p.page.locator('#viewId');
+    await slot.waitFor();
+    const box = await slot.boundingBox();
+    expect(box).toMatchObject({ width: 360, height, y: 640 - height - margin });
+    await expect.poll(() => p.page.evaluate(() => window.__hostSim!.callsOf('showAdView').length), { timeout: 10_000 }).toBe(1);
+    const [load] = await p.page.evaluate(() => window.__hostSim!.callsOf('loadAdView').map((c) => c.args));
+    expect(load).toMatchObject({ position: String(position), width: 360 });
+    const [show] = await p.page.evaluate(() => window.__hostSim!.callsOf('showAdView').map((c) => c.args as Record<string, number>));
+    // The host's view is centred on the slot.
+    expect(show!.x + show!.width / 2).toBeCloseTo(box!.x + box!.width / 2, 0);
+    expect(show!.y + show!.height / 2).toBeCloseTo(box!.y + box!.height / 2, 0);
+    expect(await p.page.getByTestId('device-id-tail').count()).toBe(1);
+    await shot(p.page, `shell-ad-${position}`);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('a failed load takes the slot away; the page stays', async () => {
+    const p = await openPage(browser, PAGES.countdown, {
+      beforeGoto: withPage({ position: 70039 }),
+      hostOptions: { ads: { failTimes: 99 } },
+    });
+    await p.page.locator('#viewId').waitFor();
+    await p.page.locator('#viewId').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await content(p).count()).toBe(1);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe('host events and theme', () => {
+  it('onResume reads the theme table again; the picture covers the page', async () => {
+    const p = await openPage(browser, PAGES.countdown);
+    await content(p).waitFor({ state: 'attached' });
+    const bg = () => p.page.evaluate(() => (document.querySelector('[data-testid="page-content"]')!.parentElement as HTMLElement).style.backgroundImage);
+    expect(await bg()).not.toContain('night.svg');
+    await p.page.evaluate((key) => {
+      localStorage.setItem(key, JSON.stringify([{ id: 1, imgPath: '/fastshow/web_static_assets/theme/night.svg' }]));
+      window.__hostSim!.resume();
+    }, THEME_KEY);
+    await expect.poll(bg).toContain('/web_static_assets/theme/night.svg');
+    await p.page.evaluate(() => window.__hostSim!.refresh());
+    expect(p.errors).toEqual([]);
+    await shot(p.page, 'shell-theme');
+    await p.close();
+  });
+
+  it('the back icon closes the page through the host', async () => {
+    const p = await openPage(browser, PAGES.countdown, { beforeGoto: withPage({}, { showBack: true }) });
+    const icon = p.page.locator('img[src$="img/back.svg"]');
+    await icon.waitFor();
+    expect(await icon.boundingBox()).toMatchObject({ x: 10, y: 20, width: 32, height: 32 });
+    await icon.click();
+    await expect.poll(() => p.page.evaluate(() => window.__hostSim!.callsOf('close').length)).toBe(1);
+    await p.close();
+  });
+
+  it('"a=1" in the address starts the debug console', async () => {
+    const p = await openPage(browser, PAGES.countdown + '?a=1');
+    await p.page.waitForFunction(() => typeof (window as unknown as { vConsole?: unknown }).vConsole === 'object');
+    await p.page.locator('#__vconsole').waitFor({ state: 'attached' });
+    await p.close();
+  });
+
+  it('publishes the page data and the client-storage flag', async () => {
+    const p = await openPage(browser, PAGES.countdown, { beforeGoto: withPage({}, { useClientStorage: true }) });
+    await content(p).waitFor({ state: 'attached' });
+    const [state, flag] = await p.page.evaluate(() => [
+      (window as unknown as { __ININIAL_STATE__?: { query?: unknown } }).__ININIAL_STATE__?.query,
+      localStorage.getItem('useClientStorage'),
+    ]);
+    expect(state).toEqual({ infoId: '8932cb4f2c79783a3e87efaad98949ec' });
+    expect(flag).toBe('1');
+    await p.close();
+  });
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { HostSimController } from '@/dev/hostSimulator';
+import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
+import AppInfo from '@/utils/appInfo';
+import LocalStorageDB from '@/utils/db/localStorageDB';
+import Subscription from '@/utils/Subscription';
+import { resetBodyLocks } from '@/components/common/pagePopup';
+import Module59 from './index';
+
+const NOW = new Date(2025, 3, 15, 21, 30).getTime();
+
+function stored(): unknown[] {
+  return LocalStorageDB.queryAllData('module59_data') ?? [];
+}
+
+function openExercise() {
+  fireEvent.click(screen.getByRole('button', { name: '助眠呼吸4-7-8' }));
+}
+
+const clock = () => screen.getByRole('timer').textContent;
+const press = (name: '开始' | '结束') => fireEvent.click(screen.getByRole('button', { name }));
+const seconds = async (n: number) => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(n * 1000);
+  });
+};
+
+let refreshed = 0;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  localStorage.clear();
+  Subscription.reset();
+  refreshed = 0;
+  Subscription.init().addEvent(() => (refreshed += 1));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  clearBridgeGlobals();
+  AppInfo.reset();
+  resetBodyLocks();
+  document.body.innerHTML = '';
+});
+
+describe('exercise', () => {
+  it('65 ticks then stop stores 65 seconds, toasts, resets the clock and fires the refresh', async () => {
+    render(<Module59 configs={{}} />);
+    openExercise();
+    press('开始');
+    await seconds(65);
+    expect(clock()).toBe('00:01:05');
+
+    press('结束');
+    expect(stored()).toEqual([{ id: NOW + 65_000, date: NOW + 65_000, seconds: 65 }]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByText('本次呼吸结束!')).toBeTruthy();
+    expect(clock()).toBe('00:00:00');
+    expect(refreshed).toBe(1);
+
+    // The next exercise counts from zero again.
+    press('开始');
+    await seconds(3);
+    expect(clock()).toBe('00:00:03');
+  });
+
+  it('stop before the first tick stores 0 seconds; stop while idle stores nothing', async () => {
+    render(<Module59 configs={{}} />);
+    openExercise();
+    press('结束');
+    expect(stored()).toEqual([]);
+    press('开始');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(999);
+    });
+    press('结束');
+    expect(stored()).toMatchObject([{ seconds: 0 }]);
+  });
+
+  it('a second start while running keeps one timer', async () => {
+    render(<Module59 configs={{}} />);
+    openExercise();
+    press('开始');
+    press('开始');
+    await seconds(3);
+    expect(clock()).toBe('00:00:03');
+  });
+
+  it.each([
+    [1, 1, '吸气', '4秒'],
+    [1, 5, '屏气', '7秒'],
+    [1, 12, '呼气', '8秒'],
+    [1, 20, '吸气', '4秒'],
+    [2, 5, '呼气', '4秒'],
+    [2, 9, '吸气', '4秒'],
+  ])('type %i after %i ticks shows %s %s', async (type, ticks, word, left) => {
+    render(<Module59 configs={{ type, bannerTitle: { text: '助眠呼吸4-7-8' } }} />);
+    openExercise();
+    press('开始');
+    expect(screen.queryByText('吸气')).toBeNull();
+    await seconds(ticks);
+    expect(screen.getByText(word, { exact: false }).textContent).toBe(`${word}${left}`);
+  });
+});
+
+describe('host pause', () => {
+  it('while running stores the exercise once, however many pauses and handlers', async () => {
+    render(<Module59 configs={{}} />);
+    openExercise();
+    press('开始');
+    await seconds(7);
+    const onPause = (window as unknown as { onPause: () => void }).onPause;
+    act(() => onPause());
+    act(() => onPause());
+    expect(stored()).toMatchObject([{ seconds: 7 }]);
+    expect(clock()).toBe('00:00:00');
+  });
+
+  it('while idle stores nothing', () => {
+    render(<Module59 configs={{}} />);
+    act(() => (window as unknown as { onPause: () => void }).onPause());
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('page and banner', () => {
+  it('the back chevron ends a running exercise and hides the page 400 ms later', async () => {
+    render(<Module59 configs={{}} />);
+    openExercise();
+    press('开始');
+    await seconds(2);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(stored()).toMatchObject([{ seconds: 2 }]);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('with showPage the page is open from the start and has no back chevron', () => {
+    render(<Module59 configs={{ showPage: true }} />);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByText('助眠呼吸')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
+  it('type 2 takes its own defaults under the record', () => {
+    render(<Module59 configs={{ type: 2, showPage: true, text1: { text: '自定义' } }} />);
+    expect(screen.getByText('平静呼吸')).toBeTruthy();
+    expect(screen.getByText('自定义')).toBeTruthy();
+    expect(screen.getByText('感受气息流过鼻腔的感觉')).toBeTruthy();
+  });
+
+  it('the composed banner opens the page without an advert', async () => {
+    const sim: HostSimController = await installSim({ adHead: { activityChannel: '30' } });
+    render(<Module59 configs={{ bannerIsImg: false, showAd: true }} />);
+    expect(screen.getByText('睡前呼吸法，天然镇定剂')).toBeTruthy();
+    openExercise();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(sim.callsOf('loadDovrin')).toHaveLength(0);
+  });
+
+  it.each([
+    ['30', true, 1],
+    ['17', true, 0],
+    ['30', false, 0],
+  ])('picture banner, channel %s, showAd %s: %i advert calls, page opens', async (channel, showAd, calls) => {
+    const sim = await installSim({ adHead: { activityChannel: channel } });
+    render(<Module59 configs={{ showAd }} />);
+    openExercise();
+    expect(sim.callsOf('loadDovrin').map((c) => c.args)).toEqual(calls ? [{ adPosition: 'D', _dscbstub: expect.any(String) }] : []);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});

@@ -20,7 +20,9 @@ export default class hostUtils {
     return (at !== -1 && at <= 10) || TEST_MARKS.some((m) => o.includes(m));
   }
 
-  static getHost(_protocol?: string): string {
+  // The protocol argument is accepted for callers and ignored.
+  static getHost(...args: [protocol?: string]): string {
+    void args;
     const o = origin();
     console.log('=========当前域名', o);
     return o;

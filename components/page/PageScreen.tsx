@@ -1,5 +1,5 @@
 import Head from 'next/head';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@/components/common/box';
 import CardBoundary from '@/components/common/errorBoundary';
 import { lookupCard } from '@/components/reviewComponent';
@@ -42,19 +42,31 @@ export function buildCards(configs: ModuleRecord[]): ReactNode[] {
   return cards;
 }
 
+/** Publishes the debug flag for the page's scripts, then builds the cards. */
+function drawCards(page: PageData): ReactNode[] {
+  window.isDebug = page.isDebug;
+  return buildCards(page.configs);
+}
+
+const noSubscribe = () => () => {};
+const clientSnapshot = () => true;
+const serverSnapshot = () => false;
+
 export default function PageScreen({ data, effectLayer }: PageScreenProps) {
   // Page data is read once when the screen starts; it does not change afterwards.
   const [page] = useState<PageData>(() => normalizePageData(data));
   const { pageInfo, query } = page;
-  const [cards, setCards] = useState<ReactNode[] | null>(null);
+  // False in the exported markup and while it hydrates; true once the screen runs in the web view.
+  const started = useSyncExternalStore(noSubscribe, clientSnapshot, serverSnapshot);
+  const cards = useMemo(() => {
+    return started ? drawCards(page) : null;
+  }, [started, page]);
   const [themeImg, setThemeImg] = useState('');
   const [hostView, setHostView] = useState<PageHostView | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!canUseDom()) return;
-    window.isDebug = page.isDebug;
-    setCards(buildCards(page.configs));
     const registerParentBox = () => {
       if (containerRef.current) initFlexBox(PARENT_BOX_ID, containerRef.current);
     };

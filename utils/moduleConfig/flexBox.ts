@@ -34,10 +34,8 @@ export function renderFlexBox(): void {
 export function resetFlexBox(elementId: unknown): void {
   for (const [key, list] of childBoxList) {
     // Loose comparison: ids may come as numbers or numeric texts.
-    // eslint-disable-next-line eqeqeq
     const first = list.find((r) => r.id == elementId);
     if (first) first.dom.style.display = 'block';
-    // eslint-disable-next-line eqeqeq
     childBoxList.set(key, list.filter((r) => r.id != elementId));
   }
   renderFlexBox();

@@ -104,6 +104,7 @@ async function runTsBench(file, exportName) {
     resolve: { alias: { '@': path.resolve('.') } },
     output: { file: out, format: 'esm' },
     logLevel: 'silent',
+    moduleTypes: { '.css': 'empty' },
   });
   const mod = await import(pathToFileURL(out).href);
   return mod[exportName]();

@@ -38,6 +38,7 @@ vi.mock('@/components/reviewComponent', () => {
   };
   return {
     DynamicComponents: registry,
+    preloadCards: () => {},
     lookupCard: (name: string) => (Object.prototype.hasOwnProperty.call(registry, name) ? registry[name] : undefined),
   };
 });

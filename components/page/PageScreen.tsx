@@ -2,7 +2,7 @@ import Head from 'next/head';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@/components/common/box';
 import CardBoundary from '@/components/common/errorBoundary';
-import { lookupCard } from '@/components/reviewComponent';
+import { lookupCard, preloadCards } from '@/components/reviewComponent';
 import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
 import type { BoxConfig, ModuleRecord, PageData, PageInfo } from '@/utils/types';
@@ -54,7 +54,11 @@ const serverSnapshot = () => false;
 
 export default function PageScreen({ data, effectLayer }: PageScreenProps) {
   // Page data is read once when the screen starts; it does not change afterwards.
-  const [page] = useState<PageData>(() => normalizePageData(data));
+  const [page] = useState<PageData>(() => {
+    const normalized = normalizePageData(data);
+    if (canUseDom()) preloadCards(normalized.configs.map((r) => (typeof r.name === 'string' ? r.name : '')));
+    return normalized;
+  });
   const { pageInfo, query } = page;
   // False in the exported markup and while it hydrates; true once the screen runs in the web view.
   const started = useSyncExternalStore(noSubscribe, clientSnapshot, serverSnapshot);

@@ -6,8 +6,14 @@ type Card = ComponentType<CardProps>;
 
 // Each card's code (and the kits it uses) is fetched the first time a record of its name is
 // drawn. Cards only draw in the web view, never in the exported markup.
-const lazy = (load: () => Promise<{ default: ComponentType<CardProps<never>> }>): Card =>
-  dynamic(load as () => Promise<{ default: Card }>, { ssr: false, loading: () => null });
+type Loader = () => Promise<{ default: ComponentType<CardProps<never>> }>;
+const loaders = new Map<Card, Loader>();
+
+const lazy = (load: Loader): Card => {
+  const card = dynamic(load as () => Promise<{ default: Card }>, { ssr: false, loading: () => null });
+  loaders.set(card, load);
+  return card;
+};
 
 /** Module name -> card. */
 export const DynamicComponents: Readonly<Record<string, Card>> = {
@@ -16,4 +22,15 @@ export const DynamicComponents: Readonly<Record<string, Card>> = {
 
 export function lookupCard(name: string): Card | undefined {
   return Object.prototype.hasOwnProperty.call(DynamicComponents, name) ? DynamicComponents[name] : undefined;
+}
+
+/** Starts fetching the code of the named cards, so it arrives while the page is still starting. */
+export function preloadCards(names: Iterable<string>): void {
+  for (const name of new Set(names)) {
+    const card = lookupCard(name);
+    const load = card && loaders.get(card);
+    load?.().catch(() => {
+      // The card's own load reports the failure when it is drawn.
+    });
+  }
 }

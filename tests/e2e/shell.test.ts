@@ -34,10 +34,11 @@ describe('bottom ad slot', () => {
     await expect.poll(() => p.page.evaluate(() => window.__hostSim!.callsOf('showAdView').length), { timeout: 10_000 }).toBe(1);
     const [load] = await p.page.evaluate(() => window.__hostSim!.callsOf('loadAdView').map((c) => c.args));
     expect(load).toMatchObject({ position: String(position), width: 360 });
-    const [show] = await p.page.evaluate(() => window.__hostSim!.callsOf('showAdView').map((c) => c.args as Record<string, number>));
+    const [show] = await p.page.evaluate(() => window.__hostSim!.callsOf('showAdView').map((c) => c.args as { x: number; y: number; width: number; height: number }));
     // The host's view is centred on the slot.
-    expect(show!.x + show!.width / 2).toBeCloseTo(box!.x + box!.width / 2, 0);
-    expect(show!.y + show!.height / 2).toBeCloseTo(box!.y + box!.height / 2, 0);
+    const slotBox = box!;
+    expect(show!.x + show!.width / 2).toBeCloseTo(slotBox.x + slotBox.width / 2, 0);
+    expect(show!.y + show!.height / 2).toBeCloseTo(slotBox.y + slotBox.height / 2, 0);
     expect(await p.page.getByTestId('device-id-tail').count()).toBe(1);
     await shot(p.page, `shell-ad-${position}`);
     expect(p.errors).toEqual([]);

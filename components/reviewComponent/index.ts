@@ -18,6 +18,7 @@ const lazy = (load: Loader): Card => {
 /** Module name -> card. */
 export const DynamicComponents: Readonly<Record<string, Card>> = {
   module2: lazy(() => import('./module2')),
+  module80: lazy(() => import('./module80')),
 };
 
 export function lookupCard(name: string): Card | undefined {

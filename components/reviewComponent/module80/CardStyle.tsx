@@ -1,0 +1,231 @@
+import { useState, type CSSProperties } from 'react';
+import { DatePicker, Input, Swiper, Toast } from 'antd-mobile';
+import '@/components/common/antdRender';
+import Box from '@/components/common/box';
+import Button from '@/components/common/button';
+import Icon from '@/components/common/icon';
+import Modal from '@/components/common/modal';
+import { ASSET_FOLDER, type Module80Config } from '@/utils/moduleConfig/allModule/module80';
+import { dateOf, daysUntil, formatDateText, headerWord, parseDateText } from './dateRules';
+import { addItem, cutName, deleteItem, readItem, type CountdownItem } from './records';
+import { ITEMS_KEY, readRecords, readStoredList, writeStoredList } from './storage';
+import styles from './card.module.css';
+
+const PICTURES = `${ASSET_FOLDER}/reviewComponent/module391`;
+
+function loadItems(): CountdownItem[] {
+  const stored = readStoredList(ITEMS_KEY);
+  return stored.kind === 'list' ? readRecords(ITEMS_KEY, stored.list, readItem).records : [];
+}
+
+/** The stored list to change on add or delete; a stored text that is not a list is replaced. */
+function storedItems(): unknown[] {
+  const stored = readStoredList(ITEMS_KEY);
+  return stored.kind === 'list' ? stored.list : [];
+}
+
+interface FrameProps {
+  config: Module80Config;
+  header: string;
+  children: React.ReactNode;
+}
+
+function CardFrame({ config, header, children }: FrameProps) {
+  const shadow = config.shadowColor ? `0 0.2rem 0.6rem ${config.shadowColor}` : undefined;
+  return (
+    <Box className={styles.frame} config={config.paddingColor} style={{ borderColor: config.borderColor }}>
+      <div className={styles.header} style={{ background: config.topColor, boxShadow: shadow }}>
+        {header}
+      </div>
+      <div className={styles.inner} style={{ boxShadow: shadow }}>
+        {children}
+      </div>
+    </Box>
+  );
+}
+
+function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () => void }) {
+  const [name, setName] = useState('');
+  const [date, setDate] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const chosen = parseDateText(date);
+
+  const save = () => {
+    if (name.trim() === '') {
+      Toast.show({ content: '请先输入名称' });
+      return;
+    }
+    if (!date) {
+      Toast.show({ content: '请先选择日期' });
+      return;
+    }
+    const written = writeStoredList(ITEMS_KEY, addItem(storedItems(), { id: Date.now(), date, name }));
+    if (written) Toast.show({ content: '新增成功' });
+    onSaved();
+  };
+
+  return (
+    <div className={styles.dialog}>
+      <div className={styles.dialogTitle}>添加新事项</div>
+      <label className={styles.field}>
+        <span className={styles.label}>
+          <span>名</span>
+          <span>称：</span>
+        </span>
+        <Input
+          className={styles.input}
+          placeholder="请输入名称"
+          value={name}
+          onChange={(text) => setName(cutName(text))}
+        />
+      </label>
+      <label className={styles.field}>
+        <span className={styles.label}>
+          <span>目</span>
+          <span>标</span>
+          <span>日：</span>
+        </span>
+        <Input
+          className={styles.input}
+          placeholder="请选择目标日"
+          value={date}
+          readOnly
+          onFocus={() => setPickerOpen(true)}
+          onClick={() => setPickerOpen(true)}
+        />
+      </label>
+      <div className={styles.dialogButtons}>
+        <div className={styles.cancel} role="button" onClick={onCancel}>
+          取消
+        </div>
+        <div className={styles.confirm} role="button" onClick={save}>
+          保存
+        </div>
+      </div>
+      <DatePicker
+        title="时间选择"
+        visible={pickerOpen}
+        precision="day"
+        closeOnMaskClick={false}
+        value={chosen ? dateOf(chosen) : null}
+        onConfirm={(picked) => setDate(formatDateText(picked))}
+        onClose={() => setPickerOpen(false)}
+      />
+    </div>
+  );
+}
+
+function Indicator({ total, current, color }: { total: number; current: number; color: string }) {
+  return (
+    <div className={styles.dots} role="tablist" aria-label="卡片位置">
+      {Array.from({ length: total }, (_, i) => (
+        <span
+          key={i}
+          role="tab"
+          aria-label={`第${i + 1}张`}
+          aria-selected={i === current}
+          className={styles.dot}
+          style={{ background: color, opacity: i === current ? 1 : 0.4 }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Style 2: one swipeable card per item with its day count; add and delete dialogs. */
+export default function CardStyle({ config }: { config: Module80Config }) {
+  // Day counts are taken against the moment of the last load (first draw, add, delete).
+  const [view, setView] = useState(() => ({ items: loadItems(), now: Date.now() }));
+  const [addOpen, setAddOpen] = useState(false);
+  const [deleteId, setDeleteId] = useState<number | null>(null);
+
+  const load = () => setView({ items: loadItems(), now: Date.now() });
+  const { items, now } = view;
+
+  const confirmDelete = () => {
+    if (deleteId !== null) {
+      const written = writeStoredList(ITEMS_KEY, deleteItem(storedItems(), deleteId));
+      if (written) Toast.show({ content: '删除成功' });
+    }
+    setDeleteId(null);
+    load();
+  };
+
+  const countStyle: CSSProperties = { color: config.textColor };
+
+  return (
+    <div className={styles.card}>
+      <div className={styles.track}>
+        {items.length > 0 ? (
+          <Swiper
+            slideSize={86}
+            trackOffset={7}
+            stuckAtBoundary={false}
+            indicator={(total, current) => <Indicator total={total} current={current} color={config.topColor} />}
+          >
+            {items.map((item) => {
+              const ymd = parseDateText(item.date);
+              const date = ymd ? dateOf(ymd) : new Date(now);
+              return (
+                <Swiper.Item key={item.id} className={styles.slide}>
+                  <CardFrame config={config} header={item.name + headerWord(date, now)}>
+                    <div className={styles.count}>
+                      <span className={styles.number} style={countStyle}>
+                        {daysUntil(date, now)}
+                      </span>
+                      <span className={styles.unit}>天</span>
+                    </div>
+                    <div className={styles.strip}>{' ' + item.date}</div>
+                    <Icon
+                      className={styles.del}
+                      src={`${PICTURES}/del_icon.png`}
+                      alt="删除"
+                      onClick={() => setDeleteId(item.id)}
+                    />
+                  </CardFrame>
+                </Swiper.Item>
+              );
+            })}
+          </Swiper>
+        ) : (
+          <div className={styles.emptySlide}>
+            <CardFrame config={config} header="">
+              <img className={styles.emptyImg} src={`${PICTURES}/empty.png`} alt="暂无事项" />
+              <div className={styles.emptyText}>别忘记重要的日子，快添加新事项吧</div>
+            </CardFrame>
+          </div>
+        )}
+      </div>
+
+      <Button className={styles.add} config={config.btn} onClick={() => setAddOpen(true)}>
+        添加事项
+      </Button>
+
+      <Modal show={addOpen}>
+        {addOpen ? (
+          <AddDialog
+            onCancel={() => setAddOpen(false)}
+            onSaved={() => {
+              setAddOpen(false);
+              load();
+            }}
+          />
+        ) : null}
+      </Modal>
+
+      <Modal show={deleteId !== null}>
+        <div className={styles.dialog}>
+          <div className={styles.dialogTitle}>确定删除吗？</div>
+          <div className={styles.dialogButtons}>
+            <div className={styles.cancel} role="button" onClick={() => setDeleteId(null)}>
+              取消
+            </div>
+            <div className={styles.confirm} role="button" onClick={confirmDelete}>
+              保存
+            </div>
+          </div>
+        </div>
+      </Modal>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { DatePicker, Input, Popup, Switch } from 'antd-mobile';
+import '@/components/common/antdRender';
+import Button from '@/components/common/button';
+import Icon from '@/components/common/icon';
+import { ASSET_FOLDER } from '@/utils/moduleConfig/allModule/module80';
+import { dateOf, formatDateText, parseDateText, weekdayOfText, type Repeat } from './dateRules';
+import type { EditFields } from './records';
+import styles from './edit.module.css';
+
+const ICONS = `${ASSET_FOLDER}/olvane/module`;
+
+export const REPEAT_CHOICES: Array<{ value: Repeat; label: string }> = [
+  { value: 1, label: '不重复' },
+  { value: 2, label: '每周' },
+  { value: 3, label: '每月' },
+  { value: 4, label: '每年' },
+];
+
+export interface EditPageProps {
+  visible: boolean;
+  mode: 'add' | 'edit';
+  fields: EditFields;
+  onChange: (fields: EditFields) => void;
+  onBack: () => void;
+  onSave: () => void;
+  themeColor: string;
+}
+
+/** The full-screen edit page of style 1, sliding in from the right. */
+export default function EditPage({ visible, mode, fields, onChange, onBack, onSave, themeColor }: EditPageProps) {
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const chosen = parseDateText(fields.date);
+
+  return (
+    <Popup visible={visible} position="right" bodyClassName={styles.body} destroyOnClose={false}>
+      <div className={styles.page}>
+        <div className={styles.titleRow}>
+          <span className={styles.back} role="button" aria-label="返回" onClick={onBack} />
+          <span className={styles.title}>{mode === 'edit' ? '编辑' : '添加'}事件</span>
+        </div>
+
+        <div className={styles.row} role="button" aria-label="选择日期" onClick={() => setPickerOpen(true)}>
+          <Icon className={styles.icon} src={`${ICONS}/module94_selected_date.png`} alt="日期" />
+          <span className={styles.value}>{fields.date ? fields.date + weekdayOfText(fields.date) : ''}</span>
+          <span className={styles.chevron} aria-hidden="true" />
+        </div>
+
+        <div className={styles.row}>
+          <Icon className={styles.icon} src={`${ICONS}/module94_matter.png`} alt="事件" />
+          <Input
+            className={styles.input}
+            placeholder="请输入事件"
+            value={fields.matter}
+            onChange={(matter) => onChange({ ...fields, matter })}
+          />
+          <span className={styles.chevron} aria-hidden="true" />
+        </div>
+
+        <div className={styles.row}>
+          <Icon className={styles.icon} src={`${ICONS}/module94_to_top.png`} alt="置顶" />
+          <span className={styles.value}>置顶</span>
+          <Switch
+            checked={fields.isToTop}
+            onChange={(isToTop) => onChange({ ...fields, isToTop })}
+            style={{ '--checked-color': '#5367FA', '--width': '3.6rem', '--height': '2rem' }}
+          />
+        </div>
+
+        <div className={styles.heading}>事件重复</div>
+        <div className={styles.choices} role="radiogroup" aria-label="事件重复">
+          {REPEAT_CHOICES.map(({ value, label }) => (
+            <div
+              key={value}
+              className={styles.choice}
+              role="radio"
+              aria-checked={fields.repeat === value}
+              onClick={() => onChange({ ...fields, repeat: value })}
+            >
+              <Icon
+                className={styles.box}
+                src={`${ICONS}/${fields.repeat === value ? 'module94_notice_selected' : 'module94_notice_noselected'}.png`}
+                alt="选项框"
+              />
+              <span>{label}</span>
+            </div>
+          ))}
+        </div>
+
+        <Button className={styles.save} config={{ type: 1, bgColor: themeColor, color: '#fff' }} onClick={onSave}>
+          保存
+        </Button>
+      </div>
+
+      <DatePicker
+        visible={pickerOpen}
+        precision="day"
+        value={chosen ? dateOf(chosen) : null}
+        onConfirm={(date) => onChange({ ...fields, date: formatDateText(date) })}
+        onClose={() => setPickerOpen(false)}
+      />
+    </Popup>
+  );
+}

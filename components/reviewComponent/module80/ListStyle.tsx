@@ -1,0 +1,264 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Toast } from 'antd-mobile';
+import '@/components/common/antdRender';
+import Box from '@/components/common/box';
+import Button from '@/components/common/button';
+import ImgBox from '@/components/common/imgBox';
+import Modal from '@/components/common/modal';
+import { toNumber } from '@/utils/types';
+import type { Module80Config } from '@/utils/moduleConfig/allModule/module80';
+import { weekdayOfText } from './dateRules';
+import {
+  deleteEvent,
+  fieldsComplete,
+  readEvent,
+  sampleEvents,
+  saveAdded,
+  saveEdited,
+  shownList,
+  topEvent,
+  type CountdownEvent,
+  type EditFields,
+  type ShownEvent,
+} from './records';
+import { EVENTS_KEY, readRecords, readStoredList, writeStoredList } from './storage';
+import EditPage from './EditPage';
+import styles from './list.module.css';
+
+export const LONG_PRESS_MS = 500;
+
+// The sample events are keyed and dated by the moment this script was loaded.
+let scriptLoadedAt = Date.now();
+
+/** For tests: the load moment the sample events use. */
+export function setScriptLoadedAt(ms: number): void {
+  scriptLoadedAt = ms;
+}
+
+export const EMPTY_FIELDS: EditFields = { date: '', matter: '', isToTop: false, repeat: 1 };
+
+function isOn(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+interface Loaded {
+  list: ShownEvent[];
+  /** Stored elements that could not be read; kept when the list is written back. */
+  unreadable: unknown[];
+  /** Sample events to store, when nothing was stored yet. */
+  seed?: CountdownEvent[];
+}
+
+function loadEvents(showDefault: unknown, selectDefault: unknown, now: number): Loaded {
+  const stored = readStoredList(EVENTS_KEY);
+  if (stored.kind === 'absent') {
+    if (!isOn(showDefault)) return { list: [], unreadable: [] };
+    const seed = sampleEvents(toNumber(selectDefault) === 1 ? 1 : 2, scriptLoadedAt);
+    return { list: shownList(seed, now), unreadable: [], seed };
+  }
+  if (stored.kind === 'bad') return { list: [], unreadable: [] };
+  const { records, unreadable } = readRecords(EVENTS_KEY, stored.list, readEvent);
+  return { list: shownList(records, now), unreadable };
+}
+
+/** Style 1: the pinned top card, one row per other event, the add row; edit page and delete dialog. */
+export default function ListStyle({ config }: { config: Module80Config }) {
+  const { showDefault, selectDefault } = config;
+  // The card draws only in the web view, so the first draw can read storage directly.
+  const [loaded, setLoaded] = useState<Loaded>(() => loadEvents(showDefault, selectDefault, Date.now()));
+  const [editOpen, setEditOpen] = useState(false);
+  const [editKey, setEditKey] = useState<number | null>(null);
+  const [deleteKey, setDeleteKey] = useState<number | null>(null);
+  const [fields, setFields] = useState<EditFields>(EMPTY_FIELDS);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+
+  const load = () => setLoaded(loadEvents(showDefault, selectDefault, Date.now()));
+
+  useEffect(() => {
+    if (loaded.seed) writeStoredList(EVENTS_KEY, loaded.seed);
+  }, [loaded.seed]);
+
+  useEffect(
+    () => () => {
+      if (pressTimer.current) clearTimeout(pressTimer.current);
+    },
+    [],
+  );
+
+  const { list } = loaded;
+  const top = topEvent(list);
+  const rows = list.filter((e) => !e.isToTop);
+
+  const openEdit = (event: ShownEvent | null) => {
+    setEditKey(event ? event.key : null);
+    setFields(
+      event ? { date: event.date, matter: event.matter, isToTop: event.isToTop, repeat: event.repeat } : EMPTY_FIELDS,
+    );
+    setEditOpen(true);
+  };
+
+  const cancelPress = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+
+  // One timer shared by every card: a new press cancels a pending one.
+  const startPress = (event: ShownEvent) => {
+    cancelPress();
+    longPressed.current = false;
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
+      longPressed.current = true;
+      setDeleteKey(event.key);
+    }, LONG_PRESS_MS);
+  };
+
+  const tap = (event: ShownEvent) => {
+    // The finger lifted after a long press is not also a tap.
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    openEdit(event);
+  };
+
+  const closeEdit = () => {
+    setEditOpen(false);
+    load();
+    setFields(EMPTY_FIELDS);
+    setEditKey(null);
+  };
+
+  const save = () => {
+    if (!fieldsComplete(fields)) {
+      Toast.show({ content: '请检查输入再保存哦' });
+      return;
+    }
+    const next =
+      editKey !== null ? saveEdited(list, editKey, fields) : saveAdded(list, fields, Date.now());
+    writeStoredList(EVENTS_KEY, [...next, ...loaded.unreadable]);
+    closeEdit();
+  };
+
+  const confirmDelete = () => {
+    const stored = readStoredList(EVENTS_KEY);
+    if (deleteKey !== null && stored.kind === 'list') {
+      writeStoredList(EVENTS_KEY, deleteEvent(stored.list, deleteKey));
+    }
+    load();
+    setDeleteKey(null);
+  };
+
+  const countStyle = (days: number): CSSProperties => ({
+    color: days >= 1 && days <= 30 ? config.warnColor : config.themeColor,
+  });
+
+  return (
+    <div className={styles.list}>
+      {top ? (
+        <Box className={styles.topCard} config={config.topCardBox} onTouchStart={() => startPress(top)}
+          onTouchEnd={cancelPress}
+          onClick={() => tap(top)}>
+          {top.hasDay < 0 ? <span className={styles.expired}>已过期</span> : null}
+          <div className={styles.topMain}>
+            <div className={styles.topLeft}>
+              <span className={styles.bars} aria-hidden="true">
+                <i />
+                <i />
+                <i />
+              </span>
+              <div className={styles.topLabel}>距离</div>
+              <div className={styles.topName}>{top.matter}</div>
+            </div>
+            <div className={styles.topCount}>
+              <span className={styles.topWord}>{top.hasDay >= 0 ? '还有' : '已过'}</span>
+              <span className={styles.topNumber}>{Math.abs(top.hasDay)}</span>
+              <span className={styles.topUnit}>天</span>
+            </div>
+          </div>
+          <div className={styles.topFoot}>
+            目标日：{top.date}
+            {weekdayOfText(top.date)}
+          </div>
+        </Box>
+      ) : null}
+
+      {list.length === 0 ? (
+        <div className={styles.empty}>
+          <ImgBox className={styles.emptyImg} config={{ src: config.tipImg }} alt="暂无数据" />
+          <div className={styles.emptyText}>重要的日子别错过</div>
+        </div>
+      ) : null}
+
+      {rows.map((event) => (
+        <Box key={event.key} className={styles.row} config={config.normalCardBox} onTouchStart={() => startPress(event)}
+          onTouchEnd={cancelPress}
+          onClick={() => tap(event)}>
+          {event.hasDay < 0 ? <span className={styles.expired}>已过期</span> : null}
+          <div className={styles.rowLeft}>
+            <div className={styles.rowName}>{event.matter}</div>
+            <div className={styles.rowDate}>
+              {event.date}
+              {weekdayOfText(event.date)}
+            </div>
+          </div>
+          <div className={styles.rowCount}>
+            <span className={styles.rowWord}>{event.hasDay > 0 ? '还有' : '已过'}</span>
+            <span className={styles.rowNumber} style={countStyle(event.hasDay)}>
+              {Math.abs(event.hasDay)}
+            </span>
+            <span className={styles.rowUnit} style={countStyle(event.hasDay)}>
+              天
+            </span>
+          </div>
+        </Box>
+      ))}
+
+      <div className={styles.addRow} role="button" onClick={() => openEdit(null)}>
+        <span className={styles.plus} aria-hidden="true" />
+        <span>添加事件</span>
+      </div>
+
+      <EditPage
+        visible={editOpen}
+        mode={editKey !== null ? 'edit' : 'add'}
+        fields={fields}
+        onChange={setFields}
+        onBack={closeEdit}
+        onSave={save}
+        themeColor={config.themeColor}
+      />
+
+      <Modal show={deleteKey !== null}>
+        <div className={styles.dialog}>
+          <div className={styles.dialogTitle}>删除提醒</div>
+          <div className={styles.dialogText}>确定删除此条事件内容吗？</div>
+          <div className={styles.dialogButtons}>
+            <Button
+              className={styles.dialogButton}
+              config={{
+                type: 1,
+                bgColor: '#fff',
+                color: config.themeColor,
+                showBorderWidth: true,
+                borderWidth: 1,
+                borderColor: config.themeColor,
+              }}
+              onClick={() => setDeleteKey(null)}
+            >
+              取消
+            </Button>
+            <Button
+              className={styles.dialogButton}
+              config={{ type: 1, bgColor: config.themeColor, color: '#fff' }}
+              onClick={confirmDelete}
+            >
+              删除
+            </Button>
+          </div>
+        </div>
+      </Modal>
+    </div>
+  );
+}

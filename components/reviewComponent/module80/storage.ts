@@ -1,0 +1,52 @@
+// The one place the countdown card touches local storage. Stored texts are unknown until checked.
+import { canUseDom } from '@/utils/canUseDom';
+import { splitList, type ReadList } from './records';
+
+export const EVENTS_KEY = 'module80_data';
+export const ITEMS_KEY = 'module80_2';
+
+export type StoredList =
+  | { kind: 'absent' }
+  /** Present but not a JSON list: shown as empty and left untouched until the user saves. */
+  | { kind: 'bad' }
+  | { kind: 'list'; list: unknown[] };
+
+export function readStoredList(key: string): StoredList {
+  if (!canUseDom()) return { kind: 'absent' };
+  let text: string | null;
+  try {
+    text = window.localStorage.getItem(key);
+  } catch {
+    console.error(`倒数日数据读取失败【${key}】`);
+    return { kind: 'bad' };
+  }
+  if (text === null) return { kind: 'absent' };
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) return { kind: 'list', list: value as unknown[] };
+  } catch {
+    // reported below
+  }
+  console.error(`倒数日数据格式错误【${key}】`);
+  return { kind: 'bad' };
+}
+
+/** Splits a stored list into readable records and the rest, reporting what was skipped. */
+export function readRecords<T>(key: string, list: unknown[], read: (value: unknown) => T | null): ReadList<T> {
+  const result = splitList(list, read);
+  if (result.unreadable.length > 0) {
+    console.error(`倒数日数据中有${result.unreadable.length}条记录无法读取【${key}】`);
+  }
+  return result;
+}
+
+export function writeStoredList(key: string, list: unknown[]): boolean {
+  if (!canUseDom()) return false;
+  try {
+    window.localStorage.setItem(key, JSON.stringify(list));
+    return true;
+  } catch {
+    console.error(`倒数日数据保存失败【${key}】`);
+    return false;
+  }
+}

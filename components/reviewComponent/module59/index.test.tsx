@@ -40,7 +40,6 @@ afterEach(() => {
   clearBridgeGlobals();
   AppInfo.reset();
   resetBodyLocks();
-  document.body.innerHTML = '';
 });
 
 describe('exercise', () => {

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import Subscription from '@/utils/Subscription';
+import Module60 from './index';
+
+const KEY = 'module59_data_page_data';
+const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
+const TODAY = at(2025, 4, 15);
+
+function seed(records: unknown) {
+  localStorage.setItem(KEY, typeof records === 'string' ? records : JSON.stringify(records));
+}
+
+const tile = (label: string) => screen.getByLabelText(label).textContent;
+const tiles = () => [tile('累计呼吸分钟'), tile('累计呼吸次数'), tile('累计呼吸天数')];
+const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: TODAY, toFake: ['Date'] });
+  localStorage.clear();
+  Subscription.reset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('breathing statistics', () => {
+  it('with no records shows zeros, "0.0", the 5-step scale and no bar captions', () => {
+    render(<Module60 configs={{}} />);
+    expect(tiles()).toEqual(['0分钟', '0次', '0天']);
+    expect(screen.getByLabelText('日均').textContent).toBe('0.0分钟');
+    expect(screen.getByText('本月日均呼吸练习时长')).toBeTruthy();
+    expect(screen.getByText('2025年4月')).toBeTruthy();
+    const axis = screen.getByText('（分钟）').parentElement!;
+    expect(within(axis).getAllByText(/^\d+$/).map((e) => e.textContent)).toEqual(['5', '4', '3', '2', '1', '0']);
+    expect(screen.getByText('30日')).toBeTruthy();
+    expect(screen.queryByText(/\d分钟$/, { selector: 'div' })).toBeNull();
+  });
+
+  it('counts the selected month: 90 s and 100 s on one day read 3 minutes, 2 exercises, 1 day', () => {
+    seed([
+      { id: 1, date: at(2025, 4, 3, 8), seconds: 90 },
+      { id: 2, date: at(2025, 4, 3, 22), seconds: 100 },
+      { id: 3, date: at(2025, 3, 3), seconds: 600 },
+    ]);
+    render(<Module60 configs={{}} />);
+    expect(tiles()).toEqual(['3分钟', '2次', '1天']);
+    expect(screen.getByText('3分钟', { selector: 'div' })).toBeTruthy();
+  });
+
+  it('reloads on the refresh subscription', () => {
+    render(<Module60 configs={{}} />);
+    expect(tiles()).toEqual(['0分钟', '0次', '0天']);
+    seed([{ id: 1, date: TODAY, seconds: 65 }]);
+    act(() => {
+      Subscription.init().executeEvent();
+    });
+    expect(tiles()).toEqual(['1分钟', '1次', '1天']);
+  });
+
+  it('year tab, chevrons and the 1 February rule', () => {
+    seed([
+      { id: 1, date: at(2024, 2, 10), seconds: 120 },
+      { id: 2, date: at(2024, 7, 10), seconds: 120 },
+      { id: 3, date: at(2025, 1, 10), seconds: 60 },
+    ]);
+    render(<Module60 configs={{}} />);
+    click('年');
+    expect(screen.getByText('本年日均呼吸练习时长')).toBeTruthy();
+    expect(screen.getByText('2025年')).toBeTruthy();
+    expect(screen.getByText('12月')).toBeTruthy();
+    expect(tiles()).toEqual(['1分钟', '1次', '1天']);
+
+    click('上一个');
+    expect(screen.getByText('2024年')).toBeTruthy();
+    expect(tiles()).toEqual(['4分钟', '2次', '2天']);
+
+    click('月');
+    expect(screen.getByText('2024年2月')).toBeTruthy();
+    expect(screen.getByText('29日')).toBeTruthy();
+    expect(tiles()).toEqual(['2分钟', '1次', '1天']);
+  });
+
+  it('the left chevron from January reaches December of the year before; switching kinds keeps the month', () => {
+    vi.setSystemTime(at(2025, 1, 20));
+    render(<Module60 configs={{}} />);
+    click('上一个');
+    expect(screen.getByText('2024年12月')).toBeTruthy();
+    click('年');
+    click('月');
+    expect(screen.getByText('2024年12月')).toBeTruthy();
+    click('下一个');
+    click('下一个');
+    expect(screen.getByText('2025年2月')).toBeTruthy();
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"date":1,"seconds":5}'],
+    ['unreadable records', JSON.stringify([{ date: 'x', seconds: 5 }, { date: TODAY, seconds: 'abc' }, { date: TODAY, seconds: -9 }, { date: TODAY }, null])],
+  ])('a table that is %s draws zeros and no NaN', (_name, text) => {
+    seed(text);
+    render(<Module60 configs={{}} />);
+    expect(tiles()).toEqual(['0分钟', '0次', '0天']);
+    expect(document.body.textContent).not.toMatch(/NaN|undefined/);
+  });
+
+  it('the period text opens the month picker; cancelling closes it', async () => {
+    render(<Module60 configs={{}} />);
+    click('2025年4月');
+    expect(await screen.findByText('确定')).toBeTruthy();
+    fireEvent.click(screen.getByText('取消'));
+    expect(screen.getByText('2025年4月')).toBeTruthy();
+  });
+
+  it('draws each bar with the vertical gradient of the configured colours', () => {
+    seed([{ id: 1, date: TODAY, seconds: 600 }]);
+    render(<Module60 configs={{ color1: 'red', color2: 'blue' }} />);
+    const caption = screen.getByText('10分钟', { selector: 'div' });
+    const bar = caption.nextElementSibling as HTMLElement;
+    expect(bar.style.background).toMatch(/linear-gradient\((to bottom, )?red, blue\)/);
+    expect(bar.style.height).toBe('100%');
+  });
+});

@@ -1,0 +1,177 @@
+import { useEffect, useMemo, useReducer, useState, type CSSProperties } from 'react';
+import { DatePicker } from 'antd-mobile';
+import '@/components/common/antdRender';
+import Box from '@/components/common/box';
+import Icon from '@/components/common/icon';
+import LocalStorageDB from '@/utils/db/localStorageDB';
+import Subscription from '@/utils/Subscription';
+import { canUseDom } from '@/utils/canUseDom';
+import { mergeDefaults, type CardProps } from '@/utils/types';
+import { defaultConfig, type Module60Config } from '@/utils/moduleConfig/allModule/module60';
+import { CHART_TITLES, PeriodKind, computeStats, periodText, readRecords, shiftPeriod, type BreathRecord } from './stats';
+import styles from './index.module.css';
+
+export type { Module60Config };
+
+const BREATH_TABLE = 'module59_data';
+
+/** The stored exercises as far as they can be read; `reason` only says why it is read again. */
+function loadRecords(reason: { version: number; kind: PeriodKind; selected: number }): BreathRecord[] {
+  void reason;
+  if (!canUseDom()) return [];
+  try {
+    return readRecords(LocalStorageDB.queryAllData(BREATH_TABLE));
+  } catch (err) {
+    console.error('呼吸记录读取失败', err);
+    return [];
+  }
+}
+
+const colour = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback);
+
+function now(): number {
+  return Date.now();
+}
+
+export default function Module60({ configs }: CardProps<Partial<Module60Config>>) {
+  const config = mergeDefaults(defaultConfig, configs);
+  const themeColor = colour(config.themeColor, defaultConfig.themeColor);
+  const textColor = colour(config.textColor, defaultConfig.textColor);
+  const top = colour(config.color1, defaultConfig.color1);
+  const bottom = colour(config.color2, defaultConfig.color2);
+
+  const [kind, setKind] = useState<PeriodKind>(PeriodKind.Month);
+  const [selected, setSelected] = useState<number>(now);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Bumped by the refresh subscription; reading again follows the period chosen at that moment.
+  const [version, reload] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    Subscription.init().addEvent(() => reload());
+  }, []);
+
+  // The table is read again on a refresh and whenever the period changes.
+  const records = useMemo(() => loadRecords({ version, kind, selected }), [version, kind, selected]);
+  const stats = useMemo(() => computeStats(records, kind, selected), [records, kind, selected]);
+
+  const tiles = [
+    { icon: config.icon1, label: '累计呼吸分钟', value: stats.minutes, unit: '分钟' },
+    { icon: config.icon2, label: '累计呼吸次数', value: stats.count, unit: '次' },
+    { icon: config.icon3, label: '累计呼吸天数', value: stats.days, unit: '天' },
+  ];
+
+  const tabStyle = (k: PeriodKind): CSSProperties =>
+    k === kind ? { background: themeColor, color: '#fff' } : { background: '#1d2a53', color: 'rgba(255,255,255,.5)' };
+  const barFill = `linear-gradient(to bottom, ${top}, ${bottom})`;
+
+  return (
+    <div className={styles.card} style={{ color: textColor }}>
+      <div className={styles.tiles}>
+        {tiles.map((t) => (
+          <Box key={t.label} className={styles.tile} config={config.cardBg}>
+            <Icon className={styles.tileIcon} config={t.icon} />
+            <div className={styles.tileLabel}>{t.label}</div>
+            <div className={styles.tileValue} aria-label={t.label}>
+              <span style={{ color: themeColor }}>{t.value}</span>
+              <span className={styles.unit}>{t.unit}</span>
+            </div>
+          </Box>
+        ))}
+      </div>
+
+      <Box className={styles.chartCard} config={config.cardBg}>
+        <div className={styles.chartHeader}>
+          <div className={styles.chartTitle}>{CHART_TITLES[kind]}</div>
+          <div className={styles.tabs}>
+            {([PeriodKind.Month, PeriodKind.Year] as const).map((k) => (
+              <button
+                key={k}
+                type="button"
+                className={styles.tab}
+                style={tabStyle(k)}
+                aria-pressed={k === kind}
+                onClick={() => setKind(k)}
+              >
+                {k === PeriodKind.Month ? '月' : '年'}
+              </button>
+            ))}
+          </div>
+        </div>
+
+        <div className={styles.average} aria-label="日均">
+          <span style={{ color: themeColor }}>{stats.average}</span>
+          <span className={styles.unit}>分钟</span>
+        </div>
+
+        <div className={styles.chart}>
+          <div className={styles.yAxis}>
+            <div className={styles.yUnit}>（分钟）</div>
+            <div className={styles.yValues}>
+              {stats.scale.map((v, i) => (
+                <div key={i} className={styles.yValue} style={{ top: `${i * 20}%` }}>
+                  {v}
+                </div>
+              ))}
+            </div>
+          </div>
+          <div className={styles.scroller}>
+            <div className={styles.plotArea} style={{ width: `${stats.bars.length * 3.2}rem` }}>
+              <div className={styles.plot}>
+                {stats.scale.map((_, i) => (
+                  <div key={i} className={styles.grid} style={{ top: `${i * 20}%` }} />
+                ))}
+                {stats.bars.map((b) => (
+                  <div key={b.label} className={styles.column}>
+                    {b.caption ? <div className={styles.caption}>{b.caption}</div> : null}
+                    <div className={styles.bar} style={{ height: `${b.height * 100}%`, background: barFill }} />
+                  </div>
+                ))}
+              </div>
+              <div className={styles.xLabels}>
+                {stats.bars.map((b) => (
+                  <div key={b.label} className={styles.xLabel}>
+                    {b.label}
+                  </div>
+                ))}
+              </div>
+            </div>
+          </div>
+        </div>
+
+        <div className={styles.switcher}>
+          <button
+            type="button"
+            className={styles.chevronButton}
+            aria-label="上一个"
+            onClick={() => setSelected((s) => shiftPeriod(kind, s, -1))}
+          >
+            <span className={`${styles.chevron} ${styles.left}`} style={{ borderColor: textColor }} />
+          </button>
+          <button type="button" className={styles.period} style={{ color: textColor }} onClick={() => setPickerOpen(true)}>
+            {periodText(kind, selected)}
+          </button>
+          <button
+            type="button"
+            className={styles.chevronButton}
+            aria-label="下一个"
+            onClick={() => setSelected((s) => shiftPeriod(kind, s, 1))}
+          >
+            <span className={`${styles.chevron} ${styles.right}`} style={{ borderColor: textColor }} />
+          </button>
+        </div>
+      </Box>
+
+      <DatePicker
+        visible={pickerOpen}
+        precision={kind === PeriodKind.Month ? 'month' : 'year'}
+        value={new Date(selected)}
+        onConfirm={(d) => {
+          setSelected(d.getTime());
+          setPickerOpen(false);
+        }}
+        onCancel={() => setPickerOpen(false)}
+        onClose={() => setPickerOpen(false)}
+      />
+    </div>
+  );
+}

@@ -309,11 +309,7 @@ export default class dsbUtils {
 
   static openFuLiWechatWithdrawPage(deposit: unknown, params?: Record<string, unknown>, newUserFlag?: unknown): void {
     dsbUtils.doubleProtocol('openFuLiWechatWithdrawPage', { deposit, ...recordOr(params), newUserFlag });
-    dsbUtils.afterWithdrawPage();
   }
-
-  /** Set by the feature records to note when the withdrawal dialog was opened. */
-  static afterWithdrawPage: () => void = () => {};
 
   static launchBrindleQuorin(quorinId: unknown, source: unknown): void {
     dsbUtils.doubleProtocol('launchBrindleQuorin', { quorinId, source });

@@ -293,3 +293,19 @@ describe('utils.addWindowEvent', () => {
     expect(sim.fire('noSuchEvent')).toBeUndefined();
   });
 });
+
+describe('outside the web view (static export)', () => {
+  it('sends nothing, registers nothing and gives the empty text', () => {
+    const cb = vi.fn();
+    vi.stubGlobal('window', undefined);
+    try {
+      expect(Bridge.call('getPheadString', {}, cb)).toBe('');
+      expect(() => Bridge.callBrowser('launch', '{"param":"a?htmlUrl=https%3A%2F%2Fx"}')).not.toThrow();
+      expect(() => utils.addWindowEvent('onResume', cb)).not.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(g.dscb).toBeUndefined();
+    expect(cb).not.toHaveBeenCalled();
+  });
+});

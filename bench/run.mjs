@@ -70,14 +70,10 @@ async function loadTimes(browser, baseUrl, page) {
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab.addInitScript({ content: FIRST_CARD_PROBE });
-    let bytes = 0;
-    tab.on('response', async (r) => {
+    const sizes = [];
+    tab.on('response', (r) => {
       if (r.request().resourceType() !== 'script') return;
-      try {
-        bytes += gzipSync(await r.body()).length;
-      } catch {
-        // body gone with the page
-      }
+      sizes.push(r.body().then((b) => gzipSync(b).length, () => 0));
     });
     await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
     await tab.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30000 });
@@ -88,7 +84,7 @@ async function loadTimes(browser, baseUrl, page) {
         ? await tab.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd)
         : await tab.evaluate(() => window.__firstCard),
     );
-    jsBytes.push(bytes);
+    jsBytes.push((await Promise.all(sizes)).reduce((a, b) => a + b, 0));
     await context.close();
   }
   return { drawn: median(drawn), jsBytes: median(jsBytes) };

@@ -7,7 +7,7 @@ import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
 import type { BoxConfig, ModuleRecord, PageData, PageInfo } from '@/utils/types';
 import { normalizePageData } from '@/utils/types';
-import { startPageHost, type PageHostView } from './pageHost';
+import type { PageHostView } from './pageHost';
 import styles from './PageScreen.module.css';
 
 declare global {
@@ -74,7 +74,19 @@ export default function PageScreen({ data, effectLayer }: PageScreenProps) {
     const registerParentBox = () => {
       if (containerRef.current) initFlexBox(PARENT_BOX_ID, containerRef.current);
     };
-    return startPageHost(page, { registerParentBox, setThemeImg, setView: setHostView });
+    // The host side (bridge, identity, table store, ads) arrives after the cards have started,
+    // so pages do not wait for it.
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    import('./pageHost')
+      .then(({ startPageHost }) => {
+        if (!cancelled) stop = startPageHost(page, { registerParentBox, setThemeImg, setView: setHostView });
+      })
+      .catch((e: unknown) => console.error('页面宿主功能加载失败', e));
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
   }, [page]);
 
   const bgConfig: BoxConfig | undefined = themeImg

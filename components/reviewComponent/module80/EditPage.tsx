@@ -34,7 +34,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, onSa
 
   return (
     <Popup visible={visible} position="right" bodyClassName={styles.body} destroyOnClose={false}>
-      <div className={styles.page}>
+      <div className={styles.page} role="dialog" aria-label={`${mode === 'edit' ? '编辑' : '添加'}事件`}>
         <div className={styles.titleRow}>
           <span className={styles.back} role="button" aria-label="返回" onClick={onBack} />
           <span className={styles.title}>{mode === 'edit' ? '编辑' : '添加'}事件</span>

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Toast } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import ImgBox from '@/components/common/imgBox';
 import Modal from '@/components/common/modal';
-import { toNumber } from '@/utils/types';
+import { toNumber, type BoxConfig } from '@/utils/types';
 import type { Module80Config } from '@/utils/moduleConfig/allModule/module80';
 import { weekdayOfText } from './dateRules';
 import {
@@ -59,6 +59,75 @@ function loadEvents(showDefault: unknown, selectDefault: unknown, now: number): 
   if (stored.kind === 'bad') return { list: [], unreadable: [] };
   const { records, unreadable } = readRecords(EVENTS_KEY, stored.list, readEvent);
   return { list: shownList(records, now), unreadable };
+}
+
+interface PressableProps {
+  children: ReactNode;
+  onTouchStart: () => void;
+  onTouchEnd: () => void;
+  onClick: () => void;
+}
+
+/** A card that opens on a tap and offers deletion on a long press. */
+function Pressable({ children, ...handlers }: PressableProps) {
+  return (
+    <div role="button" className={styles.press} {...handlers}>
+      {children}
+    </div>
+  );
+}
+
+function TopCard({ event, box }: { event: ShownEvent; box: BoxConfig }) {
+  return (
+    <Box className={styles.topCard} config={box}>
+      {event.hasDay < 0 ? <span className={styles.expired}>已过期</span> : null}
+      <div className={styles.topMain}>
+        <div className={styles.topLeft}>
+          <span className={styles.bars} aria-hidden="true">
+            <i />
+            <i />
+            <i />
+          </span>
+          <div className={styles.topLabel}>距离</div>
+          <div className={styles.topName}>{event.matter}</div>
+        </div>
+        <div className={styles.topCount}>
+          <span className={styles.topWord}>{event.hasDay >= 0 ? '还有' : '已过'}</span>
+          <span className={styles.topNumber}>{Math.abs(event.hasDay)}</span>
+          <span className={styles.topUnit}>天</span>
+        </div>
+      </div>
+      <div className={styles.topFoot}>
+        目标日：{event.date}
+        {weekdayOfText(event.date)}
+      </div>
+    </Box>
+  );
+}
+
+function EventRow({ event, box, countStyle }: { event: ShownEvent; box: BoxConfig; countStyle: CSSProperties }) {
+  return (
+    <Box className={styles.row} config={box}>
+      {event.hasDay < 0 ? <span className={styles.expired}>已过期</span> : null}
+      <div className={styles.rowLeft}>
+        <div className={styles.rowName}>{event.matter}</div>
+        <div className={styles.rowDate}>
+          {event.date}
+          {weekdayOfText(event.date)}
+        </div>
+      </div>
+      <div className={styles.rowCount}>
+        {/* A count of 0 reads "已过" in a row while the top card reads "还有". */}
+        <span className={styles.rowWord}>{event.hasDay > 0 ? '还有' : '已过'}</span>
+        <span className={styles.rowNumber} style={countStyle}>
+          {Math.abs(event.hasDay)}
+        </span>
+        <span className={styles.rowUnit} style={countStyle}>
+          天
+        </span>
+      </div>
+    </Box>
+  );
 }
 
 /** Style 1: the pinned top card, one row per other event, the add row; edit page and delete dialog. */
@@ -157,31 +226,9 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   return (
     <div className={styles.list}>
       {top ? (
-        <Box className={styles.topCard} config={config.topCardBox} onTouchStart={() => startPress(top)}
-          onTouchEnd={cancelPress}
-          onClick={() => tap(top)}>
-          {top.hasDay < 0 ? <span className={styles.expired}>已过期</span> : null}
-          <div className={styles.topMain}>
-            <div className={styles.topLeft}>
-              <span className={styles.bars} aria-hidden="true">
-                <i />
-                <i />
-                <i />
-              </span>
-              <div className={styles.topLabel}>距离</div>
-              <div className={styles.topName}>{top.matter}</div>
-            </div>
-            <div className={styles.topCount}>
-              <span className={styles.topWord}>{top.hasDay >= 0 ? '还有' : '已过'}</span>
-              <span className={styles.topNumber}>{Math.abs(top.hasDay)}</span>
-              <span className={styles.topUnit}>天</span>
-            </div>
-          </div>
-          <div className={styles.topFoot}>
-            目标日：{top.date}
-            {weekdayOfText(top.date)}
-          </div>
-        </Box>
+        <Pressable onTouchStart={() => startPress(top)} onTouchEnd={cancelPress} onClick={() => tap(top)}>
+          <TopCard event={top} box={config.topCardBox} />
+        </Pressable>
       ) : null}
 
       {list.length === 0 ? (
@@ -192,27 +239,14 @@ export default function ListStyle({ config }: { config: Module80Config }) {
       ) : null}
 
       {rows.map((event) => (
-        <Box key={event.key} className={styles.row} config={config.normalCardBox} onTouchStart={() => startPress(event)}
+        <Pressable
+          key={event.key}
+          onTouchStart={() => startPress(event)}
           onTouchEnd={cancelPress}
-          onClick={() => tap(event)}>
-          {event.hasDay < 0 ? <span className={styles.expired}>已过期</span> : null}
-          <div className={styles.rowLeft}>
-            <div className={styles.rowName}>{event.matter}</div>
-            <div className={styles.rowDate}>
-              {event.date}
-              {weekdayOfText(event.date)}
-            </div>
-          </div>
-          <div className={styles.rowCount}>
-            <span className={styles.rowWord}>{event.hasDay > 0 ? '还有' : '已过'}</span>
-            <span className={styles.rowNumber} style={countStyle(event.hasDay)}>
-              {Math.abs(event.hasDay)}
-            </span>
-            <span className={styles.rowUnit} style={countStyle(event.hasDay)}>
-              天
-            </span>
-          </div>
-        </Box>
+          onClick={() => tap(event)}
+        >
+          <EventRow event={event} box={config.normalCardBox} countStyle={countStyle(event.hasDay)} />
+        </Pressable>
       ))}
 
       <div className={styles.addRow} role="button" onClick={() => openEdit(null)}>

@@ -17,6 +17,9 @@ export const STATIC_HOST = envText(process.env.NEXT_PUBLIC_STATIC_HOST, localAss
  */
 export const TOOL_API_HOST = envText(process.env.TOOL_API_HOST ?? process.env.NEXT_PUBLIC_TOOL_API_HOST, '');
 
+/** Time-out of the export's configuration service call, ms. */
+export const CONFIG_SERVICE_TIMEOUT = Number(envText(process.env.CONFIG_SERVICE_TIMEOUT, '10000'));
+
 /** Build settings. */
 export const SERV_ENV = envText(process.env.SERV_ENV, '');
 export const LOCAL = envText(process.env.LOCAL, '');

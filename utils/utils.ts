@@ -12,6 +12,33 @@ export default class utils {
   }
 
   /**
+   * The caller's identity from request headers: the JSON record of `authorization`, else of
+   * `phead`, with `ua` from `user-agent`; null when neither header holds a record.
+   */
+  static compatibleHead(headers: unknown): Record<string, unknown> | null {
+    if (typeof headers !== 'object' || headers === null) return null;
+    const entries = Object.entries(headers as Record<string, unknown>);
+    const header = (name: string): string | undefined => {
+      const found = entries.find(([key]) => key.toLowerCase() === name)?.[1];
+      const value = Array.isArray(found) ? found[0] : found;
+      return typeof value === 'string' ? value : undefined;
+    };
+    for (const name of ['authorization', 'phead']) {
+      const text = header(name);
+      if (text === undefined) continue;
+      try {
+        const record: unknown = JSON.parse(text);
+        if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
+          return { ...(record as Record<string, unknown>), ua: header('user-agent') };
+        }
+      } catch {
+        // Not a JSON identity: try the next header.
+      }
+    }
+    return null;
+  }
+
+  /**
    * Chains `handler` onto the global function the host calls by `name`: earlier handlers run
    * first, with the same receiver and arguments. Handlers stay for the page's life.
    */

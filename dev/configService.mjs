@@ -1,0 +1,85 @@
+// The local configuration service: serves the shipped page records of data/pages/ the way the
+// real service does, so the export works offline.
+//   node dev/configService.mjs            (port from CONFIG_SERVICE_PORT, default 3002)
+import http from 'node:http';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const CONFIG_PATH = '/tool-tellary-service/open/fakeTabModule/getFakeTabModuleConfig';
+const INFO_ID = /^[0-9a-f]{32}$/;
+// Relative to the repository root, where every script and the export run.
+const DEFAULT_DATA_DIR = path.resolve('data/pages');
+
+const failed = (errorcode, msg) => ({ result: { status: 0, errorcode, msg } });
+
+/** The service's reply for one urlId. */
+export async function configReply(urlId, dataDir = DEFAULT_DATA_DIR) {
+  // The id names a file: only the 32-hex form may reach the file system.
+  if (typeof urlId !== 'string' || !INFO_ID.test(urlId)) return failed(400, 'invalid urlId');
+  let text;
+  try {
+    text = await readFile(path.join(dataDir, `${urlId}.json`), 'utf8');
+  } catch {
+    return failed(404, `no page config for urlId ${urlId}`);
+  }
+  let record;
+  try {
+    record = JSON.parse(text);
+  } catch (e) {
+    return failed(500, `page record ${urlId}.json is not valid JSON: ${e.message}`);
+  }
+  const pageInfo = record && typeof record === 'object' ? (record.pageInfo ?? {}) : {};
+  const configs = record && Array.isArray(record.configs) ? record.configs : [];
+  return {
+    result: { status: 1, errorcode: 0, msg: 'success' },
+    data: {
+      pageConfig: encodeURIComponent(JSON.stringify(pageInfo)),
+      urlInfo: encodeURIComponent(JSON.stringify(configs)),
+    },
+  };
+}
+
+/**
+ * Starts the service on a loopback port (0: any free port). `unref` lets the process exit while
+ * it still runs.
+ */
+export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir = DEFAULT_DATA_DIR, unref = false } = {}) {
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    let status = 200;
+    let reply;
+    if (url.pathname !== CONFIG_PATH) {
+      status = 404;
+      reply = failed(404, 'not found');
+    } else if (req.method !== 'GET' && req.method !== 'POST') {
+      status = 405;
+      reply = failed(405, 'method not allowed');
+    } else {
+      reply = await configReply(url.searchParams.get('urlId'), dataDir);
+    }
+    req.resume();
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(JSON.stringify(reply));
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  if (unref) server.unref();
+  const address = server.address();
+  const url = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
+  return {
+    url,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const service = await startConfigService({ port: Number(process.env.CONFIG_SERVICE_PORT || 3002) });
+  console.log(`Local configuration service: ${service.url}${CONFIG_PATH}?urlId=<infoId>`);
+}

@@ -2,7 +2,7 @@ import { Head, Html, Main, NextScript } from 'next/document';
 import { PACKET_SCRIPT } from '@/config/reporting';
 
 // Page scripts run before the body: the root unit must be set before anything is laid out.
-const PAGE_SCRIPTS = ['rem', 'toast', 'bigToast', 'loading'];
+const PAGE_SCRIPTS = ['rem', 'pageText', 'toast', 'bigToast', 'loading'];
 
 export default function Document() {
   return (

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type ScriptName = 'rem' | 'toast' | 'bigToast' | 'loading';
+type ScriptName = 'rem' | 'pageText' | 'toast' | 'bigToast' | 'loading';
 
 // The public folder is served as-is, so the scripts are read from the repository root.
 const SCRIPT_DIR = path.resolve(process.cwd(), 'public', 'js');
@@ -17,8 +17,12 @@ function source(name: ScriptName): string {
 }
 
 // Runs a page script as the browser does: plain script text in the page's global scope.
+// The toast and loading scripts rely on the shared text helpers loaded before them, as in the page.
 function load(...names: ScriptName[]): void {
-  for (const name of names) new Function(source(name))();
+  for (const name of names) {
+    if (name !== 'rem' && name !== 'pageText') new Function(source('pageText'))();
+    new Function(source(name))();
+  }
 }
 
 function setClientWidth(width: number): void {

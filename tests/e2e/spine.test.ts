@@ -25,6 +25,10 @@ describe('shipped pages', () => {
     expect(box?.y).toBe(0);
     const rootSize = await p.page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
     expect(rootSize).toBe('10px');
+    const globals = await p.page.evaluate(() =>
+      ['showToast', 'showBigToast', 'showLoading', 'hideLoading'].map((n) => typeof (window as unknown as Record<string, unknown>)[n]),
+    );
+    expect(globals).toEqual(['function', 'function', 'function', 'function']);
     await p.page.waitForLoadState('networkidle');
     await shot(p.page, `page-${name}`);
     expect(p.errors).toEqual([]);

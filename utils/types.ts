@@ -13,11 +13,10 @@ export interface GradientFields {
   rate2?: NumLike;
 }
 
-export interface BoxConfig extends GradientFields {
-  type?: NumLike;
+/** Background, corners, border, shadow and size: what boxes and buttons share. */
+export interface SurfaceFields extends GradientFields {
   bgColor?: string;
   bgImage?: string;
-  bgType?: NumLike;
   showRadius?: boolean;
   radius?: NumLike;
   showBorderWidth?: boolean;
@@ -29,6 +28,11 @@ export interface BoxConfig extends GradientFields {
   showWH?: boolean;
   width?: NumLike;
   height?: NumLike;
+}
+
+export interface BoxConfig extends SurfaceFields {
+  type?: NumLike;
+  bgType?: NumLike;
 }
 
 export interface TextConfig extends GradientFields {
@@ -63,25 +67,12 @@ export interface IconRecord {
 /** An icon descriptor; a plain text is the picture URL of an image icon. */
 export type IconConfig = IconRecord | string;
 
-export interface ButtonConfig extends GradientFields {
+export interface ButtonConfig extends SurfaceFields {
   text?: string;
   type?: NumLike;
   color?: string;
   opacity?: NumLike;
   bgOpacity?: NumLike;
-  bgColor?: string;
-  bgImage?: string;
-  showRadius?: boolean;
-  radius?: NumLike;
-  showBorderWidth?: boolean;
-  borderWidth?: NumLike;
-  borderColor?: string;
-  showShadowBlur?: boolean;
-  shadowBlur?: NumLike;
-  shadowColor?: string;
-  showWH?: boolean;
-  width?: NumLike;
-  height?: NumLike;
 }
 
 export interface ImgBoxConfig {

@@ -182,9 +182,11 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
             />
             {running && phase !== Phase.Idle ? (
               <div className={styles.phase}>
-                {PHASE_WORDS[phase]}
-                <br />
-                {`${left ?? ''}秒`}
+                <div>
+                  {PHASE_WORDS[phase]}
+                  <br />
+                  {`${left ?? ''}秒`}
+                </div>
               </div>
             ) : null}
           </div>

@@ -117,7 +117,7 @@ describe('breathing statistics', () => {
     seed([{ id: 1, date: TODAY, seconds: 600 }]);
     render(<Module60 configs={{ color1: 'red', color2: 'blue' }} />);
     const caption = screen.getByText('10分钟', { selector: 'div' });
-    const bar = caption.nextElementSibling as HTMLElement;
+    const bar = caption.parentElement!;
     expect(bar.style.background).toMatch(/linear-gradient\((to bottom, )?red, blue\)/);
     expect(bar.style.height).toBe('100%');
   });

@@ -122,8 +122,9 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
                 ))}
                 {stats.bars.map((b) => (
                   <div key={b.label} className={styles.column}>
-                    {b.caption ? <div className={styles.caption}>{b.caption}</div> : null}
-                    <div className={styles.bar} style={{ height: `${b.height * 100}%`, background: barFill }} />
+                    <div className={styles.bar} style={{ height: `${b.height * 100}%`, background: barFill }}>
+                      {b.caption ? <div className={styles.caption}>{b.caption}</div> : null}
+                    </div>
                   </div>
                 ))}
               </div>

@@ -1,0 +1,76 @@
+// The local asset host: pictures for offline pages under /vonnelimg/ and /web_static_assets/.
+// The pictures are SVG files in dev/assets/; a request for a.png (or .jpg, .gif, .webp) is
+// answered with a.svg when there is no file of that name.
+//   node dev/assetHost.mjs               (port from NEXT_PUBLIC_LOCAL_ASSET_PORT, default 3001)
+import http from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('./assets/', import.meta.url));
+const FOLDERS = ['/vonnelimg/', '/web_static_assets/'];
+const TYPES = { '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' };
+
+async function isFile(file) {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file for a URL path, never outside dev/assets/, or null. */
+export async function assetFile(urlPath, root = ROOT) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const normal = path.posix.normalize('/' + decoded);
+  if (!FOLDERS.some((f) => normal.startsWith(f))) return null;
+  const target = path.resolve(root, '.' + normal);
+  if (!target.startsWith(path.resolve(root) + path.sep)) return null;
+  if (TYPES[path.extname(target)] && (await isFile(target))) return target;
+  const svg = target.replace(/\.(png|jpe?g|gif|webp)$/i, '.svg');
+  return (await isFile(svg)) ? svg : null;
+}
+
+export async function startAssetHost({ port = 3001, host = 'localhost', root = ROOT } = {}) {
+  const server = http.createServer(async (req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://local').pathname;
+    const file = req.method === 'GET' || req.method === 'HEAD' ? await assetFile(pathname, root) : null;
+    if (!file) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
+      res.end('not found');
+      return;
+    }
+    const body = await readFile(file);
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)],
+      'cache-control': 'no-cache',
+      // Effects draw these pictures on canvases of the page's origin.
+      'access-control-allow-origin': '*',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const address = server.address();
+  const url = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
+  return {
+    url,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const assets = await startAssetHost({ port: Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001) });
+  console.log(`Local asset host: ${assets.url}`);
+}

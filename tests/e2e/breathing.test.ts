@@ -35,7 +35,7 @@ function picture(url: string): string {
 }
 
 async function servePictures(page: Page): Promise<void> {
-  await page.route('**/vonnelimg/**', (route) =>
+  await page.route(/\/(vonnelimg|web_static_assets)\//, (route) =>
     route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture(route.request().url()) }),
   );
 }

@@ -58,6 +58,25 @@ describe('breathing statistics', () => {
     expect(tiles()).toEqual(['1分钟', '1次', '1天']);
   });
 
+  it('a refresh reloads the year view it shows: this year counts the new exercise, last year stays', () => {
+    seed([{ id: 1, date: at(2024, 5, 1), seconds: 120 }]);
+    render(<Module60 configs={{}} />);
+    click('年');
+    const add = () => {
+      const list = JSON.parse(localStorage.getItem(KEY) ?? '[]') as unknown[];
+      seed([...list, { id: list.length + 1, date: TODAY, seconds: 180 }]);
+      act(() => {
+        Subscription.init().executeEvent();
+      });
+    };
+    add();
+    expect(tiles()).toEqual(['3分钟', '1次', '1天']);
+    expect(screen.getByText('3分钟', { selector: 'div' })).toBeTruthy();
+    click('上一个');
+    add();
+    expect(tiles()).toEqual(['2分钟', '1次', '1天']);
+  });
+
   it('year tab, chevrons and the 1 February rule', () => {
     seed([
       { id: 1, date: at(2024, 2, 10), seconds: 120 },

@@ -79,7 +79,8 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
           onChange={(text) => setName(cutName(text))}
         />
       </label>
-      <label className={styles.field}>
+      {/* The kit's read-only field takes no pointer events, so the row opens the picker. */}
+      <label className={styles.field} onClick={() => setPickerOpen(true)}>
         <span className={styles.label}>
           <span>目</span>
           <span>标</span>
@@ -91,7 +92,6 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
           value={date}
           readOnly
           onFocus={() => setPickerOpen(true)}
-          onClick={() => setPickerOpen(true)}
         />
       </label>
       <div className={styles.dialogButtons}>

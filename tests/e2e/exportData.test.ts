@@ -1,0 +1,34 @@
+// The export stores each shipped page's data record twice: in its data file and in its HTML.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SHIPPED_PAGES } from '@/data/pages';
+import { loadPageData } from '@/utils/pageData/exportPageData';
+import { outDir } from './harness';
+
+function dataFolder(): string {
+  const root = path.join(outDir(), '_next', 'data');
+  const builds = readdirSync(root);
+  expect(builds).toHaveLength(1);
+  return path.join(root, builds[0] ?? '', 'indexBuildLocal');
+}
+
+function embedded(infoId: string): unknown {
+  const html = readFileSync(path.join(outDir(), 'indexBuildLocal', `${infoId}.html`), 'utf8');
+  const m = /<script id="__NEXT_DATA__" type="application\/json">([^<]*)<\/script>/.exec(html);
+  const next = JSON.parse(m?.[1] ?? 'null') as { props?: { pageProps?: { data?: unknown } } } | null;
+  return next?.props?.pageProps?.data;
+}
+
+describe('exported page data', () => {
+  it.each(SHIPPED_PAGES)('%s holds the record the assembly builds', async (infoId) => {
+    const expected = await loadPageData(infoId);
+    const file = JSON.parse(readFileSync(path.join(dataFolder(), `${infoId}.json`), 'utf8')) as {
+      pageProps: { data: unknown };
+    };
+    expect(file.pageProps.data).toEqual(expected);
+    expect(embedded(infoId)).toEqual(expected);
+    expect(expected).toMatchObject({ isDebug: true, position: null, query: { infoId } });
+    expect(expected.configs.length).toBeGreaterThan(1);
+  });
+});

@@ -69,9 +69,9 @@ function callbacks() {
   const order: string[] = [];
   return {
     order,
-    success: vi.fn(() => order.push('success')),
-    fail: vi.fn(() => order.push('fail')),
-    finally: vi.fn(() => order.push('finally')),
+    success: vi.fn((data: unknown) => void order.push('success', ...(data === undefined ? ['no data'] : []))),
+    fail: vi.fn((replyOrError: unknown) => void order.push('fail', ...(replyOrError === undefined ? ['nothing'] : []))),
+    finally: vi.fn(() => void order.push('finally')),
   };
 }
 

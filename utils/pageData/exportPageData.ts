@@ -24,8 +24,8 @@ export async function loadPageData(infoId: string): Promise<PageData> {
         timeout: CONFIG_SERVICE_TIMEOUT,
         onNoReply: (id) =>
           console.warn(
-            `Warning: page ${id}: the configuration service at ${host} gave no answer in time; ` +
-              'the page is exported without module records.',
+            `Warning: page ${id}: the configuration service at ${host} could not be reached or did not ` +
+              `answer within ${CONFIG_SERVICE_TIMEOUT} ms; the page is exported without module records.`,
           ),
       },
     );

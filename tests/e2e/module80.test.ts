@@ -23,6 +23,11 @@ async function visible(locator: Locator) {
   await locator.first().waitFor({ state: 'visible' });
 }
 
+/** Waits until the dialogs' entry animations have run, so screenshots show them at rest. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
 /** A one-finger touch at the middle of the element, as the web view reports it. */
 async function touch(target: Locator, type: 'touchstart' | 'touchend') {
   const box = await target.boundingBox();
@@ -37,15 +42,24 @@ async function hold(page: Page, target: Locator, ms: number, lift: boolean) {
   if (lift) await touch(target, 'touchend');
 }
 
-/** The countdown page with its module80 record replaced by `record`. */
+/**
+ * The countdown page with its module80 record replaced by `record`. The asset host's pictures are
+ * passed through the same route: a page answered by a route counts as a public origin to
+ * Chromium, which then refuses its requests to the local asset host.
+ */
 function withCard(record: Record<string, unknown>) {
-  return (page: Page) =>
-    routePageData(page, PAGES.countdown, (data) => ({
+  return async (page: Page) => {
+    await page.route(
+      (url) => url.pathname.startsWith('/vonnelimg/'),
+      async (route) => route.fulfill({ response: await route.fetch() }),
+    );
+    await routePageData(page, PAGES.countdown, (data) => ({
       ...data,
       configs: (data.configs as Array<Record<string, unknown>>).map((c) =>
         c.name === 'module80' ? { name: 'module80', ...record } : c,
       ),
     }));
+  };
 }
 
 describe('countdown page, list style', () => {
@@ -83,6 +97,7 @@ describe('countdown page, list style', () => {
     await edit.getByPlaceholder('请输入事件').fill('结婚纪念日');
     await edit.getByRole('switch').click();
     await edit.getByRole('radio', { name: '每年' }).click();
+    await settled(page);
     await shot(page, 'module80-style1-edit');
     await edit.getByRole('button', { name: '保存' }).click();
 
@@ -106,6 +121,7 @@ describe('countdown page, list style', () => {
     await visible(page.getByText('删除提醒'));
     await touch(added, 'touchend');
     await page.clock.resume();
+    await settled(page);
     await shot(page, 'module80-style1-delete');
     await page.getByRole('button', { name: '删除', exact: true }).click();
 
@@ -180,6 +196,8 @@ describe('countdown card style on a fixture page', () => {
     await visible(page.getByText('时间选择'));
     await page.getByText('确定', { exact: true }).click();
     await expect.poll(() => dialog.getByPlaceholder('请选择目标日').inputValue()).toBe('2025-4-10');
+    await page.getByText('时间选择').waitFor({ state: 'hidden' });
+    await settled(page);
     await shot(page, 'module80-style2-add');
     await dialog.getByRole('button', { name: '保存' }).click();
     await visible(page.getByText('新增成功'));

@@ -197,9 +197,8 @@ export default function CardStyle({ config }: { config: Module80Config }) {
         )}
       </div>
 
-      <Button className={styles.add} config={config.btn} onClick={() => setAddOpen(true)}>
-        添加事项
-      </Button>
+      {/* The label is the text of `btn` alone: a record's `btn` replaces the default whole. */}
+      <Button className={styles.add} config={config.btn} onClick={() => setAddOpen(true)} />
 
       <Modal show={addOpen}>
         {addOpen ? (

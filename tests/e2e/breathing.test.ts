@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
 
 // The sleep-breathing page: the exercise card stores a finished exercise and the statistics card
@@ -7,52 +7,15 @@ import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } f
 const START = Date.UTC(2025, 3, 15, 13, 0, 0); // 21:00 in Asia/Shanghai
 const KEY = 'module59_data_page_data';
 
-// The page's breathing and statistics records, added when the export does not carry them yet.
-const exerciseRecord = {
-  name: 'module59',
-  type: 1,
-  showAd: false,
-  showPage: false,
-  bannerIsImg: true,
-};
-const statsRecord = { name: 'module60' };
-
-// Pictures of the asset host: stand-ins that show shapes, so the screenshots are readable.
-function picture(url: string): string {
-  const name = url.split('/').pop() ?? '';
-  const svg = (w: number, h: number, body: string) =>
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-  if (name.startsWith('module59_banner'))
-    return svg(656, 240, '<rect width="656" height="240" rx="32" fill="#141F43"/><text x="48" y="110" font-size="44" fill="#fff">助眠呼吸4-7-8</text><text x="48" y="170" font-size="28" fill="#9ab">睡前呼吸法，天然镇定剂</text>');
-  if (name === 'bubble.png')
-    return svg(204, 204, '<defs><radialGradient id="g"><stop offset="0" stop-color="#4DDB8D" stop-opacity=".2"/><stop offset="1" stop-color="#068DE4" stop-opacity=".9"/></radialGradient></defs><circle cx="102" cy="102" r="100" fill="url(#g)"/>');
-  if (/play|pause/.test(name)) {
-    const active = name === 'can_play.png' || name === 'can_pause.png';
-    const glyph = name.includes('play') ? '<path d="M22 16 L42 28 L22 40 Z" fill="#fff"/>' : '<rect x="20" y="18" width="6" height="20" fill="#fff"/><rect x="30" y="18" width="6" height="20" fill="#fff"/>';
-    return svg(56, 56, `<circle cx="28" cy="28" r="27" fill="${active ? '#29B4B9' : '#3a4160'}"/>${glyph}`);
-  }
-  return svg(24, 24, '<circle cx="12" cy="12" r="11" fill="#29B4B9"/>');
-}
-
-async function servePictures(page: Page): Promise<void> {
-  await page.route(/\/(vonnelimg|web_static_assets)\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture(route.request().url()) }),
-  );
-}
-
 async function openBreathing(useClientStorage: boolean): Promise<OpenedPage> {
   const opened = await openPage(browser, PAGES.breathing, {
     host: 'sim',
     clock: START,
     beforeGoto: async (page) => {
-      await servePictures(page);
-      await routePageData(page, PAGES.breathing, (data) => {
-        const configs = Array.isArray(data.configs) ? (data.configs as Array<{ name?: string }>) : [];
-        const names = configs.map((c) => c.name);
-        const extra = [names.includes('module59') ? null : exerciseRecord, names.includes('module60') ? null : statsRecord];
-        const pageInfo = { ...(data.pageInfo as Record<string, unknown>), useClientStorage };
-        return { ...data, pageInfo, configs: [...configs, ...extra.filter(Boolean)] };
-      });
+      await routePageData(page, PAGES.breathing, (data) => ({
+        ...data,
+        pageInfo: { ...(data.pageInfo as Record<string, unknown>), useClientStorage },
+      }));
       page.setDefaultTimeout(10_000);
       await page.clock.pauseAt(START + 1000);
     },

@@ -42,17 +42,9 @@ async function hold(page: Page, target: Locator, ms: number, lift: boolean) {
   if (lift) await touch(target, 'touchend');
 }
 
-/**
- * The countdown page with its module80 record replaced by `record`. The asset host's pictures are
- * passed through the same route: a page answered by a route counts as a public origin to
- * Chromium, which then refuses its requests to the local asset host.
- */
+/** The countdown page with its module80 record replaced by `record`. */
 function withCard(record: Record<string, unknown>) {
   return async (page: Page) => {
-    await page.route(
-      (url) => url.pathname.startsWith('/vonnelimg/'),
-      async (route) => route.fulfill({ response: await route.fetch() }),
-    );
     await routePageData(page, PAGES.countdown, (data) => ({
       ...data,
       configs: (data.configs as Array<Record<string, unknown>>).map((c) =>

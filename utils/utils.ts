@@ -1,7 +1,42 @@
 // Page-wide helpers shared by the bridge, the shell and the cards.
+import Bridge from './bridge';
 import { canUseDom } from './canUseDom';
+import dsbUtils from './dsbUtils';
+import hostUtils from './hostUtils';
+import { isRecord } from './types';
 
 export default class utils {
+  /**
+   * Follows a card's link text: an address opens in a host web view, a path opens on this
+   * page's origin, a JSON record {way, type, param} becomes a navigation protocol or a host call.
+   */
+  static toNewPage(operator: string, isFull = true): void {
+    if (typeof operator !== 'string' || operator === '') return;
+    let link = operator;
+    if (link.includes('/fastshow/olvane')) link = link.replace('/fastshow', hostUtils.getHost());
+    if (link.startsWith('http')) {
+      dsbUtils.launchWebview({ htmlUrl: link, isFullScreen: isFull });
+      return;
+    }
+    if (link.startsWith('/')) {
+      dsbUtils.launchWebview({ htmlUrl: hostUtils.getHost() + link, isFullScreen: isFull });
+      return;
+    }
+    let record: unknown;
+    try {
+      record = JSON.parse(link);
+    } catch {
+      return;
+    }
+    if (!isRecord(record)) return;
+    const { way, type } = record;
+    const param = record.param ?? {};
+    if (typeof type !== 'string' || type === '') return;
+    if (way === 'double') dsbUtils.doubleProtocol(type, param);
+    else if (way === 'one') dsbUtils.oneProtocol(type, param);
+    else Bridge.call(type, isRecord(param) ? param : {});
+  }
+
   /** A path made relative to the exported pages' folder. */
   static getPrefixPath(path: string): string {
     return '..' + path;

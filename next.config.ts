@@ -16,7 +16,9 @@ const nextConfig: NextConfig = {
     LOCAL: process.env.LOCAL ?? '',
     server: process.env.server ?? '',
   },
+  // The dev server writes no agent instruction files into the tree.
   agentRules: false,
+  experimental: { agentUpgrade: false },
 };
 
 export default nextConfig;

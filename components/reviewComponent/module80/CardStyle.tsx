@@ -7,7 +7,7 @@ import Icon from '@/components/common/icon';
 import Modal from '@/components/common/modal';
 import { ASSET_FOLDER, type Module80Config } from '@/utils/moduleConfig/allModule/module80';
 import { dateOf, daysUntil, formatDateText, headerWord, parseDateText } from './dateRules';
-import { addItem, cutName, deleteItem, readItem, type CountdownItem } from './records';
+import { addItem, cutName, deleteItem, itemInputProblem, readItem, type CountdownItem } from './records';
 import { ITEMS_KEY, readRecords, readStoredList, writeStoredList } from './storage';
 import styles from './card.module.css';
 
@@ -51,12 +51,9 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
   const chosen = parseDateText(date);
 
   const save = () => {
-    if (name.trim() === '') {
-      Toast.show({ content: '请先输入名称' });
-      return;
-    }
-    if (!date) {
-      Toast.show({ content: '请先选择日期' });
+    const problem = itemInputProblem(name, date);
+    if (problem) {
+      Toast.show({ content: problem });
       return;
     }
     const written = writeStoredList(ITEMS_KEY, addItem(storedItems(), { id: Date.now(), date, name }));

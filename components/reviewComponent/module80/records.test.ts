@@ -2,7 +2,9 @@ import {
   addItem,
   cutName,
   deleteEvent,
+  fieldsComplete,
   deleteItem,
+  itemInputProblem,
   readEvent,
   readItem,
   sampleEvents,
@@ -88,6 +90,16 @@ describe('sample sets', () => {
 });
 
 describe('saving', () => {
+  it.each([
+    [fields(), true],
+    [fields({ date: '' }), false],
+    [fields({ matter: '' }), false],
+    // Only an empty field stops the save; a name of blanks is still a name.
+    [fields({ matter: '  ' }), true],
+  ])('fields %j are complete: %s', (value, complete) => {
+    expect(fieldsComplete(value)).toBe(complete);
+  });
+
   const list = shownList(
     [ev(1, '甲', '2025-4-20', true), ev(2, '乙', '2023-1-5', false, 3), ev(3, '丙', '2025-6-1')],
     NOW,
@@ -154,6 +166,16 @@ describe('style-2 items', () => {
     ['短', '短'],
   ])('%s is cut to %s', (text, cut) => {
     expect(cutName(text)).toBe(cut);
+  });
+
+  it.each([
+    ['', '', '请先输入名称'],
+    ['', '2025-4-1', '请先输入名称'],
+    ['考试', '', '请先选择日期'],
+    ['  ', '2025-4-1', null],
+    ['考试', '2025-4-1', null],
+  ])('name %j and date %j: %s', (name, date, problem) => {
+    expect(itemInputProblem(name, date)).toBe(problem);
   });
 
   it('adds at the end and deletes by id, keeping what it cannot read', () => {

@@ -126,7 +126,7 @@ export interface EditFields {
 }
 
 export function fieldsComplete(fields: EditFields): boolean {
-  return fields.date.trim() !== '' && fields.matter.trim() !== '';
+  return fields.date !== '' && fields.matter !== '';
 }
 
 /** Saving in edit mode: the shown list with the edited event replaced. */
@@ -179,6 +179,13 @@ export function deleteEvent(stored: unknown[], key: number): unknown[] {
 /** Style 2 names hold at most 10 characters (code points, so no emoji is cut in half). */
 export function cutName(text: string): string {
   return Array.from(text).slice(0, 10).join('');
+}
+
+/** What stops a style-2 item from being added: the toast to show, or null when it can be. */
+export function itemInputProblem(name: string, date: string): '请先输入名称' | '请先选择日期' | null {
+  if (name === '') return '请先输入名称';
+  if (date === '') return '请先选择日期';
+  return null;
 }
 
 export function addItem(stored: unknown[], item: CountdownItem): unknown[] {

@@ -72,6 +72,9 @@ describe('advert rule', () => {
     [true, '104', false],
     [true, 1, false],
     [false, 30, false],
+    [1, 30, true],
+    ['1', 30, true],
+    [0, 30, false],
     ['true', 30, false],
   ])('showAd %s, channel %s -> %s', (showAd, channel, expected) => {
     expect(shouldShowAd(showAd, channel)).toBe(expected);
@@ -82,6 +85,7 @@ it.each([
   [1, 1],
   [2, 2],
   ['2', 2],
+  ['2.0', 2],
   [3, 1],
   [undefined, 1],
 ])('type %s breathes as %i', (value, type) => {

@@ -1,5 +1,6 @@
 // Breathing rhythm: phase tables, the one-second tick and what the exercise page shows.
 // No React, no DOM: the card feeds it the elapsed seconds and draws what it returns.
+import { toNumber } from '@/utils/types';
 
 export type BreathType = 1 | 2;
 
@@ -33,7 +34,12 @@ export const PHASE_WORDS: Readonly<Record<Phase, string>> = {
 
 /** A type from page data; anything other than 2 breathes 4-7-8. */
 export function toBreathType(value: unknown): BreathType {
-  return value === 2 || value === '2' ? 2 : 1;
+  return toNumber(value) === 2 ? 2 : 1;
+}
+
+/** A switch from page data: true, or 1 as a number or a numeric text. */
+export function isOn(value: unknown): boolean {
+  return value === true || toNumber(value) === 1;
 }
 
 /** The phase after a tick, given the elapsed seconds before it. */
@@ -98,7 +104,7 @@ export function bubbleMotion(type: BreathType, phase: Phase): BubbleMotion | nul
 export const NO_AD_CHANNELS: readonly number[] = [62, 63, 64, 65, 68, 104, 1, 17, 37, 45];
 
 export function shouldShowAd(showAd: unknown, activityChannel: unknown, blocked: readonly number[] = NO_AD_CHANNELS): boolean {
-  if (showAd !== true) return false;
+  if (!isOn(showAd)) return false;
   const channel = Number(activityChannel);
   return !blocked.includes(channel);
 }

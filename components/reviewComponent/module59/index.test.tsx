@@ -139,8 +139,8 @@ describe('page and banner', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('with showPage the page is open from the start and has no back chevron', () => {
-    render(<Module59 configs={{ showPage: true }} />);
+  it.each([true, 1])('with showPage %s the page is open from the start and has no back chevron', (showPage) => {
+    render(<Module59 configs={{ showPage }} />);
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(screen.getByText('助眠呼吸')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
@@ -155,8 +155,10 @@ describe('page and banner', () => {
 
   it('the composed banner opens the page without an advert', async () => {
     const sim: HostSimController = await installSim({ adHead: { activityChannel: '30' } });
-    render(<Module59 configs={{ bannerIsImg: false, showAd: true }} />);
+    // The record's button replaces the default whole: without a text of its own it has none.
+    render(<Module59 configs={{ bannerIsImg: 0, showAd: true, bannerBtn: { type: 2 } }} />);
     expect(screen.getByText('睡前呼吸法，天然镇定剂')).toBeTruthy();
+    expect(screen.queryByText('开始')).toBeNull();
     openExercise();
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(sim.callsOf('loadDovrin')).toHaveLength(0);

@@ -19,6 +19,7 @@ import {
   Phase,
   bubbleMotion,
   formatClock,
+  isOn,
   secondsLeft,
   shouldShowAd,
   tick,
@@ -55,7 +56,7 @@ function bubbleStyle(motion: ReturnType<typeof bubbleMotion>): CSSProperties | u
 export default function Module59({ configs }: CardProps<Partial<Module59Config>>) {
   const config = useMemo(() => resolveConfig(configs), [configs]);
   const type = toBreathType(config.type);
-  const onlyPage = config.showPage === true;
+  const onlyPage = isOn(config.showPage);
   const barStyle = typeof config.bgColor === 'string' && config.bgColor ? { background: config.bgColor } : undefined;
 
   const [visible, setVisible] = useState(onlyPage);
@@ -143,7 +144,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
 
   return (
     <div className={styles.card}>
-      {config.bannerIsImg === true ? (
+      {isOn(config.bannerIsImg) ? (
         <div className={styles.imageBanner} role="button" aria-label={bannerLabel || '呼吸'} onClick={tapImageBanner}>
           <Icon className={styles.bannerPicture} config={config.banner} />
         </div>
@@ -154,9 +155,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
             <div className={styles.bannerWords}>
               <Text className={styles.bannerTitle} config={config.bannerTitle} />
               <Text className={styles.bannerTips} config={config.bannerTips} />
-              <Button className={styles.bannerBtn} config={config.bannerBtn}>
-                开始
-              </Button>
+              <Button className={styles.bannerBtn} config={config.bannerBtn} />
             </div>
           </Box>
         </div>

@@ -1,8 +1,8 @@
 import { ConfigType, type SettingsDescriptor } from '../ConfigMode';
 import type { BoxConfig, ButtonConfig, IconConfig, NumLike, TextConfig } from '@/utils/types';
-import { isRecord, toNumber } from '@/utils/types';
+import { isRecord } from '@/utils/types';
 import { IMG_HOST } from '@/config/hosts';
-import { NO_AD_CHANNELS } from '@/components/reviewComponent/module59/breathing';
+import { NO_AD_CHANNELS, toBreathType } from '@/components/reviewComponent/module59/breathing';
 
 const pic = (path: string) => `${IMG_HOST}/vonnelimg/${path}`;
 const M302 = 'olvane/module/module302/';
@@ -105,7 +105,7 @@ export const typeDefaults: Readonly<Record<1 | 2, TypeDefaults>> = {
 /** Card defaults, then the chosen rhythm's defaults, then the module record; later layers win whole. */
 export function resolveConfig(record: unknown): Module59Config {
   const own = isRecord(record) ? record : {};
-  const type = toNumber(own.type ?? defaultConfig.type) === 2 ? 2 : 1;
+  const type = toBreathType(own.type ?? defaultConfig.type);
   return { ...defaultConfig, ...typeDefaults[type], ...own } as Module59Config;
 }
 
@@ -144,6 +144,6 @@ export const settings: SettingsDescriptor = {
     { key: 'text2', desc: '文案2', type: ConfigType.Text, grade: page },
     { key: 'pageBg', desc: '二级页背景', type: ConfigType.Box, grade: page },
     { key: 'pageTextColor', desc: '二级页文案色', type: ConfigType.Col, grade: page },
-    { key: 'showPage', desc: '仅展示二级页', type: ConfigType.Switch, grade: page },
+    { key: 'showPage', desc: '仅展示二级页', type: ConfigType.Switch },
   ],
 };

@@ -21,6 +21,7 @@ export const DynamicComponents: Readonly<Record<string, Card>> = {
   module59: lazy(() => import('./module59')),
   module60: lazy(() => import('./module60')),
   module80: lazy(() => import('./module80')),
+  module217: lazy(() => import('./module217')),
 };
 
 export function lookupCard(name: string): Card | undefined {

@@ -11,12 +11,15 @@ const M59 = 'tellary/module/module59/';
 /** A picture setting: an image URL, or an image icon record. */
 export type PictureSetting = string | IconConfig;
 
+/** A switch: a boolean, or 0/1 (possibly as a text). */
+export type SwitchSetting = boolean | NumLike;
+
 export interface Module59Config {
   name?: string;
   /** 1 "助眠呼吸4-7-8", 2 "平静呼吸4-4"; also picks the defaults of that rhythm. */
   type: NumLike;
-  showAd: boolean;
-  bannerIsImg: boolean;
+  showAd: SwitchSetting;
+  bannerIsImg: SwitchSetting;
   banner: PictureSetting;
   bannerImg: PictureSetting;
   bannerBox: BoxConfig;
@@ -34,7 +37,7 @@ export interface Module59Config {
   pageBg: BoxConfig;
   /** Declared for the editor; the texts keep their own colours. */
   pageTextColor: string;
-  showPage: boolean;
+  showPage: SwitchSetting;
   /** Background of the icon bar and the clock. */
   bgColor?: string;
 }

@@ -40,6 +40,8 @@ export interface HostSimOptions {
     never?: boolean;
     /** Draw a dashed stand-in box where the ad is shown (default true). */
     draw?: boolean;
+    /** Report positions of digits in ad events as numbers, as a host reading them as integers would (default false). */
+    numericPositions?: boolean;
   };
   /** Fixed answers by method name, used for the synchronous answer and for the callback. */
   answers?: Record<string, HostSimAnswer>;

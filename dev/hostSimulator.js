@@ -107,7 +107,7 @@
 
     var permission = assign({ denied: false, grant: true }, opts.permission);
     var clean = assign({ default: 2, delay: 0 }, opts.clean);
-    var adOpts = assign({ failTimes: 0, failPositions: {}, height: 250, width: null, delay: 0, never: false, draw: true }, opts.ads);
+    var adOpts = assign({ failTimes: 0, failPositions: {}, height: 250, width: null, delay: 0, never: false, draw: true, numericPositions: false }, opts.ads);
     var answers = assign({}, opts.answers);
 
     var calls = [];
@@ -192,6 +192,10 @@
 
     // ---- native ad views
     function adEvent(event, delay) {
+      // A native host may read the position as an integer and report it back as a number.
+      if (adOpts.numericPositions && typeof event.position === 'string' && /^\d+$/.test(event.position)) {
+        event.position = Number(event.position);
+      }
       later(delay === undefined ? adOpts.delay : delay, function () {
         callPage('adViewListener', [event]);
       });

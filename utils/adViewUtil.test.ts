@@ -105,14 +105,17 @@ describe('events', () => {
     expect(AdViewUitl.adViewInfos.get('x')).toMatchObject({ position: 'x', height: 120 });
   });
 
-  it('positions match by value and kind', () => {
+  it.each([
+    ['the same text', '5', 1],
+    ['the number of that text', 5, 1],
+    ['another text', '05', 0],
+    ['another number', 6, 0],
+  ])('an event for the page position "5" given as %s (%j) reaches its record %i times', (_n, position, calls) => {
     const ad = AdViewUitl.getIns();
     const seen = vi.fn();
     ad.loadAd({ position: '5', width: 375, adListener: seen });
-    listener({ position: 5, status: 4 });
-    expect(seen).not.toHaveBeenCalled();
-    listener({ position: '5', status: 4 });
-    expect(seen).toHaveBeenCalledTimes(1);
+    listener({ position, status: 4 });
+    expect(seen).toHaveBeenCalledTimes(calls);
   });
 
   it.each([
@@ -225,6 +228,25 @@ describe('showing', () => {
     sim.flush();
     vi.advanceTimersByTime(500);
     expect(sim.ads['4']).toMatchObject({ loads: 1, shown: true, rect: { x: 0 + (375 - 360) / 2, y: 500 - (250 - 100) / 2, width: 360, height: 250 } });
+  });
+
+  it('a host that reports positions as numbers still gets the text position shown, and retries it', () => {
+    sim.uninstall();
+    sim = globalThis.installHostSimulator(window, { ads: { draw: false, numericPositions: true } });
+    sim.setAdFailures(1);
+    const ad = AdViewUitl.getIns();
+    el();
+    ad.loadAd({ position: '70039', width: 375, successTimeOutCallback: () => ad.showAd('70039', 'slot') });
+    sim.flush();
+    vi.advanceTimersByTime(500);
+    expect(sentOf('loadAdView')).toEqual([
+      { position: '70039', width: 360 },
+      { position: '70039', width: 360 },
+    ]);
+    expect(sentOf('showAdView')).toEqual([{ position: '70039', width: 360, scale: false, height: 250, x: 7.5, y: 425 }]);
+    expect(ad.adViewHeight('70039')).toBe(250);
+    ad.hideAd('70039');
+    expect(ad.adViewHeight(70039)).toBe(0);
   });
 
   it('getRect gives null for a missing element', () => {

@@ -35,6 +35,14 @@ function screenWidth(): number {
   return typeof w === 'number' && w > 0 ? w : window.innerWidth;
 }
 
+/**
+ * Map key of a position. The page gives positions as texts, but a native host may read them as
+ * integers and report them back as numbers: both forms of one position share a record.
+ */
+function keyOf(position: unknown): unknown {
+  return typeof position === 'number' && Number.isFinite(position) ? String(position) : position;
+}
+
 /** Host events are records; a JSON text is accepted too, anything else is ignored. */
 function toEvent(raw: unknown): AdViewEvent | null {
   let value = raw;
@@ -51,9 +59,9 @@ function toEvent(raw: unknown): AdViewEvent | null {
 /** Native ad views laid over page slots. */
 export default class AdViewUitl {
   static myAdViewUitl: AdViewUitl | null = null;
-  /** Position to record; positions match by value and kind. */
+  /** Position to record; a number and its decimal text are one position (see keyOf). */
   static adViewInfos = new Map<unknown, AdViewInfo>();
-  /** Position to the `loadAdView` record of its first load, sent again on retries. */
+  /** Position to the `loadAdView` record of its first load, sent again on retries; keyed like adViewInfos. */
   static loadRequests = new Map<unknown, BridgeArgs>();
 
   static getIns(): AdViewUitl {
@@ -96,17 +104,17 @@ export default class AdViewUitl {
   loadAd(info: AdViewInfo, extra: Record<string, unknown> = {}): void {
     if (!isRecord(info)) return;
     const position = info.position;
-    AdViewUitl.adViewInfos.set(position, this.getBaseAdViewInfo(info));
+    AdViewUitl.adViewInfos.set(keyOf(position), this.getBaseAdViewInfo(info));
     const designWidth = toNumber(info.width);
     const width = designWidth === undefined ? null : Math.trunc((designWidth * screenWidth()) / DESIGN_WIDTH);
     const request: BridgeArgs = { position, ...(isRecord(extra) ? extra : {}), width };
-    AdViewUitl.loadRequests.set(position, request);
+    AdViewUitl.loadRequests.set(keyOf(position), request);
     Bridge.call('loadAdView', { ...request });
     console.log('adview.show:', position, info.width);
   }
 
   showAd(position: unknown, elementId: string, scale = false): void {
-    const info = AdViewUitl.adViewInfos.get(position);
+    const info = AdViewUitl.adViewInfos.get(keyOf(position));
     if (!info || !elementId || !canUseDom()) return;
     const el = document.getElementById(elementId);
     if (!el) return;
@@ -131,19 +139,19 @@ export default class AdViewUitl {
 
   hideAd(position: unknown): void {
     Bridge.call('hideAdView', { position });
-    AdViewUitl.adViewInfos.delete(position);
-    AdViewUitl.loadRequests.delete(position);
+    AdViewUitl.adViewInfos.delete(keyOf(position));
+    AdViewUitl.loadRequests.delete(keyOf(position));
   }
 
   preShowAd(position: unknown): true | undefined {
-    const info = AdViewUitl.adViewInfos.get(position);
+    const info = AdViewUitl.adViewInfos.get(keyOf(position));
     if (!info) return undefined;
     info.preShow = true;
     return true;
   }
 
   adViewHeight(position: unknown): number {
-    const info = AdViewUitl.adViewInfos.get(position);
+    const info = AdViewUitl.adViewInfos.get(keyOf(position));
     if (!info || !info.preShow) return 0;
     return toNumber(info.height) || toNumber(info.defHeight) || DEFAULTS.defHeight;
   }
@@ -152,7 +160,8 @@ export default class AdViewUitl {
     const event = toEvent(raw);
     if (!event) return;
     const position = event.position;
-    const info = AdViewUitl.adViewInfos.get(position);
+    const key = keyOf(position);
+    const info = AdViewUitl.adViewInfos.get(key);
     if (info && typeof info.adListener === 'function') {
       try {
         info.adListener(event);
@@ -164,23 +173,23 @@ export default class AdViewUitl {
     if (status === AdViewStatus.AdViewLoadFail) {
       if (!info) return;
       const left = toNumber(info.retry) ?? 0;
-      const request = AdViewUitl.loadRequests.get(position);
+      const request = AdViewUitl.loadRequests.get(key);
       if (left > 0 && request) {
         info.retry = left - 1;
         Bridge.call('loadAdView', { ...request });
       } else {
-        AdViewUitl.adViewInfos.delete(position);
-        AdViewUitl.loadRequests.delete(position);
+        AdViewUitl.adViewInfos.delete(key);
+        AdViewUitl.loadRequests.delete(key);
       }
     } else if (status === AdViewStatus.AdViewLoadSuccess) {
       if (!info) {
-        AdViewUitl.adViewInfos.set(position, { ...event, position });
+        AdViewUitl.adViewInfos.set(key, { ...event, position });
         return;
       }
       // Host fields win, but the page's own callbacks stay the page's.
       const { successTimeOutCallback, adListener } = info;
       Object.assign(info, event, { successTimeOutCallback, adListener });
-      AdViewUitl.adViewInfos.set(position, info);
+      AdViewUitl.adViewInfos.set(key, info);
       const delay = toNumber(info.successDelayTime) ?? DEFAULTS.successDelayTime;
       if (typeof successTimeOutCallback === 'function') {
         setTimeout(() => {

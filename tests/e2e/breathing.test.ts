@@ -107,3 +107,29 @@ describe.each([
     await p.close();
   });
 });
+
+it('the composed 4-4 banner opens its exercise page', async () => {
+  const p = await openPage(browser, PAGES.breathing, {
+    host: 'sim',
+    clock: START,
+    beforeGoto: (page) =>
+      routePageData(page, PAGES.breathing, (data) => ({
+        ...data,
+        configs: (data.configs as Array<Record<string, unknown>>).map((c) =>
+          c.name === 'module59' ? { name: 'module59', type: 2, bannerIsImg: false } : c,
+        ),
+      })),
+  });
+  const { page } = p;
+  const banner = page.getByRole('button', { name: '平静呼吸4-4' });
+  await banner.waitFor({ state: 'visible' });
+  await expect.poll(() => page.locator('img[src*="type_img2.png"]').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  await shot(page, 'breathing-composed-banner');
+  await banner.click();
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor({ state: 'visible' });
+  await expect.poll(async () => (await dialog.boundingBox())?.x).toBe(0);
+  expect(await dialog.getByText('平静呼吸', { exact: true }).isVisible()).toBe(true);
+  expect(p.errors).toEqual([]);
+  await p.close();
+});

@@ -1,0 +1,127 @@
+import { fireEvent, render } from '@testing-library/react';
+import type { HostSimController } from '@/dev/hostSimulator';
+import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
+import Module19 from './index';
+
+const LINK = '{"type":"arouterJump","param":{"path":"/main/SettingActivity"}}';
+const SHIPPED = {
+  name: 'module19',
+  bgImg: 'http://localhost:3001/vonnelimg/olvane/module/module19/setting_ball.png',
+  imgType: true,
+  wt: 35,
+  ht: 35,
+  originPis: 'rightTop',
+  x: 35,
+  y: 66,
+  isDrag: 1,
+  isRadius: true,
+  link: LINK,
+};
+
+let sim: HostSimController;
+
+function ball(): HTMLImageElement {
+  const el = document.getElementById('module19');
+  if (!(el instanceof HTMLImageElement)) throw new Error('no ball');
+  return el;
+}
+
+const place = () => ({ left: ball().style.left, top: ball().style.top });
+const jumps = () => sim.callsOf('arouterJump').map((c) => c.args);
+
+function mousePress(heldMs: number, moveTo?: { x: number; y: number }) {
+  fireEvent.mouseDown(ball(), { clientX: 300, clientY: 80 });
+  if (moveTo) fireEvent.mouseMove(ball(), { clientX: moveTo.x, clientY: moveTo.y });
+  vi.advanceTimersByTime(heldMs);
+  fireEvent.mouseUp(ball(), { clientX: moveTo?.x ?? 300, clientY: moveTo?.y ?? 80 });
+  fireEvent.click(ball());
+}
+
+function touchDrag(to: { x: number; y: number }) {
+  fireEvent.touchStart(ball(), { touches: [{ pageX: 300, pageY: 80 }] });
+  fireEvent.touchMove(ball(), { touches: [{ pageX: to.x, pageY: to.y }] });
+  fireEvent.touchEnd(ball(), { touches: [] });
+}
+
+beforeAll(() => {
+  Object.defineProperty(window.screen, 'width', { configurable: true, value: 360 });
+  Object.defineProperty(window.screen, 'height', { configurable: true, value: 640 });
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  sim = await installSim();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  sim.uninstall();
+  clearBridgeGlobals();
+});
+
+describe('floating link ball', () => {
+  it('shipped ball: a fixed 35-pixel circle at 290, 66 that opens the host settings on tap', () => {
+    render(<Module19 configs={SHIPPED} />);
+    const el = ball();
+    expect(el.getAttribute('src')).toBe(SHIPPED.bgImg);
+    expect(el.style).toMatchObject({ position: 'fixed', left: '290px', top: '66px', width: '35px', height: '35px', borderRadius: '50%' });
+
+    fireEvent.click(el);
+    expect(jumps()).toEqual([{ path: '/main/SettingActivity' }]);
+  });
+
+  it('defaults: a 50-pixel ball in the top-left corner with no link', () => {
+    render(<Module19 configs={{}} />);
+    expect(ball().style).toMatchObject({ position: 'fixed', left: '0px', top: '0px', width: '50px', height: '50px' });
+    sim.clearCalls();
+    fireEvent.click(ball());
+    expect(sim.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a short press opens the link', 150, 1],
+    ['a long press is a drag and opens nothing', 500, 0],
+  ])('%s', (_name, held, opened) => {
+    render(<Module19 configs={SHIPPED} />);
+    mousePress(held);
+    expect(jumps()).toHaveLength(opened);
+  });
+
+  it('a mouse drag moves the ball by the pointer travel', () => {
+    render(<Module19 configs={SHIPPED} />);
+    mousePress(500, { x: 250, y: 180 });
+    expect(place()).toEqual({ left: '240px', top: '166px' });
+    expect(jumps()).toEqual([]);
+  });
+
+  it.each([
+    ['follows the finger', { x: 200, y: 300 }, { left: '190px', top: '286px' }],
+    ['stops at the top-left edges', { x: -900, y: -900 }, { left: '0px', top: '0px' }],
+    ['stops at the bottom-right edges', { x: 2000, y: 2000 }, { left: '325px', top: '605px' }],
+  ])('touch drag %s', (_name, to, expected) => {
+    render(<Module19 configs={SHIPPED} />);
+    touchDrag(to);
+    expect(place()).toEqual(expected);
+  });
+
+  it('isDrag 0: gestures do not move the ball and a tap still opens the link', () => {
+    render(<Module19 configs={{ ...SHIPPED, isDrag: 0 }} />);
+    touchDrag({ x: 100, y: 300 });
+    mousePress(500, { x: 100, y: 300 });
+    expect(place()).toEqual({ left: '290px', top: '66px' });
+    expect(jumps()).toHaveLength(1);
+  });
+
+  it('square corners without the mask; absolute positioning scrolls with the page', () => {
+    render(<Module19 configs={{ ...SHIPPED, isRadius: false, positionType: 'absolute' }} />);
+    expect(ball().style.borderRadius).toBe('0px');
+    expect(ball().style.position).toBe('absolute');
+  });
+
+  it('a path link opens a host web view on the page origin', () => {
+    render(<Module19 configs={{ ...SHIPPED, link: '/olvane/network' }} />);
+    fireEvent.click(ball());
+    const [call] = sim.callsOf('launchQuorinSdkPage');
+    expect(call?.args).toMatchObject({ type: 'webview', param: { htmlUrl: expect.stringMatching(/\/olvane\/network$/) } });
+  });
+});

@@ -1,0 +1,247 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import Button from '@/components/common/button';
+import Icon from '@/components/common/icon';
+import Text from '@/components/common/text';
+import Bridge from '@/utils/bridge';
+import dsbUtils from '@/utils/dsbUtils';
+import hostUtils from '@/utils/hostUtils';
+import utils from '@/utils/utils';
+import { canUseDom } from '@/utils/canUseDom';
+import { isRecord, type CardProps, type TextConfig } from '@/utils/types';
+import { ARROW_ICON, type Module36Config, type ToolRecord } from '@/utils/moduleConfig/allModule/module36';
+import {
+  getBottomText,
+  getStyles,
+  parseLastTimes,
+  resolveConfig,
+  toolAction,
+  visibleTools,
+  withDoneTexts,
+  withHints,
+  type Part,
+  type ShownTool,
+  type StyleLayout,
+} from './tools';
+import styles from './index.module.css';
+
+export type { Module36Config };
+
+const ignore = () => {};
+
+/** Opens the tool behind a target of the link table. No answer of the host is read. */
+export function toTool(target: unknown): void {
+  const action = toolAction(target);
+  switch (action.kind) {
+    case 'web':
+      dsbUtils.launchWebview({ htmlUrl: hostUtils.getHost() + action.path });
+      break;
+    case 'picture':
+      Bridge.call('gotoPicture', { pictureType: action.pictureType }, ignore);
+      break;
+    case 'method':
+      Bridge.call(action.method, {}, ignore);
+      break;
+    case 'screen':
+      Bridge.call('arouterJump', { path: action.path });
+      break;
+    case 'none':
+      break;
+  }
+}
+
+// The web tool pages write these times into the page's own local storage, never the host's.
+function readStoredTime(key: string): string | null {
+  if (!canUseDom()) return null;
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const colour = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+function HintLine({ tool }: { tool: ShownTool }) {
+  // Drawn afresh on every render, so the amount changes whenever the card redraws.
+  const parts = getBottomText(tool.tip);
+  const lineColour = isRecord(tool.bottomText) ? colour(tool.bottomText.color) : undefined;
+  return (
+    <div className={styles.hint} style={lineColour ? { color: lineColour } : undefined}>
+      {parts.before}
+      {parts.amount !== undefined ? <span style={{ color: colour(tool.bColor) }}>{parts.amount}</span> : null}
+      {parts.after}
+    </div>
+  );
+}
+
+interface EntryProps {
+  tool: ShownTool;
+  layout: StyleLayout;
+  titleRecord?: TextConfig;
+}
+
+function Title({ tool, titleRecord }: Omit<EntryProps, 'layout'>) {
+  const title = isRecord(tool.text) ? text(tool.text.text) : '';
+  return (
+    <Text className={styles.title} config={titleRecord ? { ...titleRecord, text: title } : undefined}>
+      {title}
+    </Text>
+  );
+}
+
+function EntryPart({ part, ...props }: EntryProps & { part: Part }): ReactNode {
+  const { tool, layout } = props;
+  switch (part) {
+    case 'icon':
+      return <Icon className={styles.icon} config={tool.icon} alt="" />;
+    case 'title':
+      return <Title {...props} />;
+    case 'hint':
+      return <HintLine tool={tool} />;
+    case 'middle':
+    case 'right':
+      return (
+        <div className={part === 'middle' ? styles.middle : styles.right}>
+          <Title {...props} />
+          <HintLine tool={tool} />
+        </div>
+      );
+    case 'button':
+      return (
+        <Button
+          className={styles.button}
+          config={tool.btn}
+          onClick={layout.buttonOnly ? () => toTool(tool.alink) : undefined}
+        >
+          {isRecord(tool.btn) ? text(tool.btn.text) : ''}
+        </Button>
+      );
+    case 'arrow':
+      return <img className={styles.arrow} src={ARROW_ICON} alt="图标" />;
+    case 'picture':
+      return <img className={styles.picture} src={text(tool.img)} alt="图片" />;
+  }
+}
+
+function Entry(props: EntryProps) {
+  const { tool, layout } = props;
+  const rows = layout.arrangement === 'rows';
+  const content = (
+    <>
+      {layout.arrangement === 'carousel' ? (
+        <img className={styles.slideBg} src={text(tool.iconImg)} alt="" aria-hidden="true" />
+      ) : null}
+      {layout.parts.map((part) => (
+        <EntryPart key={part} part={part} {...props} />
+      ))}
+    </>
+  );
+  if (layout.buttonOnly) {
+    return (
+      <div className={styles.entry} data-flex={rows ? '' : undefined}>
+        {content}
+      </div>
+    );
+  }
+  const open = () => toTool(tool.alink);
+  return (
+    <div
+      className={styles.entry}
+      data-flex={rows ? '' : undefined}
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') open();
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+const STYLE_CLASS: Readonly<Record<number, string | undefined>> = {
+  1: styles.s1,
+  2: styles.s2,
+  3: styles.s3,
+  4: styles.s4,
+  5: styles.s5,
+  6: styles.s6,
+  7: styles.s7,
+  8: styles.s8,
+  9: styles.s9,
+  10: styles.s10,
+  11: styles.s11,
+  12: styles.s12,
+  13: styles.s13,
+};
+
+const blank = (tools: readonly ToolRecord[]): ShownTool[] => tools.map((t) => ({ ...t, alink: undefined, tip: '' }));
+
+export default function Module36({ configs }: CardProps<Partial<Module36Config>>) {
+  const config = useMemo(() => resolveConfig(configs), [configs]);
+  const layout = getStyles(config.style);
+  const [shown, setShown] = useState<ShownTool[]>(() => blank(config.tools));
+  const tools = useRef(config.tools);
+  useEffect(() => {
+    tools.current = config.tools;
+  }, [config.tools]);
+  const now = useRef(0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Host handlers cannot be removed, so they are added once even if the effect runs again.
+    if (started.current) return;
+    started.current = true;
+    now.current = Date.now();
+    const apply = (answer: string) => {
+      const records = parseLastTimes(answer);
+      if (records === null) {
+        console.warn('getLastTime 返回内容无法解析');
+        return;
+      }
+      if (records.length === 0) return;
+      setShown(withHints(tools.current, records, now.current, readStoredTime));
+    };
+    const ask = () => Bridge.call('getLastTime', {}, apply);
+    utils.addWindowEvent('onResume', () => {
+      now.current = Date.now();
+      ask();
+    });
+    // Done texts first, so an answer that arrives at once is not overwritten.
+    setShown(withDoneTexts(tools.current));
+    ask();
+  }, []);
+
+  if (!layout || config.style === undefined) return null;
+  const titleRecord = layout.moduleTitle && isRecord(config.text) ? config.text : undefined;
+  const entries = visibleTools(shown, layout);
+  const cardClass = `${styles.card} ${STYLE_CLASS[config.style] ?? ''}`;
+
+  if (layout.arrangement === 'carousel') {
+    return (
+      <div className={cardClass}>
+        <Swiper className={styles.carousel} slidesPerView="auto" spaceBetween={10} data-flex="">
+          {entries.map((tool, i) => (
+            <SwiperSlide key={i} className={styles.slide}>
+              <Entry tool={tool} layout={layout} titleRecord={titleRecord} />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+    );
+  }
+
+  return (
+    <div className={cardClass}>
+      <div className={styles.list} data-flex={layout.arrangement === 'side' ? '' : undefined}>
+        {entries.map((tool, i) => (
+          <Entry key={i} tool={tool} layout={layout} titleRecord={titleRecord} />
+        ))}
+      </div>
+    </div>
+  );
+}

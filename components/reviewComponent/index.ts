@@ -19,6 +19,7 @@ const lazy = (load: Loader): Card => {
 export const DynamicComponents: Readonly<Record<string, Card>> = {
   module2: lazy(() => import('./module2')),
   module19: lazy(() => import('./module19')),
+  module36: lazy(() => import('./module36')),
   module59: lazy(() => import('./module59')),
   module60: lazy(() => import('./module60')),
   module80: lazy(() => import('./module80')),

@@ -3,6 +3,7 @@ import type { HostSimController } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
 import BridgeMiddleware from './bridgeMiddleware';
 import dsbUtils from './dsbUtils';
+import hostUtils from './hostUtils';
 import Toast from './toast';
 
 let sim: HostSimController;
@@ -65,6 +66,7 @@ describe('records sent by the catalogue', () => {
     ['isAppInstall', () => dsbUtils.isAppInstall('com.x', 'x://'), plain('isAppInstall', { pkgname: 'com.x', appUrl: 'x://' })],
     ['loadNativeAdData with params', () => dsbUtils.loadNativeAdData('p', 't', 'i', undefined, { adId: 'j', k: 1 }), plain('loadNativeAdData', { adPlatform: 'p', adType: 't', adId: 'j', k: 1 })],
     ['launchMini on localhost', () => dsbUtils.launchMini('s', '/p'), plain('launchMini', { sourceId: 's', path: '/p', isRelease: false })],
+    ['launchMini live', () => (vi.spyOn(hostUtils, 'isTest').mockReturnValue(false), dsbUtils.launchMini('s', '/p')), plain('launchMini', { sourceId: 's', path: '/p', isRelease: true })],
     ['launchQuorinSdkPage text', () => dsbUtils.launchQuorinSdkPage('{"type":"T"}'), plain('launchQuorinSdkPage', { type: 'T' })],
     ['launchMainPage', () => dsbUtils.launchMainPage(P), two('MainPage', P)],
     ['copyToClipboard', () => dsbUtils.copyToClipboard('c'), plain('copyToClipboard', { content: 'c' })],
@@ -131,6 +133,16 @@ describe('launchWebview', () => {
         param: { title: 'T', isFullScreen: false, htmlUrl: `http://${window.location.host}/tool/index.html?id=3&q=a%20b`, showTitle: false },
       }),
     ]);
+  });
+
+  it.each([
+    ['a live origin', false, 'https://tool.example/tellary_frontend_service/tool/index.html?id=3'],
+    ['a local origin', true, `http://${window.location.host}/tool/index.html?id=3`],
+  ])('on %s builds the address from the path', (_n, local, expected) => {
+    vi.spyOn(hostUtils, 'isLocal').mockReturnValue(local);
+    vi.spyOn(hostUtils, 'getHost').mockReturnValue('https://tool.example');
+    dsbUtils.launchWebview({ path: 'tool/index.html', param: { id: 3 } });
+    expect((sent()[0]?.args.param as Record<string, unknown>).htmlUrl).toBe(expected);
   });
 
   it('htmlUrl replaces the address; a listed address is sent full screen even when asked not to be', () => {

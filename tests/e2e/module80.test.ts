@@ -132,7 +132,10 @@ describe('countdown page, list style', () => {
   it('stored text that is not a list: the empty state, a console error, the text kept', async () => {
     p = await openPage(browser, PAGES.countdown, { clock: NOW, storage: { module80_data: 'not a list' } });
     await visible(p.page.getByText('重要的日子别错过'));
+    await visible(p.page.getByRole('button', { name: '添加事件' }));
     expect(await p.page.evaluate(() => localStorage.getItem('module80_data'))).toBe('not a list');
+    await p.page.waitForLoadState('networkidle');
+    await shot(p.page, 'module80-style1-empty');
     expect(p.console.filter((c) => c.type === 'error').map((c) => c.text)).toContain('倒数日数据格式错误【module80_data】');
     expect(p.errors).toEqual([]);
   });

@@ -92,16 +92,18 @@ describe('style 1 loading', () => {
     expect(localStorage.getItem('module80_data')).toBeNull();
   });
 
-  it.each([['not json'], ['{"key":1}'], ['"text"']])(
-    'stored text %s: empty state, an error message, the text left alone',
-    (text) => {
-      store('module80_data', text);
-      render(<Module80 configs={list} />);
-      expect(screen.getByText('重要的日子别错过')).toBeTruthy();
-      expect(errors).toHaveBeenCalledWith('倒数日数据格式错误【module80_data】');
-      expect(localStorage.getItem('module80_data')).toBe(text);
-    },
-  );
+  it.each([
+    ['not json', '倒数日数据格式错误【module80_data】'],
+    ['{"key":1}', '倒数日数据格式错误【module80_data】'],
+    ['"text"', '倒数日数据格式错误【module80_data】'],
+    ['[{"key":1,"matter":"无日期"},{"key":2,"date":"6/18"}]', '倒数日数据中有2条记录无法读取【module80_data】'],
+  ])('stored text %s: empty state, an error message, no samples over the text', (text, message) => {
+    store('module80_data', text);
+    render(<Module80 configs={{ ...list, showDefault: true }} />);
+    expect(screen.getByText('重要的日子别错过')).toBeTruthy();
+    expect(errors).toHaveBeenCalledWith(message);
+    expect(localStorage.getItem('module80_data')).toBe(text);
+  });
 
   it('skips records it cannot read, reports them and keeps them through a save', async () => {
     const raw = [ev(1, '好的', '2025-4-20', true), { key: 2, matter: '坏的', date: '2025/4/1' }, 'junk'];
@@ -324,12 +326,15 @@ describe('style 2', () => {
     ]);
   });
 
-  it('bad stored text draws the empty view and is left alone', () => {
-    store('module80_2', '{oops');
+  it.each([
+    ['{oops', '倒数日数据格式错误【module80_2】'],
+    ['[{"id":1,"name":"无日期"},{"id":2,"date":"明天","name":"坏日期"}]', '倒数日数据中有2条记录无法读取【module80_2】'],
+  ])('stored text %s draws the empty view and is left alone', (text, message) => {
+    store('module80_2', text);
     render(<Module80 configs={cards} />);
     expect(screen.getByText('别忘记重要的日子，快添加新事项吧')).toBeTruthy();
-    expect(errors).toHaveBeenCalledWith('倒数日数据格式错误【module80_2】');
-    expect(localStorage.getItem('module80_2')).toBe('{oops');
+    expect(errors).toHaveBeenCalledWith(message);
+    expect(localStorage.getItem('module80_2')).toBe(text);
   });
 
   it('adds an item: checks the name, then the date; cuts the name to 10 characters', async () => {

@@ -1,3 +1,4 @@
+import dynamic from 'next/dynamic';
 import Head from 'next/head';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@/components/common/box';
@@ -5,8 +6,8 @@ import CardBoundary from '@/components/common/errorBoundary';
 import { lookupCard, preloadCards } from '@/components/reviewComponent';
 import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
-import type { BoxConfig, ModuleRecord, PageData, PageInfo } from '@/utils/types';
-import { normalizePageData } from '@/utils/types';
+import type { BoxConfig, ModuleRecord, PageData } from '@/utils/types';
+import { normalizePageData, toNumber } from '@/utils/types';
 import type { PageHostView } from './pageHost';
 import styles from './PageScreen.module.css';
 
@@ -18,9 +19,10 @@ declare global {
 
 export interface PageScreenProps {
   data: unknown;
-  /** Drawn before the content container (effect layer). */
-  effectLayer?: (pageInfo: PageInfo) => ReactNode;
 }
+
+// Only pages with an effect fetch its code.
+const BgAnimation = dynamic(() => import('@/components/bgAnimation'), { ssr: false, loading: () => null });
 
 /** The cards of the page, in list order; unknown names are reported and skipped. */
 export function buildCards(configs: ModuleRecord[]): ReactNode[] {
@@ -52,7 +54,7 @@ const noSubscribe = () => () => {};
 const clientSnapshot = () => true;
 const serverSnapshot = () => false;
 
-export default function PageScreen({ data, effectLayer }: PageScreenProps) {
+export default function PageScreen({ data }: PageScreenProps) {
   // Page data is read once when the screen starts; it does not change afterwards.
   const [page] = useState<PageData>(() => {
     const normalized = normalizePageData(data);
@@ -96,7 +98,15 @@ export default function PageScreen({ data, effectLayer }: PageScreenProps) {
 
   return (
     <Box className={styles.page} config={bgConfig}>
-      {effectLayer?.(pageInfo)}
+      {toNumber(pageInfo.aniType) ? (
+        <BgAnimation
+          key={`${String(pageInfo.aniType)}|${String(pageInfo.aniOpactiy)}|${String(pageInfo.aniDuration)}`}
+          aniType={pageInfo.aniType}
+          aniZindex={pageInfo.aniZindex ?? 0}
+          aniOpactiy={pageInfo.aniOpactiy}
+          aniDuration={pageInfo.aniDuration ?? -1}
+        />
+      ) : null}
       <Head>
         <title>{title}</title>
       </Head>

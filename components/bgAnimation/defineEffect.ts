@@ -1,0 +1,121 @@
+import { useEffect } from 'react';
+import { STATIC_HOST } from '@/config/hosts';
+import { toNumber } from '@/utils/types';
+import type { Engine, EngineInput, Picture } from './engine';
+import {
+  cancelPendingStart,
+  guarded,
+  initCanvasInfo,
+  loadPicture,
+  removeCanvas,
+  setActiveStop,
+  startFrameLoop,
+  throttle,
+} from './shared';
+
+/** What the host hands every effect; an effect reads only `aniOpactiy`. */
+export interface EffectProps {
+  type?: unknown;
+  aniZindex?: unknown;
+  aniOpactiy?: unknown;
+  aniDuration?: unknown;
+}
+
+export const ANIMATION_PICTURES = '/web_static_assets/tellary/module/animation/';
+
+export function pictureUrl(file: string): string {
+  return STATIC_HOST + ANIMATION_PICTURES + file;
+}
+
+export interface EffectSpec {
+  /** Used when the page sets no `aniOpactiy`. */
+  strength: number;
+  /** `opacity`: the whole canvas turns translucent; `veil`: a black background of that alpha. */
+  strengthAs: 'opacity' | 'veil';
+  /** File in the animation folder of the static host; the loop starts once it has loaded. */
+  picture?: string;
+  followsResize?: boolean;
+  build(input: EngineInput, picture: Picture | null): Engine;
+}
+
+export function applyStrength(canvas: HTMLCanvasElement, spec: Pick<EffectSpec, 'strength' | 'strengthAs'>, aniOpactiy: unknown): void {
+  const value = toNumber(aniOpactiy) ?? spec.strength;
+  if (spec.strengthAs === 'opacity') canvas.style.opacity = String(value);
+  else canvas.style.backgroundColor = `rgba(0,0,0,${value})`;
+}
+
+/** Sets up the effect's canvas and loop; returns its stop, which also takes the canvas away. */
+export function startCanvasEffect(spec: EffectSpec, aniOpactiy: unknown): () => void {
+  const info = initCanvasInfo();
+  if (!info) return () => {};
+  const { canvas, ratio, ctx } = info;
+  applyStrength(canvas, spec, aniOpactiy);
+  let stopLoop: (() => void) | undefined;
+  let cancelLoad: (() => void) | undefined;
+  let unlisten: (() => void) | undefined;
+  let done = false;
+
+  const begin = (picture: Picture | null) => {
+    if (!ctx || done) return;
+    const engine = guarded(() => spec.build({ ctx, area: { W: canvas.width, H: canvas.height, ratio }, rng: Math.random }, picture));
+    if (!engine) return;
+    stopLoop = startFrameLoop(() => engine.frame());
+    if (spec.followsResize && engine.resize) {
+      const onResize = () => {
+        canvas.style.width = `${window.innerWidth}px`;
+        canvas.style.height = `${window.innerHeight}px`;
+        canvas.width = canvas.offsetWidth * ratio;
+        canvas.height = canvas.offsetHeight * ratio;
+        guarded(() => engine.resize?.(canvas.width, canvas.height));
+      };
+      window.addEventListener('resize', onResize);
+      unlisten = () => window.removeEventListener('resize', onResize);
+    }
+  };
+
+  if (spec.picture) {
+    cancelLoad = loadPicture(pictureUrl(spec.picture), (img) =>
+      begin({ source: img, width: img.naturalWidth || img.width, height: img.naturalHeight || img.height }),
+    );
+  } else {
+    begin(null);
+  }
+
+  return () => {
+    if (done) return;
+    done = true;
+    cancelLoad?.();
+    stopLoop?.();
+    unlisten?.();
+    removeCanvas(canvas);
+  };
+}
+
+/** Runs `start` after the shared start delay; stops it when the effect is taken away. */
+export function useDelayedStart(start: (aniOpactiy: unknown) => () => void, aniOpactiy: unknown): void {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    throttle(() => {
+      if (gone) return;
+      stop = guarded(() => start(aniOpactiy));
+      setActiveStop(stop ?? null);
+    }, 500);
+    return () => {
+      gone = true;
+      cancelPendingStart();
+      stop?.();
+    };
+  }, [start, aniOpactiy]);
+}
+
+/** An effect component from its rules: nothing of its own in the markup, a canvas in the layer. */
+export function defineEffect(spec: EffectSpec, name: string) {
+  const start = (aniOpactiy: unknown) => startCanvasEffect(spec, aniOpactiy);
+  function Effect({ aniOpactiy }: EffectProps) {
+    useDelayedStart(start, aniOpactiy);
+    return null;
+  }
+  Effect.displayName = name;
+  return Effect;
+}

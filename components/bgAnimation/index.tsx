@@ -1,0 +1,65 @@
+import { useEffect, type ReactElement } from 'react';
+import { toNumber } from '@/utils/types';
+import styles from './bgAnimation.module.css';
+import type { EffectProps } from './defineEffect';
+import { cancelPendingStart, cancelRemoval, LAYER_ID, startRemoval } from './shared';
+import Meteor from './meteor';
+import Rain from './rain';
+import Snow from './snow';
+import Star from './star';
+import Firework from './firework';
+import BirdFly from './birdFly';
+import Fog from './fog';
+import Rain2 from './rain2';
+import Snow2 from './snow2';
+import Lightning from './lightning';
+import FallenLeaf from './fallenLeaf';
+
+export { initCanvasInfo, removeCanvas, throttle } from './shared';
+export { getRandomNum, getRandomFloatNum } from './random';
+export type { EffectProps } from './defineEffect';
+
+const EFFECTS: Record<number, (p: EffectProps) => ReactElement> = {
+  1: (p) => <Meteor {...p} />,
+  2: (p) => <Rain {...p} />,
+  3: (p) => <Snow {...p} />,
+  4: (p) => <Star {...p} />,
+  5: (p) => <Firework {...p} />,
+  6: (p) => <BirdFly {...p} />,
+  7: (p) => <Fog {...p} />,
+  8: (p) => <Rain2 {...p} />,
+  9: (p) => <Snow2 {...p} />,
+  10: (p) => <Lightning {...p} />,
+  11: (p) => <FallenLeaf {...p} />,
+};
+
+export interface BgAnimationProps {
+  aniType?: unknown;
+  aniZindex?: unknown;
+  aniOpactiy?: unknown;
+  aniDuration?: unknown;
+}
+
+/** The effect selected by `aniType` (a number or numeric text, 1 to 11), or nothing. */
+export function renderEffect(props: EffectProps): ReactElement | null {
+  const n = toNumber(props.type);
+  const draw = n === undefined ? undefined : EFFECTS[n];
+  return draw ? draw(props) : null;
+}
+
+/** The effect layer: one full-screen decoration that taps pass through. */
+export default function BgAnimation({ aniType, aniZindex = 0, aniOpactiy, aniDuration = -1 }: BgAnimationProps) {
+  useEffect(() => {
+    startRemoval(toNumber(aniDuration));
+    return () => {
+      cancelPendingStart();
+      cancelRemoval();
+    };
+  }, [aniDuration]);
+
+  return (
+    <div id={LAYER_ID} className={styles.layer} style={{ zIndex: toNumber(aniZindex) ?? 0 }}>
+      {renderEffect({ type: aniType, aniZindex, aniOpactiy, aniDuration })}
+    </div>
+  );
+}

@@ -120,6 +120,16 @@ describe('records sent by the catalogue', () => {
     dsbUtils.doubleProtocol('wheel', {});
     expect(sim.calls).toHaveLength(1);
   });
+
+  it('openFuLiWechatWithdrawPage notes when the withdrawal dialog was opened', () => {
+    localStorage.removeItem('MERRO_WITHDRAW_DIALOG_TIME');
+    const before = Date.now();
+    dsbUtils.openFuLiWechatWithdrawPage(5);
+    expect(sim.calls).toHaveLength(1);
+    const stored = JSON.parse(localStorage.getItem('MERRO_WITHDRAW_DIALOG_TIME') ?? 'null') as { data?: number } | null;
+    expect(stored?.data).toBeGreaterThanOrEqual(before);
+    localStorage.removeItem('MERRO_WITHDRAW_DIALOG_TIME');
+  });
 });
 
 describe('launchWebview', () => {

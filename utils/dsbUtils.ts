@@ -1,6 +1,7 @@
 import Bridge, { type BridgeArgs } from './bridge';
 import { canUseDom } from './canUseDom';
 import hostUtils from './hostUtils';
+import DataStorage from './storage/dataStorage';
 import { isRecord } from './types';
 import UrlOperation from './urlOperation';
 
@@ -309,6 +310,7 @@ export default class dsbUtils {
 
   static openFuLiWechatWithdrawPage(deposit: unknown, params?: Record<string, unknown>, newUserFlag?: unknown): void {
     dsbUtils.doubleProtocol('openFuLiWechatWithdrawPage', { deposit, ...recordOr(params), newUserFlag });
+    DataStorage.setWithdrawDialogShowTime();
   }
 
   static launchBrindleQuorin(quorinId: unknown, source: unknown): void {

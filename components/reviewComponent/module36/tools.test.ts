@@ -23,7 +23,7 @@ function hostRecords(times: Record<string, number>): LastRunRecords {
 }
 
 const noStorage = () => null;
-const tool = (link: unknown, hint = '可清理400M') => ({ link, bottomText: { text: hint, color: '#999' } });
+const tool = (link: number, hint = '可清理400M') => ({ link, bottomText: { text: hint, color: '#999' } });
 
 /** A random source that hands out the given values in turn. */
 const seq = (...values: number[]) => {

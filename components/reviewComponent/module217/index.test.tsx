@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { HostSimController, HostSimOptions } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
@@ -162,6 +163,24 @@ describe('phone-clean card', () => {
     await start({});
     expect(screen.getByRole('button', { name: '一键清理' })).toBeTruthy();
     expect(document.querySelector('img')?.getAttribute('src')).toMatch(/\/vonnelimg\/olvane\/module\/module217\/robot\.png$/);
+  });
+
+  it('asks the host and registers its handlers once, even when effects run twice', async () => {
+    sim = await installSim();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    render(
+      <StrictMode>
+        <Module217 configs={SHIPPED} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(sim.callsOf('permissionDenied')).toHaveLength(1);
+    act(() => {
+      sim.notify('goToDuplicateCleaner', '{"state":1}');
+    });
+    expect(info).toHaveBeenCalledTimes(1);
+    expect(info).toHaveBeenCalledWith('onNotifyWebMessage', 'goToDuplicateCleaner', '{"state":1}');
+    info.mockRestore();
   });
 
   it('works without a host', async () => {

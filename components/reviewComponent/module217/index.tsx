@@ -47,8 +47,12 @@ export default function Module217({ configs }: CardProps<Partial<Module217Config
   const tool = linkMap[type];
   const [status, setStatus] = useState<CleanStatus>(1);
   const granted = useRef(false);
+  const started = useRef(false);
 
   useEffect(() => {
+    // Host handlers stay for the page's life: register them once, even when effects run twice.
+    if (started.current) return;
+    started.current = true;
     utils.addWindowEvent('onResume', () => {});
     Bridge.call('permissionDenied', {}, (answer) => {
       granted.current = grantedFromDeniedAnswer(answer);

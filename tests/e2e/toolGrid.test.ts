@@ -1,0 +1,255 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { PAGES, baseUrl, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+
+// Thursday 10 April 2025, noon in the page's time zone.
+const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
+const MINUTE = 60_000;
+
+const TITLES = ['安装包垃圾清理', '广告插件清理', '手机加速', '大文件垃圾清理', '重复文件垃圾清理', '重复文件清理'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await startBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The row of a tool of the shipped style 2 card. */
+const row = (page: Page, title: string): Locator =>
+  page.locator('[data-flex]').filter({ has: page.getByText(title, { exact: true }) }).last();
+
+/** The hint line: the row's middle column's second line. */
+const hint = (page: Page, title: string) =>
+  row(page, title).getByText(title, { exact: true }).locator('xpath=following-sibling::div[1]').innerText();
+
+const calls = (page: Page, method?: string) =>
+  page.evaluate((m) => (window.__hostSim?.calls ?? []).filter((c) => !m || c.method === m).map((c) => ({ method: c.method, args: c.args })), method);
+
+async function picturesLoaded(page: Page) {
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((img) => !img.getAttribute('src') || (img.complete && img.naturalWidth > 0)),
+  );
+}
+
+/** The cleaning page with its configs replaced by `configs`. */
+function withConfigs(configs: Array<Record<string, unknown>>) {
+  return (page: Page) => routePageData(page, PAGES.cleaning, (data) => ({ ...data, configs }));
+}
+
+const fixtureTool = (link: number, title: string, hint: string) => ({
+  link,
+  icon: { type: 1, iconSrc: 'http://localhost:3001/vonnelimg/module/speed_1.png' },
+  text: { text: title },
+  bottomText: { text: hint, color: '#999' },
+  bColor: '#FF9800',
+  btn: { type: 1, bgColor: '#eff2ff', text: '去清理' },
+  img: 'http://localhost:3001/vonnelimg/module/tool_bar.png',
+});
+
+describe('cleaning page, style 2', () => {
+  let p: OpenedPage;
+  afterEach(async () => {
+    await p?.close();
+  });
+
+  it('draws the six tools with done texts, then the hints from the last run times', async () => {
+    p = await openPage(browser, PAGES.cleaning, {
+      clock: NOW,
+      // The host answers late, so the done texts can be seen first.
+      hostOptions: { asyncDelay: 10 * MINUTE, lastTime: { boost: NOW - 41 * MINUTE } },
+    });
+    const { page } = p;
+    await row(page, '手机加速').waitFor();
+    for (const title of TITLES) await expect.poll(() => row(page, title).isVisible()).toBe(true);
+    const labels = await Promise.all(TITLES.map((t) => row(page, t).getByRole('button').innerText()));
+    expect(labels).toEqual(['立即清理', '立即清理', '立即加速', '立即加速', '立即加速', '立即加速']);
+
+    expect(await hint(page, '安装包垃圾清理')).toBe('安装包已清理');
+    expect(await hint(page, '广告插件清理')).toBe('广告插件已清理');
+    expect(await hint(page, '手机加速')).toBe('已达最佳状态');
+    expect(await hint(page, '大文件垃圾清理')).toBe('大文件清理已完成');
+    expect(await hint(page, '重复文件清理')).toBe('复文件清理已完成');
+    expect(await calls(page, 'getLastTime')).toHaveLength(1);
+
+    await page.clock.runFor(10 * MINUTE);
+    await expect.poll(() => hint(page, '手机加速')).toMatch(/^\d+(\.\d{1,2})?(B|KB|MB|G)待清理$/);
+    for (const title of ['安装包垃圾清理', '广告插件清理', '大文件垃圾清理', '重复文件垃圾清理', '重复文件清理']) {
+      expect(await hint(page, title)).toBe('');
+    }
+    const amountColour = await row(page, '手机加速').locator('span').evaluate((el) => getComputedStyle(el).color);
+    expect(amountColour).toBe('rgb(255, 152, 0)');
+    expect(p.errors).toEqual([]);
+
+    await picturesLoaded(page);
+    await shot(page, 'toolGrid-style2');
+  });
+
+  it('each button opens its own host function; the rest of a row does nothing', async () => {
+    p = await openPage(browser, PAGES.cleaning, { clock: NOW });
+    const { page } = p;
+    await expect.poll(async () => (await calls(page, 'getLastTime')).length).toBe(1);
+    await expect.poll(() => hint(page, '手机加速')).toMatch(/待清理$/);
+    await page.evaluate(() => window.__hostSim?.clearCalls());
+
+    await page.getByText('安装包垃圾清理', { exact: true }).click();
+    await row(page, '手机加速').click({ position: { x: 5, y: 5 } });
+    expect(await calls(page)).toEqual([]);
+
+    for (const title of TITLES) await row(page, title).getByRole('button').click();
+    const sent = await calls(page);
+    expect(sent.map((c) => c.method)).toEqual([
+      'arouterJump',
+      'arouterJump',
+      'arouterJump',
+      'goToLargeFiles',
+      'goToDuplicateCleaner',
+      'goToDuplicateCleaner',
+    ]);
+    expect(sent.slice(0, 3).map((c) => c.args)).toEqual([
+      { path: '/fakefunction/ApkCleanupActivity' },
+      { path: '/fakefunction/AdCleanupActivity' },
+      { path: '/boost/BoostActivity' },
+    ]);
+    for (const c of sent.slice(3)) expect(Object.keys(c.args as object)).toEqual(['_dscbstub']);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('on resume the hints follow the new moment: a boost 10 minutes old is due 21 minutes later', async () => {
+    p = await openPage(browser, PAGES.cleaning, { clock: NOW, hostOptions: { lastTime: { boost: NOW - 10 * MINUTE } } });
+    const { page } = p;
+    await expect.poll(async () => (await calls(page, 'getLastTime')).length).toBe(1);
+    await page.clock.runFor(100);
+    expect(await hint(page, '手机加速')).toBe('已达最佳状态');
+
+    await page.clock.fastForward(21 * MINUTE);
+    await page.evaluate(() => window.__hostSim?.resume());
+    await page.clock.runFor(100);
+    expect(await calls(page, 'getLastTime')).toHaveLength(2);
+    await expect.poll(() => hint(page, '手机加速')).toMatch(/待清理$/);
+  });
+
+  it('without a host every tool keeps its done text and the page goes on', async () => {
+    p = await openPage(browser, PAGES.cleaning, { host: 'none', clock: NOW });
+    const { page } = p;
+    await row(page, '手机加速').waitFor();
+    await page.clock.runFor(1000);
+    expect(await hint(page, '手机加速')).toBe('已达最佳状态');
+    await row(page, '安装包垃圾清理').getByRole('button').click();
+    expect(p.errors).toEqual([]);
+  });
+});
+
+describe('other styles on fixture pages', () => {
+  let p: OpenedPage;
+  afterEach(async () => {
+    await p?.close();
+  });
+
+  it('style 11 without tools: four default tools as swipeable slides over the style picture', async () => {
+    p = await openPage(browser, PAGES.cleaning, {
+      clock: NOW,
+      beforeGoto: withConfigs([{ name: 'module2', type: 1, distance: 20 }, { name: 'module36', style: 11 }]),
+    });
+    const { page } = p;
+    const slides = page.locator('.swiper-slide');
+    await expect.poll(() => slides.count()).toBe(4);
+    for (const title of ['手机加速', '强力省电', '手机降温', '微信专清']) {
+      await expect.poll(() => page.getByText(title, { exact: true }).count()).toBe(1);
+    }
+    const pictures = await slides.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(pictures).toHaveLength(4);
+    for (const src of pictures) expect(src).toMatch(/\/web_static_assets\/tellary\/module\/module36\/module36_style11\.png$/);
+    expect(await page.locator('.swiper[data-flex]').count()).toBe(1);
+
+    // Each slide keeps its entry's width, so the slides stand in one row wider than the screen.
+    const boxes = await slides.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    expect((boxes[3]?.right ?? 0) > 360).toBe(true);
+    await picturesLoaded(page);
+    await shot(page, 'toolGrid-style11');
+
+    // A swipe to the left moves the slides.
+    const before = boxes[0]?.left ?? 0;
+    await page.mouse.move(300, (boxes[0]?.top ?? 0) + 30);
+    await page.mouse.down();
+    await page.mouse.move(100, (boxes[0]?.top ?? 0) + 30, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => slides.first().evaluate((el) => el.getBoundingClientRect().left)).toBeLessThan(before - 20);
+    await shot(page, 'toolGrid-style11-swiped');
+
+    // A tap on a slide opens its tool.
+    await page.evaluate(() => window.__hostSim?.clearCalls());
+    await page.getByText('强力省电', { exact: true }).click();
+    await expect.poll(() => calls(page, 'arouterJump')).toEqual([{ method: 'arouterJump', args: { path: '/boost/PowerSaveActivity' } }]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('the other styles draw their parts; styles 4 and 5 show three of five tools; web tools open pages', async () => {
+    const styles = [1, 3, 4, 5, 6, 7, 8, 9, 10, 12, 13];
+    const five = (style: number) => [
+      fixtureTool(10, `网页加速·${style}`, '可清理400M'),
+      fixtureTool(9, `网络测速·${style}`, '提速30%以上'),
+      fixtureTool(22, `手机截图·${style}`, '共12款'),
+      fixtureTool(5, `病毒查杀·${style}`, '缓解手机发热'),
+      fixtureTool(36, `大文件·${style}`, '40G待清理'),
+    ];
+    p = await openPage(browser, PAGES.cleaning, {
+      clock: NOW,
+      // The web tool page ran an hour ago: its tool is due. The virus scan ran just now.
+      storage: { mobile_faster_time: String(NOW - 60 * MINUTE) },
+      hostOptions: { lastTime: { virus: NOW - MINUTE } },
+      beforeGoto: withConfigs(
+        styles.flatMap((style) => [
+          { name: 'module2', type: 1, distance: 12 },
+          { name: 'module36', style, tools: five(style), text: { color: '#d4380d' } },
+        ]),
+      ),
+    });
+    const { page } = p;
+    /** The tappable entries of one style's card. */
+    const entries = (style: number) => page.getByRole('button').filter({ has: page.getByText(new RegExp(`·${style}$`)) });
+    await expect.poll(() => page.getByText(/^网页加速·\d+$/).count()).toBe(styles.length);
+    await expect.poll(async () => (await calls(page, 'getLastTime')).length).toBe(styles.length);
+
+    const counts = await Promise.all(styles.map((style) => page.getByText(new RegExp(`^\\S+·${style}$`)).count()));
+    expect(counts).toEqual([5, 5, 3, 3, 5, 5, 5, 5, 5, 5, 5]);
+    expect(await Promise.all(styles.map((style) => entries(style).count()))).toEqual(counts);
+
+    // Style 1 takes no module title record; style 8 does.
+    const titleColour = (title: string) => page.getByText(title, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+    expect(await titleColour('网页加速·8')).toBe('rgb(212, 56, 13)');
+    expect(await titleColour('网页加速·1')).not.toBe('rgb(212, 56, 13)');
+
+    // Hints: the stored web time is old (due); link 9's host time is 0 (due); the virus scan is done; 22 and 36 have none.
+    const style1 = entries(1);
+    await expect.poll(() => style1.nth(0).innerText()).toMatch(/可清理\d+(\.\d{1,2})?(B|KB|MB|G)$/);
+    expect(await style1.nth(1).innerText()).toMatch(/提速\d+%以上$/);
+    expect((await style1.nth(2).innerText()).trim()).toBe('手机截图·1');
+    expect(await style1.nth(3).innerText()).toMatch(/实时保障安全$/);
+    expect((await style1.nth(4).innerText()).trim()).toBe('大文件·1');
+    // Styles 9, 12 and 13 show no hints at all.
+    for (const style of [9, 12, 13]) expect((await entries(style).nth(0).innerText()).trim()).toBe(`网页加速·${style}`);
+    // Arrows of the row styles, pictures of style 6, buttons of style 10.
+    expect(await entries(3).getByAltText('图标').count()).toBe(5);
+    expect(await entries(6).getByAltText('图标').count()).toBe(5);
+    expect(await entries(6).getByAltText('图片').count()).toBe(5);
+    expect(await entries(10).getByText('去清理').count()).toBe(5);
+
+    await picturesLoaded(page);
+    await shot(page, 'toolGrid-styles');
+
+    await page.evaluate(() => window.__hostSim?.clearCalls());
+    await page.getByText('网络测速·1', { exact: true }).click();
+    await page.getByText('手机截图·4', { exact: true }).click();
+    await page.getByText('网页加速·13', { exact: true }).click();
+    await entries(10).nth(3).getByText('去清理').click();
+    const sent = await calls(page);
+    expect(sent.map((c) => c.method)).toEqual(['launchQuorinSdkPage', 'gotoPicture', 'launchQuorinSdkPage', 'arouterJump']);
+    expect(sent[0]?.args).toMatchObject({ type: 'webview', param: { htmlUrl: baseUrl() + '/olvane/network?showBack=1' } });
+    expect(sent[1]?.args).toMatchObject({ pictureType: '3' });
+    expect(sent[2]?.args).toMatchObject({ param: { htmlUrl: baseUrl() + '/olvane/clear/mobileFaster' } });
+    expect(sent[3]?.args).toEqual({ path: '/virus/VirusScanActivity' });
+    expect(p.errors).toEqual([]);
+  });
+});

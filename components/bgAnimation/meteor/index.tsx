@@ -1,7 +1,7 @@
 import { canUseDom } from '@/utils/canUseDom';
 import styles from '../bgAnimation.module.css';
 import { applyStrength, useDelayedStart, type EffectProps } from '../defineEffect';
-import { guarded, LAYER_ID, startFrameLoop } from '../shared';
+import { guarded, LAYER_ID, removeCanvas, startFrameLoop } from '../shared';
 import { createMeteor, DROP_COUNT, DROP_EVERY_MS, TICK_MS } from './meteorRules';
 
 /** Falling drops on their own canvas ("rainCan"), ticking on a timer rather than display frames. */
@@ -15,7 +15,7 @@ function startMeteor(aniOpactiy: unknown): () => void {
   canvas.height = window.screen.height || 640;
   document.getElementById(LAYER_ID)?.appendChild(canvas);
   const ctx = canvas.getContext('2d');
-  if (!ctx) return () => canvas.remove();
+  if (!ctx) return () => removeCanvas(canvas);
 
   const engine = createMeteor({ ctx, area: { W: canvas.width, H: canvas.height, ratio: 1 }, rng: Math.random });
   const timers: Array<ReturnType<typeof setTimeout>> = [];
@@ -28,7 +28,7 @@ function startMeteor(aniOpactiy: unknown): () => void {
     timers.forEach(clearTimeout);
     stopLoop();
     // This canvas is not the shared current canvas, so it is taken away here.
-    canvas.remove();
+    removeCanvas(canvas);
   };
 }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostSimController } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
+import AdViewUitl from './adViewUtil';
+import AppInfo from './appInfo';
 import utils from './utils';
 
 let sim: HostSimController;
@@ -14,6 +16,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   sim.uninstall();
+  AdViewUitl.reset();
+  AppInfo.reset();
   vi.restoreAllMocks();
   clearBridgeGlobals();
 });
@@ -71,5 +75,69 @@ describe('toNewPage', () => {
   it.each([['not json {'], ['[1,2]'], ['"text"'], ['{"way":"one"}'], ['']])('does nothing for %j', (link) => {
     expect(() => utils.toNewPage(link)).not.toThrow();
     expect(sent()).toEqual([]);
+  });
+});
+
+describe('openAdView', () => {
+  it('loads without a width and shows the ad over its element once loaded', async () => {
+    vi.useFakeTimers();
+    try {
+      document.body.innerHTML = '<div id="slot"></div>';
+      utils.openAdView('7', 'slot', true);
+      expect(sent()[0]).toEqual({ method: 'loadAdView', args: { position: '7', width: null } });
+      sim.flush();
+      expect(sim.callsOf('showAdView')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(500);
+      sim.flush();
+      const show = sim.callsOf('showAdView');
+      expect(show).toHaveLength(1);
+      expect(show[0]?.args).toMatchObject({ position: '7', scale: true });
+      expect(console.log).toHaveBeenCalledWith('openAdView', '7');
+    } finally {
+      vi.useRealTimers();
+      document.body.innerHTML = '';
+    }
+  });
+});
+
+describe('encryptData and decryptData', () => {
+  it('resolve with the parsed host answer and send the expected records', async () => {
+    sim.setAnswer('encryptData', { cipher: 'abc' });
+    sim.setAnswer('decryptData', { plain: 1 });
+    await expect(utils.encryptData({ a: 1 })).resolves.toEqual({ cipher: 'abc' });
+    await expect(utils.decryptData('abc')).resolves.toEqual({ plain: 1 });
+    expect(sent()).toEqual([
+      { method: 'encryptData', args: { a: 1 } },
+      { method: 'decryptData', args: { encryptData: 'abc' } },
+    ]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an empty answer unchanged', '', ''],
+    ['a text that is no JSON as it came', 'not json', 'not json'],
+  ])('resolve with %s', async (_name, answer, expected) => {
+    sim.setAnswer('encryptData', () => answer);
+    await expect(utils.encryptData({})).resolves.toBe(expected);
+  });
+});
+
+describe('getBasePostData and isLogin', () => {
+  it('wrap the given record', () => {
+    expect(JSON.parse(utils.getBasePostData({ prdid: 'x' }))).toEqual({ data: { phead: { prdid: 'x' }, ispage: 1 }, shandle: 0, handle: 0 });
+  });
+
+  it('default to the current phead', () => {
+    AppInfo.reset();
+    const phead = AppInfo.getIns().getPhead();
+    expect(JSON.parse(utils.getBasePostData()).data.phead).toEqual(phead);
+  });
+
+  it.each<[unknown, unknown]>([
+    [{ wx_access_token: 'w', access_token: 'a' }, 'w'],
+    [{ wx_access_token: '', access_token: 'a' }, 'a'],
+    [{}, false],
+    [null, false],
+  ])('isLogin %j', (phead, expected) => {
+    expect(utils.isLogin(phead)).toBe(expected);
   });
 });

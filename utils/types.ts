@@ -160,3 +160,34 @@ export function toNumber(value: unknown): number | undefined {
 export function mergeDefaults<T extends object>(defaults: T, record: unknown): T {
   return { ...defaults, ...(isRecord(record) ? record : {}) } as T;
 }
+
+// Type tests of single values, by primitive kind or by the built-in class name.
+const className = (value: unknown): string => Object.prototype.toString.call(value).slice(8, -1);
+const FUNCTION_CLASSES = new Set(['Function', 'AsyncFunction', 'GeneratorFunction', 'AsyncGeneratorFunction']);
+
+export const isNull = (value: unknown): value is null => value === null;
+export const isUndefined = (value: unknown): value is undefined => value === undefined;
+export const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+export const isNumber = (value: unknown): value is number => typeof value === 'number';
+export const isString = (value: unknown): value is string => typeof value === 'string';
+export const isSymbol = (value: unknown): value is symbol => className(value) === 'Symbol';
+export const isObject = (value: unknown): value is Record<string, unknown> => className(value) === 'Object';
+export const isRegExp = (value: unknown): value is RegExp => className(value) === 'RegExp';
+export const isArray = (value: unknown): value is unknown[] => className(value) === 'Array';
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+export const isFunction = (value: unknown): value is Function => FUNCTION_CLASSES.has(className(value));
+/** The built-in class name in lower case: "null", "array", "object", "date"... */
+export const getType = (value: unknown): string => className(value).toLowerCase();
+
+/** Absent, null, a record without fields, an empty list, or a value whose text form is empty. */
+export function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (isObject(value)) return Object.keys(value).length === 0;
+  if (isArray(value)) return value.length === 0;
+  try {
+    return String(value) === '';
+  } catch {
+    // Values without a text form (a record without prototype is caught above).
+    return false;
+  }
+}

@@ -86,10 +86,11 @@ export function setActiveStop(stop: (() => void) | null): void {
 /** Ends the effect: no pending start, the current canvas out of the layer, its loop stopped. */
 export function endEffect(): void {
   cancelPendingStart();
-  removeCanvas(state.canvas);
   const stop = state.stopActive;
   state.stopActive = null;
-  stop?.();
+  // A running effect's stop takes its own canvas away.
+  if (stop) stop();
+  else removeCanvas(state.canvas);
 }
 
 /**

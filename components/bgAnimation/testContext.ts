@@ -10,7 +10,7 @@ export interface Call {
 }
 
 /** A 2D context that records every call, for tests of the effects' drawing rules. */
-export function recordingContext(): Ctx & { calls: Call[]; named(name: string): Call[] } {
+export function recordingContext(only?: string[]): Ctx & { calls: Call[]; named(name: string): Call[] } {
   const calls: Call[] = [];
   const ctx = {
     calls,
@@ -23,7 +23,7 @@ export function recordingContext(): Ctx & { calls: Call[]; named(name: string): 
   const record =
     (name: string, result?: () => unknown) =>
     (...args: unknown[]) => {
-      calls.push({
+      if (!only || only.includes(name)) calls.push({
         name,
         args,
         fillStyle: ctx.fillStyle,

@@ -1,0 +1,217 @@
+import { act, render, waitFor } from '@testing-library/react';
+import BgAnimation from '.';
+import { recordingContext } from './testContext';
+import { loadPicture, removeCanvas, resetBgAnimation, throttle } from './shared';
+
+let contexts: Array<ReturnType<typeof recordingContext>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetBgAnimation();
+  contexts = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+    // Long runs: keep only the calls the tests look at.
+    const ctx = recordingContext(['clearRect', 'fillRect', 'drawImage']);
+    contexts.push(ctx);
+    return ctx as unknown as CanvasRenderingContext2D;
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const layer = () => document.getElementById('bgAnimation');
+const canvases = () => Array.from(document.querySelectorAll('#bgAnimation canvas')) as HTMLCanvasElement[];
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const logged = () => vi.mocked(console.log).mock.calls.map((c) => c[0]);
+
+describe('effect host', () => {
+  it('places a pointer-transparent layer at the given stacking order and starts the effect 400 ms later', () => {
+    render(<BgAnimation aniType="2" aniZindex={5} />);
+    expect(layer()?.style.zIndex).toBe('5');
+    advance(399);
+    expect(canvases()).toHaveLength(0);
+    advance(1);
+    expect(canvases()).toHaveLength(1);
+    expect(canvases()[0]!.style.opacity).toBe('1');
+    const frames = contexts[0]!.named('clearRect').length;
+    advance(100);
+    expect(contexts[0]!.named('clearRect').length).toBeGreaterThan(frames);
+  });
+
+  it('aniDuration 5 takes the canvas away 5 s after placing, and its frames stop', () => {
+    render(<BgAnimation aniType={2} aniDuration={5} />);
+    advance(4999);
+    expect(canvases()).toHaveLength(1);
+    advance(1);
+    expect(canvases()).toHaveLength(0);
+    expect(logged()).toEqual(['销毁', '销毁成功']);
+    const frames = contexts[0]!.named('clearRect').length;
+    advance(1000);
+    expect(contexts[0]!.named('clearRect').length).toBe(frames);
+  });
+
+  it.each([
+    ['-1 runs for as long as the page', -1, 1],
+    ['a duration shorter than the start delay never shows the effect', 0.2, 0],
+    ['a numeric text is read as seconds', '1', 0],
+  ])('aniDuration %s', (_name, aniDuration, left) => {
+    render(<BgAnimation aniType={5} aniDuration={aniDuration} />);
+    advance(10_000);
+    expect(canvases()).toHaveLength(left);
+  });
+
+  it('taken away, the effect removes its canvas and nothing starts later', () => {
+    const running = render(<BgAnimation aniType={11} />);
+    advance(400);
+    expect(canvases()).toHaveLength(1);
+    const canvas = canvases()[0]!;
+    running.unmount();
+    expect(canvas.isConnected).toBe(false);
+
+    const early = render(<BgAnimation aniType={11} aniDuration={3} />);
+    advance(200);
+    early.unmount();
+    advance(10_000);
+    expect(contexts).toHaveLength(1);
+  });
+
+  it('a type outside 1 to 11 leaves the layer empty', () => {
+    render(<BgAnimation aniType={12} />);
+    advance(1000);
+    expect(layer()).not.toBeNull();
+    expect(layer()!.childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['meteor at half opacity by default', 1, undefined, { opacity: '0.5', backgroundColor: '' }],
+    ['snow at the page-set opacity', 3, '0.3', { opacity: '0.3', backgroundColor: '' }],
+    ['stars over a black veil of 0.05 by default', 4, undefined, { opacity: '', backgroundColor: 'rgba(0, 0, 0, 0.05)' }],
+    ['fog over a veil of the page-set alpha', 7, 0.4, { opacity: '', backgroundColor: 'rgba(0, 0, 0, 0.4)' }],
+    ['lightning over a veil of 0.2 by default', 10, undefined, { opacity: '', backgroundColor: 'rgba(0, 0, 0, 0.2)' }],
+  ])('%s', (_name, aniType, aniOpactiy, look) => {
+    render(<BgAnimation aniType={aniType} aniOpactiy={aniOpactiy} />);
+    advance(400);
+    const canvas = canvases()[0]!;
+    expect({ opacity: canvas.style.opacity, backgroundColor: canvas.style.backgroundColor }).toEqual(look);
+  });
+
+  it('meteor draws on its own canvas, creates its ten drops over 9 s, and the duration ends it too', () => {
+    render(<BgAnimation aniType={1} aniDuration={20} />);
+    advance(400);
+    expect(canvases().map((c) => c.id)).toEqual(['rainCan']);
+    const drawsOfNewDrops = () => contexts[0]!.named('fillRect').filter((c) => c.fillStyle === '#3ff' && c.args[1] === 0).length;
+    expect(drawsOfNewDrops()).toBe(1);
+    advance(9000);
+    expect(drawsOfNewDrops()).toBeGreaterThanOrEqual(10);
+    advance(20_000);
+    expect(canvases()).toHaveLength(0);
+  });
+
+  it('an effect whose frame throws is stopped with a message; the page goes on', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(() => {
+      const ctx = recordingContext();
+      ctx.clearRect = () => {
+        throw new Error('lost context');
+      };
+      return ctx as unknown as CanvasRenderingContext2D;
+    });
+    render(<BgAnimation aniType={5} />);
+    advance(400);
+    advance(1000);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0]![0]).toBe('背景动画出错，已停止');
+    expect(layer()).not.toBeNull();
+  });
+});
+
+describe('shared effect functions', () => {
+  it('of several starts asked for within 400 ms only the last runs', () => {
+    const first = vi.fn();
+    const last = vi.fn();
+    throttle(first, 500);
+    vi.advanceTimersByTime(300);
+    throttle(last, 500);
+    vi.advanceTimersByTime(399);
+    expect(last).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(last).toHaveBeenCalledTimes(1);
+  });
+
+  it('removing a canvas that is not in the layer (or none) only logs "销毁"', () => {
+    render(<BgAnimation aniType={12} />);
+    removeCanvas(document.createElement('canvas'));
+    removeCanvas(null);
+    expect(logged()).toEqual(['销毁', '销毁']);
+  });
+
+  it('asks for a picture with CORS first, then plainly; a picture failing twice never calls back', () => {
+    const made: Array<{ crossOrigin: string | null; src: string; onload?: () => void; onerror?: () => void }> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        crossOrigin: string | null = null;
+        src = '';
+        onload?: () => void;
+        onerror?: () => void;
+        constructor() {
+          made.push(this);
+        }
+      },
+    );
+    const loaded = vi.fn();
+    loadPicture('http://assets/a.png', loaded);
+    made[0]!.onerror?.();
+    expect(made.map((m) => m.crossOrigin)).toEqual(['anonymous', null]);
+    made[1]!.onerror?.();
+    expect(made).toHaveLength(2);
+    expect(loaded).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('a picture effect starts drawing once its picture has loaded', async () => {
+    const made: Array<{ src: string; naturalWidth: number; naturalHeight: number; onload?: () => void }> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        crossOrigin: string | null = null;
+        src = '';
+        naturalWidth = 64;
+        naturalHeight = 64;
+        onload?: () => void;
+        constructor() {
+          made.push(this);
+        }
+      },
+    );
+    render(<BgAnimation aniType={3} />);
+    advance(400);
+    expect(made[0]!.src).toMatch(/\/web_static_assets\/tellary\/module\/animation\/snow2\.png\?v=3$/);
+    advance(100);
+    expect(contexts[0]!.named('drawImage')).toHaveLength(0);
+    act(() => made[0]!.onload?.());
+    expect(contexts[0]!.named('drawImage')).toHaveLength(40);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('page screen placement', () => {
+  it('places the layer only when aniType is a true number', async () => {
+    vi.useRealTimers();
+    const { default: PageScreen } = await import('@/components/page/PageScreen');
+    const shown = render(<PageScreen data={{ pageInfo: { aniType: '9' }, configs: [] }} />);
+    await waitFor(() => expect(layer()).not.toBeNull());
+    shown.unmount();
+    // The effect code is loaded now, so a layer would show at once.
+    for (const aniType of [0, undefined, '']) {
+      const page = render(<PageScreen data={{ pageInfo: { aniType }, configs: [] }} />);
+      await act(async () => {});
+      expect(layer()).toBeNull();
+      page.unmount();
+    }
+  });
+});

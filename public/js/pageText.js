@@ -63,7 +63,41 @@
     return typeof value === 'string' && value !== '' ? value : fallback;
   }
 
+  // Removes every element of the class from the body.
+  function removeByClass(className) {
+    if (!document.body) return;
+    var shown = document.body.querySelectorAll('.' + className);
+    for (var i = 0; i < shown.length; i++) {
+      var el = shown[i];
+      if (el.parentNode) el.parentNode.removeChild(el);
+    }
+  }
+
+  // A text or list of texts stands for { text }; anything else that is not a record is empty.
+  function toOptions(record) {
+    var opts = typeof record === 'string' || Array.isArray(record) ? { text: record } : record;
+    return opts && typeof opts === 'object' ? opts : {};
+  }
+
+  // The hide timers one script started; a replaced toast must not leave one behind that would
+  // later cut a newer toast short.
+  function timerSet() {
+    var timers = [];
+    return {
+      add: function (timer) {
+        timers.push(timer);
+      },
+      clear: function () {
+        for (var i = 0; i < timers.length; i++) clearTimeout(timers[i]);
+        timers = [];
+      },
+    };
+  }
+
   window.__pageText = {
+    removeByClass: removeByClass,
+    toOptions: toOptions,
+    timerSet: timerSet,
     appendHtml: appendHtml,
     toLines: toLines,
     toDuration: toDuration,

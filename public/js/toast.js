@@ -14,27 +14,16 @@
   var nonEmptyText = pageText.nonEmptyText;
 
   function removeToasts() {
-    if (!document.body) return;
-    var shown = document.body.querySelectorAll('.' + TOAST_CLASS);
-    for (var i = 0; i < shown.length; i++) {
-      var el = shown[i];
-      if (el.parentNode) el.parentNode.removeChild(el);
-    }
+    pageText.removeByClass(TOAST_CLASS);
   }
 
-  // Every hide timer started by this script; a replaced or removed toast must not leave one
-  // behind that would later cut a newer toast short.
-  var timers = [];
+  // This script's own hide timers, kept apart from the other toast script's.
+  var timers = pageText.timerSet();
 
-  function clearTimers() {
-    for (var i = 0; i < timers.length; i++) clearTimeout(timers[i]);
-    timers = [];
-  }
 
   function showToast(record) {
     if (!document.body) return;
-    var opts = typeof record === 'string' || Array.isArray(record) ? { text: record } : record;
-    if (!opts || typeof opts !== 'object') opts = {};
+    var opts = pageText.toOptions(record);
 
     var text = opts.text ? opts.text : '';
     var duration = toDuration(opts.duration);
@@ -44,7 +33,7 @@
 
     if (coverToast) {
       removeToasts();
-      clearTimers();
+      timers.clear();
     }
 
     var box = document.createElement('div');
@@ -68,9 +57,9 @@
 
     var timer = setTimeout(function () {
       removeToasts();
-      clearTimers();
+      timers.clear();
     }, duration);
-    timers.push(timer);
+    timers.add(timer);
   }
 
   window.showToast = showToast;

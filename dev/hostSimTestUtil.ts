@@ -17,3 +17,12 @@ export function clearBridgeGlobals(): void {
   }
   for (const name of ['onResume', 'onRefresh', 'onPause', 'onNotifyWebMessage']) delete g[name];
 }
+
+/** The calls the simulator received, each with its argument record less the callback stub name. */
+export function sentCalls(sim: HostSimController): Array<{ method: string; args: Record<string, unknown> }> {
+  return sim.calls.map((c) => {
+    const args = { ...(c.args as Record<string, unknown>) };
+    delete args._dscbstub;
+    return { method: c.method, args };
+  });
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostSimController } from '@/dev/hostSimulator';
-import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
+import { clearBridgeGlobals, installSim, sentCalls } from '@/dev/hostSimTestUtil';
 import AdViewUitl from './adViewUtil';
 import AppInfo from './appInfo';
 import utils from './utils';
@@ -22,13 +22,7 @@ afterEach(() => {
   clearBridgeGlobals();
 });
 
-function sent(): Array<{ method: string; args: Record<string, unknown> }> {
-  return sim.calls.map((c) => {
-    const args = { ...(c.args as Record<string, unknown>) };
-    delete args._dscbstub;
-    return { method: c.method, args };
-  });
-}
+const sent = () => sentCalls(sim);
 
 const origin = () => window.location.origin;
 const webview = (htmlUrl: string, isFullScreen: boolean) => ({

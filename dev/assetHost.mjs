@@ -2,6 +2,7 @@
 // The pictures are SVG files in dev/assets/; a request for a.png (or .jpg, .gif, .webp) is
 // answered with a.svg when there is no file of that name.
 //   node dev/assetHost.mjs               (port from NEXT_PUBLIC_LOCAL_ASSET_PORT, default 3001)
+import { listen } from './listen.mjs';
 import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -54,20 +55,7 @@ export async function startAssetHost({ port = 3001, host = 'localhost', root = R
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const address = server.address();
-  const url = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
-  return {
-    url,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return listen(server, { port, host });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,6 +1,7 @@
 // The local configuration service: serves the shipped page records of data/pages/ the way the
 // real service does, so the export works offline.
 //   node dev/configService.mjs            (port from CONFIG_SERVICE_PORT, default 3002)
+import { listen } from './listen.mjs';
 import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -62,21 +63,7 @@ export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
     res.end(JSON.stringify(reply));
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  if (unref) server.unref();
-  const address = server.address();
-  const url = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
-  return {
-    url,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return listen(server, { port, host, unref });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

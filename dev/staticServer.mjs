@@ -2,6 +2,7 @@
 import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { listen } from './listen.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -68,14 +69,5 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', in
     res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     res.end(body);
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const address = server.address();
-  const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${typeof address === 'object' && address ? address.port : port}`;
-  return {
-    url,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  return listen(server, { port, host });
 }

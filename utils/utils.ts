@@ -6,6 +6,7 @@ import { canUseDom } from './canUseDom';
 import dsbUtils from './dsbUtils';
 import FormatCheck from './formatCheck';
 import hostUtils from './hostUtils';
+import { prefixPath } from './prefixPath';
 import { isRecord } from './types';
 
 export type TimeParts = { h: number | string; m: number | string; s: number | string };
@@ -597,7 +598,7 @@ export default class utils {
 
   /** A path made relative to the exported pages' folder. */
   static getPrefixPath(path: string): string {
-    return '..' + path;
+    return prefixPath(path);
   }
 
   static getPublicPath(path: string): string {

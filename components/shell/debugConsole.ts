@@ -1,4 +1,5 @@
-import utils from '@/utils/utils';
+// The shell loads with every page: the one helper it needs, not the whole utils set.
+import { prefixPath } from '@/utils/prefixPath';
 
 export const DEBUG_CONSOLE_SCRIPT = '/js/vconsole.min.js';
 
@@ -14,7 +15,7 @@ export function startDebugConsole(): void {
   if (started) return;
   started = true;
   const script = document.createElement('script');
-  script.src = utils.getPrefixPath(DEBUG_CONSOLE_SCRIPT);
+  script.src = prefixPath(DEBUG_CONSOLE_SCRIPT);
   script.onload = () => {
     const VConsole = (window as unknown as { VConsole?: new () => unknown }).VConsole;
     if (typeof VConsole === 'function') {

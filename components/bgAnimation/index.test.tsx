@@ -59,7 +59,8 @@ describe('effect host', () => {
     ['a numeric text is read as seconds', '1', 0],
   ])('aniDuration %s', (_name, aniDuration, left) => {
     render(<BgAnimation aniType={5} aniDuration={aniDuration} />);
-    advance(10_000);
+    // Three seconds outlast every duration in the table; frames are costly, so no longer.
+    advance(3_000);
     expect(canvases()).toHaveLength(left);
   });
 

@@ -66,9 +66,14 @@ describe('host events and theme', () => {
     expect(await bg()).not.toContain('night.svg');
     await p.page.evaluate((key) => {
       localStorage.setItem(key, JSON.stringify([{ id: 1, imgPath: '/fastshow/web_static_assets/theme/night.svg' }]));
-      window.__hostSim!.resume();
     }, THEME_KEY);
-    await expect.poll(bg).toContain('/web_static_assets/theme/night.svg');
+    // The page's host side registers just after the cards start: resume until it has.
+    await expect
+      .poll(async () => {
+        await p.page.evaluate(() => window.__hostSim!.resume());
+        return bg();
+      })
+      .toContain('/web_static_assets/theme/night.svg');
     await p.page.evaluate(() => window.__hostSim!.refresh());
     expect(p.errors).toEqual([]);
     await shot(p.page, 'shell-theme');
@@ -95,12 +100,12 @@ describe('host events and theme', () => {
   it('publishes the page data and the client-storage flag', async () => {
     const p = await openPage(browser, PAGES.countdown, { beforeGoto: withPage({}, { useClientStorage: true }) });
     await content(p).waitFor({ state: 'attached' });
-    const [state, flag] = await p.page.evaluate(() => [
-      (window as unknown as { __ININIAL_STATE__?: { query?: unknown } }).__ININIAL_STATE__?.query,
-      localStorage.getItem('useClientStorage'),
-    ]);
+    const state = await p.page.evaluate(
+      () => (window as unknown as { __ININIAL_STATE__?: { query?: unknown } }).__ININIAL_STATE__?.query,
+    );
     expect(state).toEqual({ infoId: '8932cb4f2c79783a3e87efaad98949ec' });
-    expect(flag).toBe('1');
+    // The host side starts just after the cards.
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('useClientStorage'))).toBe('1');
     await p.close();
   });
 });

@@ -25,8 +25,14 @@ const site = await startStaticServer({ root, port, host: 'localhost', inject, ex
 // Pictures for offline pages, unless settings name real asset hosts.
 if (!process.env.NEXT_PUBLIC_IMG_HOST && existsSync('dev/assetHost.mjs')) {
   const { startAssetHost } = await import('./assetHost.mjs');
-  const assets = await startAssetHost({ port: Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001) });
-  console.log(`Local asset host: ${assets.url}`);
+  const assetPort = Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001);
+  try {
+    const assets = await startAssetHost({ port: assetPort });
+    console.log(`Local asset host: ${assets.url}`);
+  } catch (e) {
+    if (!(e && e.code === 'EADDRINUSE')) throw e;
+    console.warn(`Port ${assetPort} is taken: the pictures are expected from whatever serves there.`);
+  }
 }
 
 const pages = readdirSync(path.join(root, 'indexBuildLocal')).filter((f) => f.endsWith('.html'));

@@ -136,6 +136,7 @@ describe('buildPageData from the configuration service', () => {
     expect(data.configs).toEqual([]);
     // The given page settings pass through: the decoded query text, unparsed, sets nothing.
     expect(data.pageInfo).toEqual({});
+    expect(console.error).toHaveBeenCalledWith('网络繁忙，请稍后再试');
   });
 
   it('passes the caller headers on, but none in a local environment', async () => {
@@ -201,7 +202,11 @@ describe('adjustQueryParams', () => {
     await expect(adjustQueryParams({}, '{"title":"50%"}', [])).resolves.toEqual({ pageInfo: { title: '50%' }, configs: [] });
   });
 
+  it('parses pageInfo with the default empty module list', async () => {
+    await expect(adjustQueryParams({}, encodeURIComponent('{"title":"d"}'))).resolves.toEqual({ pageInfo: { title: 'd' }, configs: [] });
+  });
+
   it('passes pageInfo through when there is neither infoId nor infos', async () => {
-    await expect(adjustQueryParams({}, '{not json', undefined)).resolves.toEqual({ pageInfo: '{not json', configs: [] });
+    await expect(adjustQueryParams({}, '{not json', null)).resolves.toEqual({ pageInfo: '{not json', configs: [] });
   });
 });

@@ -91,7 +91,7 @@ function moduleList(value: unknown, what: string): ModuleRecord[] {
 export async function adjustQueryParams(
   headers: HeaderRecord,
   pageInfo: unknown,
-  infos?: unknown,
+  infos: unknown = [],
   infoId = '',
   title = '',
   options: AssemblyOptions = {},
@@ -104,7 +104,6 @@ export async function adjustQueryParams(
       method: MethodType.GET,
       headers: env.LOCAL ? {} : forwardedHeaders(headers),
       maxTimeout: options.timeout,
-      hideToast: true,
       ...(options.host !== undefined ? { host: options.host } : {}),
     });
     if (reply === undefined) {

@@ -103,6 +103,16 @@ describe('page start', () => {
     expect(h.themes).toHaveLength(1);
   });
 
+  it('goes on to the theme when the parent box cannot be registered', () => {
+    localStorage.setItem('themeImg' + LocalStorageDB.SUFFIX, JSON.stringify([{ id: 1, imgPath: 'https://img.example/t.png' }]));
+    const themes: string[] = [];
+    const registerParentBox = () => {
+      throw new Error('no container');
+    };
+    startPageHost(page(), { registerParentBox, setThemeImg: (u) => themes.push(u), setView: () => {} });
+    expect(themes).toEqual(['https://img.example/t.png']);
+  });
+
   it('ignores a theme record without imgPath and an unreadable table', () => {
     localStorage.setItem('themeImg' + LocalStorageDB.SUFFIX, JSON.stringify([{ id: 1 }]));
     expect(start(page()).themes).toEqual([]);

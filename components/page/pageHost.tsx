@@ -168,7 +168,7 @@ export function startPageHost(page: PageData, hooks: PageHostHooks): () => void 
     else localStorage.removeItem('useClientStorage');
   });
   // 3. and 4.
-  hooks.registerParentBox();
+  guarded('父容器注册失败', hooks.registerParentBox);
   applyTheme();
   // 5. The bottom ad slot.
   if (hasAdSlot(position)) {

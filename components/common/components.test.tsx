@@ -25,7 +25,7 @@ describe('Box', () => {
     const box = screen.getByText('内容');
     expect(box.id).toBe('bg');
     expect(box.style.height).toBe('10rem');
-    expect(box.style.width).toBe('auto');
+    expect(box.style.width).toBe('fit-content');
     fireEvent.click(box);
     fireEvent.touchStart(box);
     expect(onClick).toHaveBeenCalledTimes(1);

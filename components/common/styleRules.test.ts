@@ -66,7 +66,8 @@ describe('boxStyle', () => {
     ['bgType 1 stretched', { bgType: 1 }, { backgroundSize: '100% 100%' }],
     ['bgType 2 covers from the top', { bgType: '2' }, { backgroundSize: 'cover', backgroundPosition: 'top center' }],
     ['bgType other', { bgType: 9 }, {}],
-    ['size, width 0 is the content width', { showWH: true, width: 0, height: 100 }, { width: 'auto', height: '10rem' }],
+    ['size, width 0 is the content width', { showWH: true, width: 0, height: 100 }, { width: 'fit-content', height: '10rem' }],
+    ['size, empty width is the content width', { showWH: true, width: '', height: 100 }, { width: 'fit-content', height: '10rem' }],
     ['size as texts', { showWH: true, width: '180', height: '' }, { width: '18rem', height: '0rem' }],
     ['size of the wrong kind', { showWH: true, width: 'abc', height: [] }, {}],
     ['size off', { showWH: false, width: 10, height: 10 }, {}],
@@ -86,7 +87,7 @@ describe('boxStyle', () => {
     const caller = { height: '3rem', width: '5rem', color: 'red', backgroundColor: '#000' };
     expect(boxStyle({ showWH: true, width: 0, height: 100 }, caller)).toEqual({
       height: '10rem',
-      width: 'auto',
+      width: 'fit-content',
       color: 'red',
       backgroundColor: '#000',
     });
@@ -297,7 +298,7 @@ describe('any descriptor', () => {
           }
           for (const key of ['width', 'height', 'fontSize', 'lineHeight', 'borderRadius'] as const) {
             const value = style[key];
-            if (value !== undefined) expect(String(value)).toMatch(/^(-?\d+(\.\d+)?([eE][+-]?\d+)?(rem|px)|auto)$/);
+            if (value !== undefined) expect(String(value)).toMatch(/^(-?\d+(\.\d+)?([eE][+-]?\d+)?(rem|px)|fit-content)$/);
           }
         }
       }),

@@ -68,7 +68,8 @@ function sizeRules(f: Fields): CSSProperties {
   if (!isOn(f.showWH)) return {};
   const style: CSSProperties = {};
   const width = numberOrZero(f.width);
-  if (width !== undefined) style.width = width === 0 ? 'auto' : rem(width);
+  // 0 or empty: as wide as the content (a plain block would otherwise fill its parent).
+  if (width !== undefined) style.width = width === 0 ? 'fit-content' : rem(width);
   const height = numberOrZero(f.height);
   if (height !== undefined) style.height = rem(height);
   return style;

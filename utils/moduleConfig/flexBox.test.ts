@@ -84,6 +84,22 @@ describe('flex box registry', () => {
     expect(row.children).toHaveLength(1);
   });
 
+  it('an element that cannot be placed is reported; the others are placed and later renders still run', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const row = el('row');
+    initFlexBox('row', row);
+    setDomToFlexBox('row', { id: 'self', dom: row });
+    setDomToFlexBox('row', { id: 'a', dom: el('a') });
+    vi.advanceTimersByTime(200);
+    expect(Array.from(row.children).map((c) => c.id)).toEqual(['a']);
+    expect(console.error).toHaveBeenCalledTimes(1);
+    resetFlexBox('self');
+    setDomToFlexBox('row', { id: 'b', dom: el('b') });
+    vi.advanceTimersByTime(200);
+    expect(Array.from(row.children).map((c) => c.id)).toEqual(['a', 'b']);
+    vi.mocked(console.error).mockRestore();
+  });
+
   it('reset shows the element, drops it from every queue (loose ids) and ignores missing records', () => {
     const row = el('row');
     initFlexBox('row', row);

@@ -1,4 +1,5 @@
 // Row containers that elements of other cards can be moved into. One registry per page.
+import { canUseDom } from '@/utils/canUseDom';
 
 export const PARENT_BOX_ID = 'parentBox';
 
@@ -42,24 +43,36 @@ export function resetFlexBox(elementId: unknown): void {
 }
 
 function render(): void {
-  const debug = typeof window !== 'undefined' && window.location.href.includes('debug');
-  const parent = flexBoxList.get(PARENT_BOX_ID);
-  for (const [id, list] of childBoxList) {
-    const container = flexBoxList.get(id);
-    if (!container) continue;
-    for (const record of list) {
-      const placed = debug ? (record.dom.cloneNode(true) as HTMLElement) : record.dom;
-      if (parent && record.dom.parentElement === parent) record.dom.style.display = 'none';
-      placed.style.flexGrow = '1';
-      placed.style.flexShrink = '0';
-      placed.style.order = String(Number(record.order) || 0);
-      container.appendChild(placed);
+  try {
+    if (!canUseDom()) return;
+    const debug = window.location.href.includes('debug');
+    const parent = flexBoxList.get(PARENT_BOX_ID);
+    for (const [id, list] of childBoxList) {
+      const container = flexBoxList.get(id);
+      if (!container) continue;
+      for (const record of list) placeInRow(container, record, parent, debug);
+      for (const child of Array.from(container.children)) {
+        (child as HTMLElement).style.display = 'block';
+      }
     }
-    for (const child of Array.from(container.children)) {
-      (child as HTMLElement).style.display = 'block';
-    }
+  } finally {
+    // A render that failed must not block every later one.
+    pendingRender = null;
   }
-  pendingRender = null;
+}
+
+function placeInRow(container: HTMLElement, record: FlexChild, parent: HTMLElement | undefined, debug: boolean): void {
+  try {
+    const placed = debug ? (record.dom.cloneNode(true) as HTMLElement) : record.dom;
+    if (parent && record.dom.parentElement === parent) record.dom.style.display = 'none';
+    placed.style.flexGrow = '1';
+    placed.style.flexShrink = '0';
+    placed.style.order = String(Number(record.order) || 0);
+    container.appendChild(placed);
+  } catch (e) {
+    // E.g. a container queued into itself; the other elements are still placed.
+    console.error('弹性盒子放置元素失败', e);
+  }
 }
 
 /** Clears the page-wide state (tests). */

@@ -59,7 +59,6 @@ export function startCanvasEffect(spec: EffectSpec, aniOpactiy: unknown): () => 
     if (!ctx || done) return;
     const engine = guarded(() => spec.build({ ctx, area: { W: canvas.width, H: canvas.height, ratio }, rng: Math.random }, picture));
     if (!engine) return;
-    stopLoop = startFrameLoop(() => engine.frame());
     if (spec.followsResize && engine.resize) {
       const onResize = () => {
         canvas.style.width = `${window.innerWidth}px`;
@@ -71,6 +70,8 @@ export function startCanvasEffect(spec: EffectSpec, aniOpactiy: unknown): () => 
       window.addEventListener('resize', onResize);
       unlisten = () => window.removeEventListener('resize', onResize);
     }
+    // A stopped effect keeps its last picture, which a resize would wipe.
+    stopLoop = startFrameLoop(() => engine.frame(), undefined, () => unlisten?.());
   };
 
   if (spec.picture) {

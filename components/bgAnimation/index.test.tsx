@@ -64,6 +64,32 @@ describe('effect host', () => {
     expect(canvases()).toHaveLength(left);
   });
 
+  it.each([
+    ['rain follows the window', 2, { width: '500px', backing: 500 }],
+    ['falling leaves keep the screen size', 11, { width: '400px', backing: 400 }],
+  ])('the canvas is the device screen size at one backing pixel per layout pixel; on resize %s', (_name, aniType, after) => {
+    vi.spyOn(window.screen, 'width', 'get').mockReturnValue(400);
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(700);
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    // No layout in jsdom: the laid-out width is the styled one.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return parseFloat(this.style.width) || 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return parseFloat(this.style.height) || 0;
+    });
+    render(<BgAnimation aniType={aniType} />);
+    advance(400);
+    const canvas = canvases()[0]!;
+    expect([canvas.style.width, canvas.style.height, canvas.width, canvas.height]).toEqual(['400px', '700px', 400, 700]);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(500);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(600);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect([canvas.style.width, canvas.width]).toEqual([after.width, after.backing]);
+  });
+
   it('taken away, the effect removes its canvas and nothing starts later', () => {
     const running = render(<BgAnimation aniType={11} />);
     advance(400);
@@ -111,20 +137,36 @@ describe('effect host', () => {
     expect(canvases()).toHaveLength(0);
   });
 
-  it('an effect whose frame throws is stopped with a message; the page goes on', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(() => {
-      const ctx = recordingContext();
+  it.each([
+    ['fireworks, whose frame throws', 5, (ctx: ReturnType<typeof recordingContext>) => {
       ctx.clearRect = () => {
         throw new Error('lost context');
       };
+    }],
+    // Its later drops come from their own timers; they must not appear as still bars.
+    ['meteor, whose tick throws', 1, (ctx: ReturnType<typeof recordingContext>) => {
+      const fill = ctx.fillRect.bind(ctx);
+      ctx.fillRect = (...args) => {
+        if (ctx.fillStyle === 'rgba(0,0,0,0.07)') throw new Error('lost context');
+        fill(...args);
+      };
+    }],
+  ])('%s: the effect stops drawing with one message; the page goes on', (_name, aniType, breakIt) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(() => {
+      const ctx = recordingContext();
+      breakIt(ctx);
+      contexts.push(ctx);
       return ctx as unknown as CanvasRenderingContext2D;
     });
-    render(<BgAnimation aniType={5} />);
+    render(<BgAnimation aniType={aniType} />);
     advance(400);
     advance(1000);
     expect(error).toHaveBeenCalledTimes(1);
     expect(error.mock.calls[0]![0]).toBe('背景动画出错，已停止');
+    const drawn = contexts[0]!.calls.length;
+    advance(10_000);
+    expect(contexts[0]!.calls.length).toBe(drawn);
     expect(layer()).not.toBeNull();
   });
 });

@@ -117,9 +117,9 @@ function reportFailure(e: unknown): void {
 
 /**
  * Calls `frame` once now and then once per display frame (or every `intervalMs`). A frame that
- * throws stops the loop; the page goes on.
+ * throws stops the loop and calls `onFail`, so the effect can drop its other timers; the page goes on.
  */
-export function startFrameLoop(frame: () => void, intervalMs?: number): () => void {
+export function startFrameLoop(frame: () => void, intervalMs?: number, onFail?: () => void): () => void {
   let stopped = false;
   let raf = 0;
   let interval: ReturnType<typeof setInterval> | null = null;
@@ -136,6 +136,7 @@ export function startFrameLoop(frame: () => void, intervalMs?: number): () => vo
     } catch (e) {
       reportFailure(e);
       stop();
+      onFail?.();
       return false;
     }
   };

@@ -23,9 +23,11 @@ function startMeteor(aniOpactiy: unknown): () => void {
   for (let i = 1; i < DROP_COUNT; i++) {
     timers.push(setTimeout(() => guarded(() => engine.addDrop()), i * DROP_EVERY_MS));
   }
-  const stopLoop = startFrameLoop(() => engine.tick(), TICK_MS);
+  const clearTimers = () => timers.forEach(clearTimeout);
+  // A failed tick stops the drops still to come as well, or they would show as still bars.
+  const stopLoop = startFrameLoop(() => engine.tick(), TICK_MS, clearTimers);
   return () => {
-    timers.forEach(clearTimeout);
+    clearTimers();
     stopLoop();
     // This canvas is not the shared current canvas, so it is taken away here.
     removeCanvas(canvas);

@@ -81,6 +81,13 @@ describe('cleaning page, style 2', () => {
     expect(amountColour).toBe('rgb(255, 152, 0)');
     expect(p.errors).toEqual([]);
 
+    // The grid lines up with the clean card above it, with a gap between the two.
+    const above = await page.getByRole('status').first().locator('xpath=..').boundingBox();
+    const grid = await row(page, '手机加速').locator('xpath=../..').boundingBox();
+    expect(grid?.x).toBe(above?.x);
+    expect(grid?.width).toBe(above?.width);
+    expect((grid?.y ?? 0) - ((above?.y ?? 0) + (above?.height ?? 0))).toBeGreaterThanOrEqual(8);
+
     await picturesLoaded(page);
     await shot(page, 'toolGrid-style2');
   });
@@ -178,10 +185,10 @@ describe('other styles on fixture pages', () => {
     await expect.poll(() => slides.first().evaluate((el) => el.getBoundingClientRect().left)).toBeLessThan(before - 20);
     await shot(page, 'toolGrid-style11-swiped');
 
-    // A tap on a slide opens its tool.
+    // A tap on a slide in full view opens its tool.
     await page.evaluate(() => window.__hostSim?.clearCalls());
-    await page.getByText('强力省电', { exact: true }).click();
-    await expect.poll(() => calls(page, 'arouterJump')).toEqual([{ method: 'arouterJump', args: { path: '/boost/PowerSaveActivity' } }]);
+    await page.getByText('手机降温', { exact: true }).click();
+    await expect.poll(() => calls(page, 'arouterJump')).toEqual([{ method: 'arouterJump', args: { path: '/boost/CPUCoolerActivity' } }]);
     expect(p.errors).toEqual([]);
   });
 

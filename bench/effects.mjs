@@ -8,7 +8,8 @@ const BUDGET_MS = 1000 / 60;
 const EFFECTS = [
   [1, 'meteor'],
   [2, 'rain'],
-  [2, 'rain, peak of 1000 drops', { speed: [1, 1], numLevel: 20, drop_chance: 1 }],
+  // Slow drops added 20 a frame pile up to the 1000-drop cap within about 50 frames.
+  [2, 'rain at its peak of 1000 drops', { speed: [1, 1], numLevel: 20, drop_chance: 1 }],
   [3, 'snow'],
   [4, 'star'],
   [5, 'firework'],
@@ -47,6 +48,7 @@ const PROBE = `
         } finally {
           current.ms += performance.now() - s;
           current.gradients += gradients;
+          window.__fxLastGradients = current.gradients;
         }
       });
     const every = window.setInterval.bind(window);
@@ -94,8 +96,13 @@ async function measure(browser, baseUrl, aniType, rain) {
     await page.goto(baseUrl + COUNTDOWN, { waitUntil: 'load' });
     await page.waitForSelector('#bgAnimation canvas', { state: 'attached', timeout: 15000 });
     await page.waitForLoadState('networkidle');
-    // Let the effect fill up (rain at its peak needs about 50 frames).
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+    if (rain) {
+      // Measure the peak itself: wait for a frame that draws all 1000 drops.
+      await page.waitForFunction(() => (window.__fxLastGradients || 0) >= 1000, undefined, { timeout: 30000 });
+    } else {
+      // Let the effect fill up (pictures loaded, sprites spread out).
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+    }
     await page.evaluate(() => {
       window.__fxMeasure = true;
     });
@@ -108,7 +115,7 @@ async function measure(browser, baseUrl, aniType, rain) {
 
 export async function benchEffects({ browser, baseUrl, median, percentile, fmt }) {
   console.log(`\n== Background effects: script time per frame at 360x640 (${FRAMES} frames each, budget ${fmt(BUDGET_MS)} ms) ==`);
-  console.log('effect'.padEnd(30) + 'median ms'.padStart(10) + ' ratio' + '   p95 ms'.padStart(10) + ' ratio' + '  drops'.padStart(8));
+  console.log('effect'.padEnd(34) + 'median ms'.padStart(10) + ' ratio' + '   p95 ms'.padStart(10) + ' ratio' + '  drops'.padStart(8));
   for (const [aniType, name, rain] of EFFECTS) {
     try {
       const frames = await measure(browser, baseUrl, aniType, rain);
@@ -117,13 +124,13 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt }
       const med = median(ms);
       const p95 = percentile(ms, 95);
       console.log(
-        `${String(aniType).padStart(2)} ${name}`.padEnd(30) +
+        `${String(aniType).padStart(2)} ${name}`.padEnd(34) +
           fmt(med, 2).padStart(10) + ' ' + fmt(med / BUDGET_MS, 2).padStart(5) +
           fmt(p95, 2).padStart(10) + ' ' + fmt(p95 / BUDGET_MS, 2).padStart(5) +
           drops.padStart(8),
       );
     } catch (e) {
-      console.log(`${String(aniType).padStart(2)} ${name}`.padEnd(30) + `  (not measured: ${e instanceof Error ? e.message.split('\n')[0] : e})`);
+      console.log(`${String(aniType).padStart(2)} ${name}`.padEnd(34) + `  (not measured: ${e instanceof Error ? e.message.split('\n')[0] : e})`);
     }
   }
   console.log('(script time of the effect\'s frame callbacks per display frame, effect 1 per 1000/60 ms tick; ratios against the 16.7 ms budget; drops: rain drops drawn per frame, median)');

@@ -65,6 +65,10 @@ describe('style 2 (rows with a button)', () => {
     expect(hintOf('手机加速')).toBe('已达最佳状态');
     expect(hintOf('大文件垃圾清理')).toBe('大文件清理已完成');
     expect(sim?.callsOf('getLastTime')).toHaveLength(1);
+    // A hint without a number stays as it is, in the hint line's colour.
+    const doneLine = entryOf('手机加速').querySelector('div > div:last-child') as HTMLElement;
+    expect(doneLine.style.color).toBe('rgb(153, 153, 153)');
+    expect(doneLine.querySelector('span')).toBeNull();
 
     await answered();
     expect(hintOf('安装包垃圾清理')).toBe('');

@@ -164,6 +164,7 @@ describe('highlighted amount', () => {
     ['40G待清理', [0.4, 0.9, 0.9999], { before: '', amount: '50.0G', after: '待清理' }],
     ['共12款应用', [0.51], { before: '共', amount: '26款', after: '应用' }],
     ['提速30%以上', [0.333], { before: '提速', amount: '17%', after: '以上' }],
+    ['共12款占30%', [0.51], { before: '共', amount: '26款', after: '占30%' }],
     ['已用1.25KB和9M', [0.5, 0.3, 0.1], { before: '已用', amount: '5.0KB', after: '和9M' }],
   ])('%s with %j', (hint, random, parts) => {
     expect(getBottomText(hint, seq(...random))).toEqual(parts);

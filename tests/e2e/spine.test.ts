@@ -74,6 +74,36 @@ describe('module registry in the page', () => {
   });
 });
 
+describe('box sizes in the page', () => {
+  it('a fixed size in design pixels wins over the spacing height; width 0 is as wide as the content', async () => {
+    const sized = (width: number | string, height: number) => ({
+      name: 'module2',
+      type: 1,
+      distance: 30,
+      bgConfig: { type: 1, bgColor: '#fff', showWH: true, width, height },
+    });
+    const p = await openPage(browser, PAGES.countdown, {
+      beforeGoto: (page) =>
+        routePageData(page, PAGES.countdown, (data) => ({ ...data, configs: [sized(180, 50), sized(0, 100), sized('', 20)] })),
+    });
+    const cards = p.page.getByTestId('page-content').locator('> *');
+    await expect.poll(() => cards.count()).toBe(3);
+    const sizes = await cards.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.width, r.height];
+      }),
+    );
+    expect(sizes).toEqual([
+      [180, 50],
+      [0, 100],
+      [0, 20],
+    ]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
 describe('not-found page', () => {
   it('shows its text', async () => {
     const p = await openPage(browser, PAGES.notFound);

@@ -69,7 +69,20 @@ const EFFECTS: Array<[number, string, { opacity: string; background: string }]> 
   [10, 'lightning', { opacity: '1', background: 'rgba(0, 0, 0, 0.2)' }],
   [11, 'fallenLeaf', { opacity: '1', background: 'rgba(0, 0, 0, 0)' }],
 ];
-const SHOTS: Record<string, number> = { rain: 0, snow: 0, firework: 1500, fallenLeaf: 0, lightning: 200 };
+// Strongly painted pixels to wait for before the picture of each effect (a burst, a bolt).
+const SHOTS: Record<string, number> = {
+  meteor: 0,
+  rain: 0,
+  snow: 0,
+  star: 0,
+  firework: 1500,
+  birdFly: 0,
+  fog: 0,
+  rain2: 0,
+  snow2: 0,
+  lightning: 200,
+  fallenLeaf: 0,
+};
 
 describe('background effects on the countdown page', () => {
   let p: OpenedPage;
@@ -128,6 +141,21 @@ describe('background effects on the countdown page', () => {
     await page.clock.runFor(60_000);
     expect(await canvasCount(page)).toBe(1);
     await shot(page, 'effect-birdFly-over-cards');
+  });
+
+  it('an effect with a negative stacking order lies behind the page background and is not seen', async () => {
+    p = await openPage(browser, PAGES.countdown, {
+      clock: NOW,
+      beforeGoto: withEffect({ aniType: 10, aniZindex: -1 }),
+    });
+    const { page } = p;
+    // Lightning: its black veil alone would darken the whole page if it showed.
+    expect(await untilPainted(page)).toBeGreaterThan(0);
+    const withLayer = await page.screenshot();
+    await page.locator('#bgAnimation').evaluate((el) => {
+      el.style.visibility = 'hidden';
+    });
+    expect((await page.screenshot()).equals(withLayer)).toBe(true);
   });
 
   it('pages without an effect never fetch the effect code; type 12 gives an empty layer', async () => {

@@ -16,6 +16,8 @@ describe('numberFormat', () => {
     [1234.5678, [-3, ',', '.'], '1.234,568'],
     [1234, [NaN], '1,234'],
     [-1234567.5, [2, '.', ' '], '-1 234 567.50'],
+    [0.0000001, [7], '0.0000001'],
+    [0.00000001, [9], '0.000000010'],
   ])('%j with %j', (n, args, expected) => {
     expect(utils.numberFormat(n, ...(args as [number?, string?, string?]))).toBe(expected);
   });

@@ -194,7 +194,9 @@ export default class utils {
     if (p > 0) {
       const k = 10 ** p;
       // Settle float noise first: 1.1 * 100 is 110.00000000000001 and must not round up to 111.
-      text = String(Math.ceil(Number((n * k).toPrecision(15))) / k);
+      const value = Math.ceil(Number((n * k).toPrecision(15))) / k;
+      // Tiny values print as "1e-7"; the fixed form is the same number written out.
+      text = String(value).includes('e') ? value.toFixed(Math.min(p, 100)) : String(value);
     } else {
       text = String(Math.round(n));
     }

@@ -4,8 +4,11 @@ import { envText } from './env';
 export const REPORTING_DSN = envText(process.env.NEXT_PUBLIC_REPORTING_DSN, '');
 export const REPORTING_PROJECT = envText(process.env.NEXT_PUBLIC_REPORTING_PROJECT, 'tool-pages-web');
 
-/** The packet page script; the package does not carry it, so it is loaded only when named. */
-export const PACKET_SCRIPT = envText(process.env.NEXT_PUBLIC_PACKET_SCRIPT, '');
+/**
+ * The packet page script, loaded after every page's body. The app package carries it beside the
+ * page scripts; this repository does not, so local runs log one failed load for it.
+ */
+export const PACKET_SCRIPT = envText(process.env.NEXT_PUBLIC_PACKET_SCRIPT, '../js/packet.js');
 
 /** Messages not worth reporting: cross-origin noise and host callbacks the page did not define. */
 const HOST_CALLBACKS = [

@@ -15,7 +15,7 @@ export default function Document() {
       <body>
         <Main />
         <NextScript />
-        {PACKET_SCRIPT ? <script src={PACKET_SCRIPT} /> : null}
+        <script src={PACKET_SCRIPT} />
       </body>
     </Html>
   );

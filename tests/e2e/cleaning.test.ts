@@ -110,6 +110,7 @@ describe('phone-clean card', () => {
         return statusLine(page).textContent();
       })
       .toBe('暂无重复文件可清理');
+    await waitForPicturesLoaded(page);
     await shot(page, 'cleaning-card-nothing');
     expect(errors).toEqual([]);
   });
@@ -189,6 +190,7 @@ describe('floating link ball', () => {
     await page.mouse.up();
     await expect.poll(async () => (await ball(page).boundingBox())?.x).toBe(190);
     expect((await ball(page).boundingBox())?.y).toBe(186);
+    await waitForPicturesLoaded(page);
     await shot(page, 'cleaning-ball-dragged');
     expect(await calls(page, 'arouterJump')).toEqual([]);
     expect(errors).toEqual([]);

@@ -69,6 +69,9 @@ describe('query parameters', () => {
   it('reads the page address, decoding values', () => {
     window.history.replaceState(null, '', '/p?a=1&b=%E4%BD%A0&flag&c=x=y#frag');
     expect(utils.getAllPathParam()).toEqual({ a: '1', b: '你', flag: 'undefined', c: 'x' });
+    window.history.replaceState(null, '', '/p?prototype=1&__proto__=2');
+    expect(utils.getAllPathParam()).toEqual({ prototype: '1' });
+    expect(Object.getPrototypeOf(utils.getAllPathParam())).toBe(Object.prototype);
   });
 
   it('keeps a fragment in the last value', () => {
@@ -85,6 +88,8 @@ describe('query parameters', () => {
     ['https://x.y/p?a=1&c=2', 'c', '2'],
     ['https://x.y/p?a=1', 'z', undefined],
     ['https://x.y/p?a=1', 'constructor', undefined],
+    ['https://x.y/p?constructor=c&prototype=p', 'constructor', 'c'],
+    ['https://x.y/p?__proto__=x&a=1', '__proto__', undefined],
     ['https://x.y/p?flag', 'flag', undefined],
     ['https://x.y/p', 'a', false],
     ['', 'a', false],

@@ -64,7 +64,8 @@ function queryRecord(query: string, decode: boolean): Record<string, string> {
   for (const part of query.split('&')) {
     const pieces = part.split('=');
     const key = pieces[0] ?? '';
-    if (UNSAFE_KEYS.has(key)) continue;
+    // Only "__proto__" would reach the prototype; "constructor" and the like are plain names here.
+    if (key === '__proto__') continue;
     const value = pieces[1];
     if (decode) record[key] = value === undefined ? 'undefined' : decodeOr(value);
     else (record as Record<string, string | undefined>)[key] = value;

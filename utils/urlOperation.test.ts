@@ -52,6 +52,23 @@ describe('hostUtils', () => {
     expect(hostUtils.getCurrentHost('x.html')).toBe(window.location.origin + '/dir/page/x.html');
   });
 
+  it.each([
+    ['test', '', false, '/fastshow'],
+    ['release', '', false, '/fastshow'],
+    ['test', '1', false, ''],
+    ['', '', false, ''],
+    ['test', '', true, '/fastshow/test/a.png'],
+    ['release', '', true, '/fastshow/prod/a.png'],
+  ])('tool CDN host for SERV_ENV %j, LOCAL %j, joined %s: %s', (env, local, joint, expected) => {
+    vi.stubEnv('SERV_ENV', env);
+    vi.stubEnv('LOCAL', local);
+    try {
+      expect(hostUtils.getToolCdnHost(joint, '/a.png')).toBe(expected);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('prefix paths are relative to the pages folder', () => {
     expect(utils.getPrefixPath('/js/vconsole.min.js')).toBe('../js/vconsole.min.js');
     expect(utils.getPublicPath('/a')).toBe('../a');

@@ -5,10 +5,10 @@ export const REPORTING_DSN = envText(process.env.NEXT_PUBLIC_REPORTING_DSN, '');
 export const REPORTING_PROJECT = envText(process.env.NEXT_PUBLIC_REPORTING_PROJECT, 'tool-pages-web');
 
 /**
- * The packet page script, loaded after every page's body. The app package carries it beside the
- * page scripts; this repository does not, so local runs log one failed load for it.
+ * The packet page script, loaded after the page's body. This package does not carry it and the
+ * page works without it, so it is referenced only when a setting names it (e.g. "../js/packet.js").
  */
-export const PACKET_SCRIPT = envText(process.env.NEXT_PUBLIC_PACKET_SCRIPT, '../js/packet.js');
+export const PACKET_SCRIPT = envText(process.env.NEXT_PUBLIC_PACKET_SCRIPT, '');
 
 /** Messages not worth reporting: cross-origin noise and host callbacks the page did not define. */
 const HOST_CALLBACKS = [

@@ -15,7 +15,7 @@ export default function Document() {
       <body>
         <Main />
         <NextScript />
-        <script src={PACKET_SCRIPT} />
+        {PACKET_SCRIPT ? <script src={PACKET_SCRIPT} /> : null}
       </body>
     </Html>
   );

@@ -104,13 +104,8 @@ describe('host events and theme', () => {
       () => (window as unknown as { __ININIAL_STATE__?: { query?: unknown } }).__ININIAL_STATE__?.query,
     );
     expect(state).toEqual({ infoId: '8932cb4f2c79783a3e87efaad98949ec' });
-    // The packet script is referenced after the page body, from the package's script folder.
-    const packet = await p.page.evaluate(() => {
-      const script = document.querySelector<HTMLScriptElement>('script[src$="js/packet.js"]');
-      const body = document.getElementById('__next');
-      return script && body ? { src: script.getAttribute('src'), after: Boolean(body.compareDocumentPosition(script) & Node.DOCUMENT_POSITION_FOLLOWING) } : null;
-    });
-    expect(packet).toEqual({ src: '../js/packet.js', after: true });
+    // The packet script is not in the package: without a setting naming it, no page asks for it.
+    expect(await p.page.locator('script[src*="packet"]').count()).toBe(0);
     // The host side starts just after the cards.
     await expect.poll(() => p.page.evaluate(() => localStorage.getItem('useClientStorage'))).toBe('1');
     await p.close();

@@ -93,7 +93,11 @@ describe('background effects on the countdown page', () => {
   it.each(EFFECTS)('effect %i (%s) draws after the start delay and its layer leaves after aniDuration', async (aniType, name, strength) => {
     p = await openPage(browser, PAGES.countdown, {
       clock: NOW,
-      beforeGoto: withEffect({ aniType, aniDuration: DURATION_S }),
+      beforeGoto: async (page) => {
+        await withEffect({ aniType, aniDuration: DURATION_S })(page);
+        // Page time moves only when the test steps it, however busy the machine is.
+        await page.clock.pauseAt(NOW + 1000);
+      },
     });
     const { page } = p;
     await page.locator('#bgAnimation').waitFor({ state: 'attached' });

@@ -24,7 +24,6 @@
   // This script's own hide timers, kept apart from the other toast script's.
   var timers = pageText.timerSet();
 
-
   function showBigToast(record) {
     if (!document.body) return;
     var opts = pageText.toOptions(record);

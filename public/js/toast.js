@@ -20,7 +20,6 @@
   // This script's own hide timers, kept apart from the other toast script's.
   var timers = pageText.timerSet();
 
-
   function showToast(record) {
     if (!document.body) return;
     var opts = pageText.toOptions(record);

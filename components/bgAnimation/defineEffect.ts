@@ -38,18 +38,18 @@ export interface EffectSpec {
   build(input: EngineInput, picture: Picture | null): Engine;
 }
 
-export function applyStrength(canvas: HTMLCanvasElement, spec: Pick<EffectSpec, 'strength' | 'strengthAs'>, aniOpactiy: unknown): void {
-  const value = toNumber(aniOpactiy) ?? spec.strength;
-  if (spec.strengthAs === 'opacity') canvas.style.opacity = String(value);
+export function applyStrength(canvas: HTMLCanvasElement, effect: Pick<EffectSpec, 'strength' | 'strengthAs'>, aniOpactiy: unknown): void {
+  const value = toNumber(aniOpactiy) ?? effect.strength;
+  if (effect.strengthAs === 'opacity') canvas.style.opacity = String(value);
   else canvas.style.backgroundColor = `rgba(0,0,0,${value})`;
 }
 
 /** Sets up the effect's canvas and loop; returns its stop, which also takes the canvas away. */
-export function startCanvasEffect(spec: EffectSpec, aniOpactiy: unknown): () => void {
+export function startCanvasEffect(effect: EffectSpec, aniOpactiy: unknown): () => void {
   const info = initCanvasInfo();
   if (!info) return () => {};
   const { canvas, ratio, ctx } = info;
-  applyStrength(canvas, spec, aniOpactiy);
+  applyStrength(canvas, effect, aniOpactiy);
   let stopLoop: (() => void) | undefined;
   let cancelLoad: (() => void) | undefined;
   let unlisten: (() => void) | undefined;
@@ -57,9 +57,9 @@ export function startCanvasEffect(spec: EffectSpec, aniOpactiy: unknown): () => 
 
   const begin = (picture: Picture | null) => {
     if (!ctx || done) return;
-    const engine = guarded(() => spec.build({ ctx, area: { W: canvas.width, H: canvas.height, ratio }, rng: Math.random }, picture));
+    const engine = guarded(() => effect.build({ ctx, area: { W: canvas.width, H: canvas.height, ratio }, rng: Math.random }, picture));
     if (!engine) return;
-    if (spec.followsResize && engine.resize) {
+    if (effect.followsResize && engine.resize) {
       const onResize = () => {
         canvas.style.width = `${window.innerWidth}px`;
         canvas.style.height = `${window.innerHeight}px`;
@@ -74,8 +74,8 @@ export function startCanvasEffect(spec: EffectSpec, aniOpactiy: unknown): () => 
     stopLoop = startFrameLoop(() => engine.frame(), undefined, () => unlisten?.());
   };
 
-  if (spec.picture) {
-    cancelLoad = loadPicture(pictureUrl(spec.picture), (img) =>
+  if (effect.picture) {
+    cancelLoad = loadPicture(pictureUrl(effect.picture), (img) =>
       begin({ source: img, width: img.naturalWidth || img.width, height: img.naturalHeight || img.height }),
     );
   } else {
@@ -111,8 +111,8 @@ export function useDelayedStart(start: (aniOpactiy: unknown) => () => void, aniO
 }
 
 /** An effect component from its rules: nothing of its own in the markup, a canvas in the layer. */
-export function defineEffect(spec: EffectSpec, name: string) {
-  const start = (aniOpactiy: unknown) => startCanvasEffect(spec, aniOpactiy);
+export function defineEffect(effect: EffectSpec, name: string) {
+  const start = (aniOpactiy: unknown) => startCanvasEffect(effect, aniOpactiy);
   function Effect({ aniOpactiy }: EffectProps) {
     useDelayedStart(start, aniOpactiy);
     return null;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { Toast } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Box from '@/components/common/box';
@@ -26,6 +26,8 @@ import EditPage from './EditPage';
 import styles from './list.module.css';
 
 export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this (CSS pixels) is scrolling, not pressing. */
+export const PRESS_MOVE_TOLERANCE = 10;
 
 // The sample events are keyed and dated by the moment this script was loaded.
 let scriptLoadedAt = Date.now();
@@ -63,7 +65,8 @@ function loadEvents(showDefault: unknown, selectDefault: unknown, now: number): 
 
 interface PressableProps {
   children: ReactNode;
-  onTouchStart: () => void;
+  onTouchStart: (e: TouchEvent) => void;
+  onTouchMove: (e: TouchEvent) => void;
   onTouchEnd: () => void;
   onClick: () => void;
 }
@@ -141,6 +144,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   const [fields, setFields] = useState<EditFields>(EMPTY_FIELDS);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const pressFrom = useRef<{ x: number; y: number } | null>(null);
 
   const load = () => setLoaded(loadEvents(showDefault, selectDefault, Date.now()));
 
@@ -172,9 +176,19 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     pressTimer.current = null;
   };
 
+  // Scrolling the list over a card must not end in the delete dialog.
+  const movePress = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    const from = pressFrom.current;
+    if (!touch || !from) return;
+    if (Math.hypot(touch.clientX - from.x, touch.clientY - from.y) > PRESS_MOVE_TOLERANCE) cancelPress();
+  };
+
   // One timer shared by every card: a new press cancels a pending one.
-  const startPress = (event: ShownEvent) => {
+  const startPress = (event: ShownEvent, e: TouchEvent) => {
     cancelPress();
+    const touch = e.touches[0];
+    pressFrom.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
     longPressed.current = false;
     pressTimer.current = setTimeout(() => {
       pressTimer.current = null;
@@ -226,7 +240,12 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   return (
     <div className={styles.list}>
       {top ? (
-        <Pressable onTouchStart={() => startPress(top)} onTouchEnd={cancelPress} onClick={() => tap(top)}>
+        <Pressable
+          onTouchStart={(e) => startPress(top, e)}
+          onTouchMove={movePress}
+          onTouchEnd={cancelPress}
+          onClick={() => tap(top)}
+        >
           <TopCard event={top} box={config.topCardBox} />
         </Pressable>
       ) : null}
@@ -241,7 +260,8 @@ export default function ListStyle({ config }: { config: Module80Config }) {
       {rows.map((event) => (
         <Pressable
           key={event.key}
-          onTouchStart={() => startPress(event)}
+          onTouchStart={(e) => startPress(event, e)}
+          onTouchMove={movePress}
           onTouchEnd={cancelPress}
           onClick={() => tap(event)}
         >

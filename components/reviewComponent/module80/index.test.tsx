@@ -243,6 +243,24 @@ describe('style 1 long press and delete', () => {
     expect(screen.getByText('确定删除此条事件内容吗？')).toBeTruthy();
   });
 
+  it('a finger that moves past 10 px is scrolling: no dialog; a small wobble still counts as a press', () => {
+    render(<Module80 configs={list} />);
+    const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] });
+    fireEvent.touchStart(cardOf('乙'), at(100, 100));
+    fireEvent.touchMove(cardOf('乙'), at(100, 125));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(screen.queryByText('删除提醒')).toBeNull();
+
+    fireEvent.touchStart(cardOf('乙'), at(100, 100));
+    fireEvent.touchMove(cardOf('乙'), at(104, 106));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(screen.getByText('删除提醒')).toBeTruthy();
+  });
+
   it('a new press cancels the pending one', () => {
     render(<Module80 configs={list} />);
     hold('乙', 300);

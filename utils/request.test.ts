@@ -1,5 +1,5 @@
+import { listen } from '@/dev/listen.mjs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import AppInfo from './appInfo';
 import request, { MethodType } from './request';
@@ -20,14 +20,14 @@ const replies: Record<string, string> = {
   '/notjson': '<html>busy</html>',
 };
 
-let server: http.Server;
 let host: string;
+let stopServer: () => Promise<void>;
 let seen: Seen[] = [];
 let held: http.ServerResponse[] = [];
 let onHeld: (() => void) | null = null;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
@@ -42,13 +42,13 @@ beforeAll(async () => {
       res.end(replies[path] ?? '{}');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const started = await listen(server);
+  host = started.url;
+  stopServer = started.close;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await stopServer();
 });
 
 beforeEach(() => {

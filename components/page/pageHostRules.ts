@@ -2,7 +2,7 @@
 import { DEVICE_ID_CHANNELS, DEVICE_ID_CHANNELS_B, DEVICE_ID_PRODUCTS_A, DEVICE_ID_PRODUCTS_B } from '@/config/device';
 import { isRecord, toNumber } from '@/utils/types';
 
-export const LARGE_AD_POSITION = 40024;
+export { LARGE_AD_POSITION } from '@/config/ads';
 export const AD_ELEMENT_ID = 'viewId';
 export const AD_LOOK_INTERVAL = 200;
 export const AD_MAX_LOOKS = 31;

@@ -1,6 +1,6 @@
 // @vitest-environment node
+import { listen } from '@/dev/listen.mjs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adjustQueryParams, buildPageData, CONFIG_SERVICE_PATH, type AssemblyOptions } from './buildPageData';
 
@@ -34,14 +34,14 @@ const replies: Record<string, unknown> = {
   [ID.percent]: { result: { status: 1, errorcode: 0 }, data: { pageConfig: '{"title":"100%"}', urlInfo: '[]' } },
 };
 
-let server: http.Server;
 let host: string;
+let stopServer: () => Promise<void>;
 let seen: http.IncomingHttpHeaders[] = [];
 let held: http.ServerResponse[] = [];
 let onHeld: (() => void) | null = null;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     seen.push(req.headers);
     const id = url.searchParams.get('urlId') ?? '';
@@ -56,13 +56,13 @@ beforeAll(async () => {
     }
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(replies[id] ?? {}));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const started = await listen(server);
+  host = started.url;
+  stopServer = started.close;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await stopServer();
 });
 
 beforeEach(() => {

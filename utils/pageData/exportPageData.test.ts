@@ -1,7 +1,7 @@
 // @vitest-environment node
+import { listen } from '@/dev/listen.mjs';
 import http from 'node:http';
 import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IMG_HOST, STATIC_HOST } from '@/config/hosts';
 import { SHIPPED_PAGES } from '@/data/pages';
@@ -42,13 +42,11 @@ describe('shipped page data', () => {
 
 describe('export against a broken configuration service', () => {
   async function withService(handler: http.RequestListener, run: (url: string) => Promise<void>) {
-    const server = http.createServer(handler);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const service = await listen(http.createServer(handler));
     try {
-      await run(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      await run(service.url);
     } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await service.close();
     }
   }
   const infoId = SHIPPED_PAGES[0];

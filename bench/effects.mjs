@@ -1,6 +1,8 @@
 // Frame cost of each background effect at 360x640: script time per display frame (for the
 // timer-driven effect 1, per tick), median and 95th percentile, against the 16.7 ms budget.
 // Called by bench/run.mjs with the shared browser and figures helpers.
+import { routePageData } from '../dev/browser.mjs';
+
 const COUNTDOWN = '/indexBuildLocal/8932cb4f2c79783a3e87efaad98949ec';
 const FRAMES = Number(process.env.BENCH_FRAMES || 180);
 const BUDGET_MS = 1000 / 60;
@@ -66,24 +68,8 @@ const PROBE = `
         : every(cb, ms, ...rest);
   })();`;
 
-async function withEffect(page, aniType) {
-  await page.route(
-    (url) => url.pathname === COUNTDOWN || url.pathname === COUNTDOWN + '.html',
-    async (route) => {
-      const response = await route.fetch();
-      const html = await response.text();
-      const body = html.replace(
-        /(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/,
-        (_m, open, json, close) => {
-          const next = JSON.parse(json);
-          const data = next.props.pageProps.data;
-          data.pageInfo = { ...(data.pageInfo || {}), aniType };
-          return open + JSON.stringify(next).replace(/</g, '\\u003c') + close;
-        },
-      );
-      await route.fulfill({ response, body, headers: { ...response.headers(), 'content-type': 'text/html; charset=utf-8' } });
-    },
-  );
+function withEffect(page, aniType) {
+  return routePageData(page, COUNTDOWN, (data) => ({ ...data, pageInfo: { ...(data.pageInfo || {}), aniType } }));
 }
 
 async function measure(browser, baseUrl, aniType, rain) {

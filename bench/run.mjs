@@ -7,6 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../dev/staticServer.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
 
 const outDir = path.resolve(process.env.OUT_DIR || 'out');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -43,11 +44,6 @@ function firstLoadJs(htmlFile) {
   return total;
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH.');
-}
 
 const FIRST_CARD_PROBE = `
   (() => {
@@ -122,7 +118,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
 
   console.log('\n== First-load JavaScript (gzipped) and time to first drawn card (360x640, 4x CPU slowdown, median of ' + RUNS + ') ==');

@@ -96,29 +96,5 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/**
- * Serves the page at `pathname` with its embedded page data changed by `mutate`: a fixture page
- * without a new shipped page. Call from `beforeGoto`.
- */
-export async function routePageData(
-  page: Page,
-  pathname: string,
-  mutate: (data: Record<string, unknown>) => Record<string, unknown>,
-): Promise<void> {
-  await page.route(
-    (url) => url.pathname === pathname || url.pathname === pathname + '.html',
-    async (route) => {
-      const response = await route.fetch();
-      const html = await response.text();
-      const replaced = html.replace(
-        /(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/,
-        (_m, open: string, json: string, close: string) => {
-          const next = JSON.parse(json) as { props: { pageProps: { data: Record<string, unknown> } } };
-          next.props.pageProps.data = mutate(next.props.pageProps.data);
-          return open + JSON.stringify(next).replace(/</g, '\\u003c') + close;
-        },
-      );
-      await route.fulfill({ response, body: replaced, headers: { ...response.headers(), 'content-type': 'text/html; charset=utf-8' } });
-    },
-  );
-}
+/** A fixture page: the shipped page with its embedded page data changed (call from `beforeGoto`). */
+export { routePageData } from '../../dev/browser.mjs';

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../dev/staticServer.mjs';
+import { startLocalAssetHost } from '../dev/assetHost.mjs';
+import { benchEffects } from './effects.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
 
 const outDir = path.resolve(process.env.OUT_DIR || 'out');
@@ -106,15 +108,7 @@ async function main() {
   if (!existsSync(path.join(outDir, 'indexBuildLocal'))) throw new Error(`No export in ${outDir}: run npm run build first.`);
   const list = pages();
   const site = await startStaticServer({ root: outDir });
-  let assets = null;
-  if (existsSync('dev/assetHost.mjs')) {
-    try {
-      const { startAssetHost } = await import('../dev/assetHost.mjs');
-      assets = await startAssetHost({ port: Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001) });
-    } catch {
-      // pictures already served on that port
-    }
-  }
+  const assets = await startLocalAssetHost();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -140,18 +134,12 @@ async function main() {
   console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; ratios against the 404 page)');
 
   // Frame cost of the background effects.
-  if (existsSync('bench/effects.mjs')) {
-    const { benchEffects } = await import('./effects.mjs');
-    await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt });
-  } else {
-    console.log('\n== Background effects ==\n(no effect layer in this build)');
-  }
+  await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt });
 
   for (const [file, name, title] of [
     ['bench/tableStore.bench.ts', 'benchTableStore', 'Table store, 1,000 records in local storage'],
     ['bench/bridge.bench.ts', 'benchBridge', 'Bridge round trip through the host simulator'],
   ]) {
-    if (!existsSync(file)) continue;
     console.log(`\n== ${title} ==`);
     try {
       const result = await runTsBench(file, name);

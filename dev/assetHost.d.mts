@@ -4,3 +4,5 @@ export function startAssetHost(options?: {
   host?: string;
   root?: string;
 }): Promise<{ url: string; close: () => Promise<void> }>;
+export const LOCAL_ASSET_PORT: number;
+export function startLocalAssetHost(): Promise<{ url: string; close: () => Promise<void> } | null>;

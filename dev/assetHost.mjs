@@ -58,7 +58,23 @@ export async function startAssetHost({ port = 3001, host = 'localhost', root = R
   return listen(server, { port, host });
 }
 
+/** The port the exported pages expect their pictures on (the default asset hosts). */
+export const LOCAL_ASSET_PORT = Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001);
+
+/**
+ * Starts the asset host on that port; null when the port is already taken, as by another run's
+ * asset host serving the same pictures.
+ */
+export async function startLocalAssetHost() {
+  try {
+    return await startAssetHost({ port: LOCAL_ASSET_PORT });
+  } catch (e) {
+    if (e && e.code === 'EADDRINUSE') return null;
+    throw e;
+  }
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const assets = await startAssetHost({ port: Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001) });
+  const assets = await startAssetHost({ port: LOCAL_ASSET_PORT });
   console.log(`Local asset host: ${assets.url}`);
 }

@@ -1,23 +1,26 @@
 // npm run dev: the framework's dev server with the local configuration service and asset host.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { startConfigService } from './configService.mjs';
+import { LOCAL_ASSET_PORT, startLocalAssetHost } from './assetHost.mjs';
 
 const env = { ...process.env, NEXT_TELEMETRY_DISABLED: '1' };
 const stops = [];
 
-if (!process.env.TOOL_API_HOST && existsSync('dev/configService.mjs')) {
-  const { startConfigService } = await import('./configService.mjs');
+if (!process.env.TOOL_API_HOST) {
   const service = await startConfigService({});
   env.TOOL_API_HOST = service.url;
   stops.push(service.close);
   console.log(`Local configuration service: ${service.url}`);
 }
-if (!process.env.NEXT_PUBLIC_IMG_HOST && existsSync('dev/assetHost.mjs')) {
-  const { startAssetHost } = await import('./assetHost.mjs');
+if (!process.env.NEXT_PUBLIC_IMG_HOST) {
   try {
-    const assets = await startAssetHost({ port: Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001) });
-    stops.push(assets.close);
-    console.log(`Local asset host: ${assets.url}`);
+    const assets = await startLocalAssetHost();
+    if (assets) {
+      stops.push(assets.close);
+      console.log(`Local asset host: ${assets.url}`);
+    } else {
+      console.warn(`Local asset host not started: port ${LOCAL_ASSET_PORT} is taken.`);
+    }
   } catch (e) {
     console.warn(`Local asset host not started: ${e instanceof Error ? e.message : e}`);
   }

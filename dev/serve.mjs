@@ -2,6 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { startStaticServer } from './staticServer.mjs';
+import { LOCAL_ASSET_PORT, startLocalAssetHost } from './assetHost.mjs';
 
 const preview = process.argv.includes('--preview');
 const root = process.env.OUT_DIR || 'out';
@@ -23,16 +24,10 @@ const extra = preview
 const site = await startStaticServer({ root, port, host: 'localhost', inject, extra });
 
 // Pictures for offline pages, unless settings name real asset hosts.
-if (!process.env.NEXT_PUBLIC_IMG_HOST && existsSync('dev/assetHost.mjs')) {
-  const { startAssetHost } = await import('./assetHost.mjs');
-  const assetPort = Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001);
-  try {
-    const assets = await startAssetHost({ port: assetPort });
-    console.log(`Local asset host: ${assets.url}`);
-  } catch (e) {
-    if (!(e && e.code === 'EADDRINUSE')) throw e;
-    console.warn(`Port ${assetPort} is taken: the pictures are expected from whatever serves there.`);
-  }
+if (!process.env.NEXT_PUBLIC_IMG_HOST) {
+  const assets = await startLocalAssetHost();
+  if (assets) console.log(`Local asset host: ${assets.url}`);
+  else console.warn(`Port ${LOCAL_ASSET_PORT} is taken: the pictures are expected from whatever serves there.`);
 }
 
 const pages = readdirSync(path.join(root, 'indexBuildLocal')).filter((f) => f.endsWith('.html'));

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
 
@@ -20,17 +19,8 @@ export default async function setup(project: TestProject) {
   }
   const { startStaticServer } = await import('../../dev/staticServer.mjs');
   const site = await startStaticServer({ root: outDir });
-  let assets: { close: () => Promise<void> } | null = null;
-  if (existsSync('dev/assetHost.mjs')) {
-    const { startAssetHost } = (await import(pathToFileURL(path.resolve('dev/assetHost.mjs')).href)) as {
-      startAssetHost: (o: { port: number }) => Promise<{ close: () => Promise<void> }>;
-    };
-    try {
-      assets = await startAssetHost({ port: Number(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT || 3001) });
-    } catch {
-      // Another run already serves the same pictures on that port.
-    }
-  }
+  const { startLocalAssetHost } = await import('../../dev/assetHost.mjs');
+  const assets = await startLocalAssetHost();
   project.provide('baseUrl', site.url);
   project.provide('outDir', outDir);
   project.provide('chromium', chromium);

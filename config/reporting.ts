@@ -5,10 +5,12 @@ export const REPORTING_DSN = envText(process.env.NEXT_PUBLIC_REPORTING_DSN, '');
 export const REPORTING_PROJECT = envText(process.env.NEXT_PUBLIC_REPORTING_PROJECT, 'tool-pages-web');
 
 /**
- * The packet page script, loaded after the page's body. This package does not carry it and the
- * page works without it, so it is referenced only when a setting names it (e.g. "../js/packet.js").
+ * The packet page script, loaded after the page's body from the package's script folder, where the
+ * application package supplies it (this repository does not carry it; the dev servers answer a
+ * stand-in). A setting may name another address, or "off" for none.
  */
-export const PACKET_SCRIPT = envText(process.env.NEXT_PUBLIC_PACKET_SCRIPT, '');
+const packetSetting = envText(process.env.NEXT_PUBLIC_PACKET_SCRIPT, '/js/packet.js');
+export const PACKET_SCRIPT = packetSetting === 'off' ? '' : packetSetting;
 
 /** Messages not worth reporting: cross-origin noise and host callbacks the page did not define. */
 const HOST_CALLBACKS = [

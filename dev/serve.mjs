@@ -1,15 +1,16 @@
 // npm start / npm run preview: serves the export and the local asset host.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { startStaticServer } from './staticServer.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from './assetHost.mjs';
 
 const preview = process.argv.includes('--preview');
-const root = process.env.OUT_DIR || 'out';
+const root = path.resolve(process.env.OUT_DIR || 'out');
 const port = Number(process.env.PORT || 3000);
 
 if (!existsSync(root)) {
-  console.error(`No export in ${root}/: run "npm run build" first.`);
+  console.error(`No export in ${root}: run "npm run build" first.`);
   process.exit(1);
 }
 
@@ -34,3 +35,8 @@ const pages = readdirSync(path.join(root, 'indexBuildLocal')).filter((f) => f.en
 console.log(preview ? 'Preview with the host simulator:' : 'Exported pages:');
 for (const page of pages) console.log(`  ${site.url}/indexBuildLocal/${page.replace(/\.html$/, '')}`);
 console.log(`  ${site.url}/404`);
+// The phone opens the package from a folder: the same pages straight from disk (the packet script,
+// which the app package supplies, is the one file missing there).
+console.log('From the folder, as the app opens them:');
+for (const page of pages) console.log(`  ${pathToFileURL(path.join(root, 'indexBuildLocal', page)).href}`);
+console.log(`  ${pathToFileURL(path.join(root, '404.html')).href}`);

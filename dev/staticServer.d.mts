@@ -2,6 +2,11 @@ export function startStaticServer(options: {
   root: string;
   port?: number;
   host?: string;
+  /** URL path the export is served under, e.g. "/pkg/v3". */
+  prefix?: string;
   inject?: string[];
   extra?: Record<string, string>;
 }): Promise<{ url: string; close: () => Promise<void> }>;
+
+export const PACKET_PATH: string;
+export function normalisePrefix(prefix: string): string;

@@ -2,6 +2,7 @@
 import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { listen } from './listen.mjs';
 
 const TYPES = {
@@ -45,19 +46,40 @@ async function resolveFile(root, urlPath) {
   return null;
 }
 
+// The packet page script comes with the application package from elsewhere; the dev servers
+// answer its address with a small stand-in so that pages load without a failed request.
+export const PACKET_PATH = '/js/packet.js';
+const PACKET_STAND_IN = fileURLToPath(new URL('./packetStandIn.js', import.meta.url));
+
+/** "/pkg/v3" for "pkg/v3/", "" for "" or "/". */
+export function normalisePrefix(prefix) {
+  const trimmed = String(prefix ?? '').replace(/^\/+|\/+$/g, '');
+  return trimmed ? `/${trimmed}` : '';
+}
+
 /**
- * Serves `root`. `inject` is a list of script URLs put at the top of every HTML head
- * (preview: the host simulator and its panel); `extra` maps URL paths to files outside root.
+ * Serves `root`, under the URL path `prefix` when one is given (as an app's asset loader or a CDN
+ * folder does). `inject` is a list of script URLs put at the top of every HTML head (preview: the
+ * host simulator and its panel); `extra` maps URL paths to files outside root.
  */
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1', inject = [], extra = {} }) {
+export async function startStaticServer({ root, port = 0, host = '127.0.0.1', prefix = '', inject = [], extra = {} }) {
   const absRoot = path.resolve(root);
+  const base = normalisePrefix(prefix);
   const server = http.createServer(async (req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = extra[urlPath] ?? (await resolveFile(absRoot, urlPath));
+    const inPackage = base === '' || urlPath.startsWith(base + '/');
+    const packagePath = inPackage ? urlPath.slice(base.length) : null;
+    let file = extra[urlPath] ?? (packagePath === null ? null : await resolveFile(absRoot, packagePath));
+    if (!file && packagePath === PACKET_PATH) file = PACKET_STAND_IN;
     if (!file) {
       const notFound = path.join(absRoot, '404.html');
       res.writeHead(404, { 'content-type': TYPES['.html'] });
-      res.end((await isFile(notFound)) ? await readFile(notFound) : 'not found');
+      // The not-found page names its files relative to the package root, wherever it is answered.
+      res.end(
+        (await isFile(notFound))
+          ? (await readFile(notFound, 'utf8')).replace('<head>', `<head><base href="${base}/">`)
+          : 'not found',
+      );
       return;
     }
     const ext = path.extname(file);

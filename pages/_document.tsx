@@ -2,6 +2,7 @@ import { Head, Html, Main, NextScript } from 'next/document';
 import { PACKET_SCRIPT } from '@/config/reporting';
 
 // Page scripts run before the body: the root unit must be set before anything is laid out.
+// Package files are named from the package root here; the export makes them relative to each page.
 const PAGE_SCRIPTS = ['rem', 'pageText', 'toast', 'bigToast', 'loading'];
 
 export default function Document() {
@@ -9,7 +10,7 @@ export default function Document() {
     <Html lang="zh-CN">
       <Head>
         {PAGE_SCRIPTS.map((name) => (
-          <script key={name} src={`../js/${name}.js`} />
+          <script key={name} src={`/js/${name}.js`} />
         ))}
       </Head>
       <body>

@@ -2,6 +2,7 @@
 //
 //   const b = await startBrowser();                       // once per file (beforeAll)
 //   const p = await openPage(b, '/indexBuildLocal/<id>', { host: 'sim', clock: Date.UTC(...) });
+//   (or a full address: a file:// URL of an export, a page under another server's path)
 //   p.page (Playwright Page), p.errors (uncaught page errors), p.console (console lines {type,text})
 //   await p.page.evaluate(() => window.__hostSim.calls)   // host simulator controller
 //   await shot(p.page, 'name')                            // test-results/screenshots/name.png
@@ -85,7 +86,9 @@ export async function openPage(browser: Browser, pathname: string, options: Open
   if (options.initScript) await page.addInitScript({ content: options.initScript });
   if (options.clock !== undefined) await page.clock.install({ time: options.clock });
   await options.beforeGoto?.(page, context);
-  await page.goto(baseUrl() + pathname, { waitUntil: options.waitUntil ?? 'load' });
+  // A full address (file://, or another server) is opened as it is; a path is served from the export's root.
+  const target = /^[a-z]+:/.test(pathname) ? pathname : baseUrl() + pathname;
+  await page.goto(target, { waitUntil: options.waitUntil ?? 'load' });
   return { page, context, errors, console: consoleLines, close: () => context.close() };
 }
 

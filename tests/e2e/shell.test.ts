@@ -104,8 +104,12 @@ describe('host events and theme', () => {
       () => (window as unknown as { __ININIAL_STATE__?: { query?: unknown } }).__ININIAL_STATE__?.query,
     );
     expect(state).toEqual({ infoId: '8932cb4f2c79783a3e87efaad98949ec' });
-    // The packet script is not in the package: without a setting naming it, no page asks for it.
-    expect(await p.page.locator('script[src*="packet"]').count()).toBe(0);
+    // The packet script comes after the body from the package's script folder, next to the page scripts.
+    const after = await p.page.evaluate(() => {
+      const s = document.querySelector<HTMLScriptElement>('body > script[src$="js/packet.js"]');
+      return s ? { src: s.getAttribute('src'), last: s === document.body.querySelector('script[src]:last-of-type') } : null;
+    });
+    expect(after?.src).toBe('../js/packet.js');
     // The host side starts just after the cards.
     await expect.poll(() => p.page.evaluate(() => localStorage.getItem('useClientStorage'))).toBe('1');
     await p.close();

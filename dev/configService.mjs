@@ -30,8 +30,13 @@ export async function configReply(urlId, dataDir = DEFAULT_DATA_DIR) {
   } catch (e) {
     return failed(500, `page record ${urlId}.json is not valid JSON: ${e.message}`);
   }
-  const pageInfo = record && typeof record === 'object' ? (record.pageInfo ?? {}) : {};
-  const configs = record && Array.isArray(record.configs) ? record.configs : [];
+  if (!record || typeof record !== 'object' || Array.isArray(record)) {
+    return failed(500, `page record ${urlId}.json is not a page record`);
+  }
+  const pageInfo = record.pageInfo ?? {};
+  // A module list that is not a list goes out as it is, so the export reports it instead of
+  // shipping the page silently empty.
+  const configs = record.configs ?? [];
   return {
     result: { status: 1, errorcode: 0, msg: 'success' },
     data: {

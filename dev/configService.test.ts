@@ -41,6 +41,25 @@ describe('local configuration service', () => {
     await expect(configReply('1'.repeat(32), dir)).resolves.toMatchObject({ result: { status: 0, errorcode: 500 } });
   });
 
+  it('passes a module list that is not a list on as it is, so the export reports it', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'cfg-'));
+    const id = '2'.repeat(32);
+    writeFileSync(path.join(dir, `${id}.json`), JSON.stringify({ pageInfo: {}, configs: { name: 'module2' } }));
+    const reply = (await configReply(id, dir)) as { data: { urlInfo: string } };
+    expect(JSON.parse(decodeURIComponent(reply.data.urlInfo))).toEqual({ name: 'module2' });
+    const { buildPageData } = await import('@/utils/pageData/buildPageData');
+    const local = await startConfigService({ dataDir: dir });
+    try {
+      await expect(buildPageData({ query: { infoId: id }, headers: {} }, { host: local.url })).rejects.toThrow(
+        'urlInfo is not a list of module records',
+      );
+    } finally {
+      await local.close();
+    }
+    writeFileSync(path.join(dir, `${id}.json`), '[1, 2]');
+    await expect(configReply(id, dir)).resolves.toMatchObject({ result: { status: 0, errorcode: 500 } });
+  });
+
   it('answers 404 off its path', async () => {
     const res = await fetch(`${service.url}/other?urlId=${SHIPPED_PAGES[0]}`);
     expect(res.status).toBe(404);

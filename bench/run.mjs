@@ -39,8 +39,8 @@ function firstLoadJs(htmlFile) {
   const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   let total = 0;
   for (const src of new Set(srcs)) {
-    const rel = src.startsWith('/') ? src : path.posix.join('/indexBuildLocal/', src);
-    const file = path.join(outDir, path.posix.normalize(rel));
+    // Package references are relative to the page; a root-absolute one names the export's root.
+    const file = src.startsWith('/') ? path.join(outDir, src) : path.resolve(path.dirname(htmlFile), src);
     if (existsSync(file)) total += gzipSync(readFileSync(file)).length;
   }
   return total;

@@ -4,6 +4,9 @@ import { startConfigService } from './configService.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from './assetHost.mjs';
 
 const env = { ...process.env, NEXT_TELEMETRY_DISABLED: '1' };
+// The dev server serves public/ only, and the packet script comes with the app package: an inline
+// stand-in keeps the pages free of a failed request.
+env.NEXT_PUBLIC_PACKET_SCRIPT ||= 'data:text/javascript,//packet%20stand-in';
 const stops = [];
 
 if (!process.env.TOOL_API_HOST) {

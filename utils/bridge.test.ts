@@ -133,7 +133,7 @@ describe('Bridge.call records and callbacks', () => {
       loop.self = loop;
       return loop;
     }],
-    ['a BigInt', () => ({ n: BigInt(1) })],
+    ['a BigInt', (): Record<string, unknown> => ({ n: BigInt(1) })],
   ])('a record holding %s is not sent; its callback hears the empty text once, later', (_name, make) => {
     vi.useFakeTimers();
     try {

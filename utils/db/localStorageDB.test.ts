@@ -454,9 +454,9 @@ describe('a host read that fails is not an empty table', () => {
   });
 
   it.each([
-    ['throws', 'throw', 'at once'],
-    ['answers an error record', 'error', 'on its answer'],
-  ] as const)('a setStorage that %s reports failure %s and leaves the table', (_name, fault) => {
+    ['throws', 'throw'],
+    ['answers an error record', 'error'],
+  ] as const)('a setStorage that %s reports one failure and leaves the table', (_name, fault) => {
     const sim = installHost({ storage: { [KEY]: THREE }, faults: { setStorage: fault } });
     const cb = vi.fn();
     LocalStorageDB.insertData(TABLE, { seconds: 5 }, cb);

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { listen } from './listen.mjs';
+import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -51,13 +52,15 @@ async function resolveFile(root, urlPath) {
  */
 export async function startStaticServer({ root, port = 0, host = '127.0.0.1', inject = [], extra = {} }) {
   const absRoot = path.resolve(root);
-  const server = http.createServer(async (req, res) => {
-    const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+  const server = http.createServer(guarded(async (req, res) => {
+    const target = readTarget(req, res);
+    if (!target) return;
+    const urlPath = target.pathname;
     const file = extra[urlPath] ?? (await resolveFile(absRoot, urlPath));
     if (!file) {
       const notFound = path.join(absRoot, '404.html');
       res.writeHead(404, { 'content-type': TYPES['.html'] });
-      res.end((await isFile(notFound)) ? await readFile(notFound) : 'not found');
+      res.end(bodyFor(req, (await isFile(notFound)) ? await readFile(notFound) : 'not found'));
       return;
     }
     const ext = path.extname(file);
@@ -67,7 +70,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', in
       body = Buffer.from(body.toString('utf8').replace('<head>', '<head>' + tags));
     }
     res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(body);
-  });
+    res.end(bodyFor(req, body));
+  }));
   return listen(server, { port, host });
 }

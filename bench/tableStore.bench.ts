@@ -119,6 +119,7 @@ export async function benchTableStore(): Promise<Figure[]> {
     ];
     if (rows !== RECORDS) throw new Error(`expected ${RECORDS} records, read ${rows}`);
 
+    rows = 0;
     const sortLarge = () => {
       rows = LocalStorageDB.queryDataOrderBy(TABLE, 'seconds')?.length ?? 0;
     };

@@ -144,7 +144,7 @@ describe('table store under random failures', () => {
     fc.assert(
       fc.property(
         start,
-        fc.array(fc.tuple(op, fc.record({ read: fc.boolean({}), write: fc.boolean() })), { minLength: 1, maxLength: 12 }),
+        fc.array(fc.tuple(op, fc.record({ read: fc.boolean(), write: fc.boolean() })), { minLength: 1, maxLength: 12 }),
         (initial, steps) => {
           fault.read = false;
           fault.write = false;

@@ -137,13 +137,13 @@ async function main() {
   await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt });
 
   for (const [file, name, title] of [
-    ['bench/tableStore.bench.ts', 'benchTableStore', 'Table store, 1,000 records in local storage'],
+    ['bench/tableStore.bench.ts', 'benchTableStore', 'Table store in local storage, 1,000 and 10,000 records'],
     ['bench/bridge.bench.ts', 'benchBridge', 'Bridge round trip through the host simulator'],
   ]) {
     console.log(`\n== ${title} ==`);
     try {
       const result = await runTsBench(file, name);
-      for (const r of [].concat(result)) console.log(`${r.name.padEnd(40)} median ${fmt(r.medianMs, 4)} ms`);
+      for (const r of [].concat(result)) console.log(`${r.name.padEnd(44)} median ${fmt(r.medianMs, 4)} ms${r.note ? `  (${r.note})` : ''}`);
     } catch (e) {
       console.log(`(could not run ${file}: ${e instanceof Error ? e.message : e})`);
     }

@@ -1,5 +1,7 @@
 // Table store figures: insertData, queryAllData and queryDataOrderBy on a table of 1,000 records in
-// local storage (the page's own in jsdom, else a Map-backed stand-in), median per operation.
+// local storage (the page's own in jsdom, else a Map-backed stand-in), median per operation; and the
+// sorted read of 10,000 records in random order against the same records already sorted (the normal
+// state of a table appended in time order) and all equal.
 import LocalStorageDB from '../utils/db/localStorageDB';
 
 const TABLE = 'bench_table';
@@ -58,9 +60,15 @@ function seededValues(n: number): number[] {
   });
 }
 
-const TABLE_TEXT = JSON.stringify(
-  seededValues(RECORDS).map((seconds, i) => ({ id: 1700000000000 + i, date: 1700000000000 + i * 60000, seconds })),
-);
+function tableOf(seconds: number[]): string {
+  return JSON.stringify(seconds.map((s, i) => ({ id: 1700000000000 + i, date: 1700000000000 + i * 60000, seconds: s })));
+}
+
+const TABLE_TEXT = tableOf(seededValues(RECORDS));
+const LARGE = 10000;
+const LARGE_RANDOM = tableOf(seededValues(LARGE));
+const LARGE_SORTED = tableOf([...seededValues(LARGE)].sort((a, b) => a - b));
+const LARGE_EQUAL = tableOf(new Array<number>(LARGE).fill(600));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,11 +76,17 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-function measure(name: string, op: () => void): { name: string; medianMs: number } {
+interface Figure {
+  name: string;
+  medianMs: number;
+  note?: string;
+}
+
+function measure(name: string, op: () => void, table = TABLE_TEXT): Figure {
   const times: number[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
-    // Every run starts from the same 1,000-record table.
-    storage().setItem(KEY, TABLE_TEXT);
+    // Every run starts from the same table.
+    storage().setItem(KEY, table);
     const start = performance.now();
     op();
     const ms = performance.now() - start;
@@ -81,7 +95,7 @@ function measure(name: string, op: () => void): { name: string; medianMs: number
   return { name, medianMs: median(times) };
 }
 
-export async function benchTableStore(): Promise<Array<{ name: string; medianMs: number }>> {
+export async function benchTableStore(): Promise<Figure[]> {
   const restore = ensureStorage();
   const previousFlag = storage().getItem('useClientStorage');
   storage().removeItem('useClientStorage');
@@ -104,7 +118,17 @@ export async function benchTableStore(): Promise<Array<{ name: string; medianMs:
       }),
     ];
     if (rows !== RECORDS) throw new Error(`expected ${RECORDS} records, read ${rows}`);
-    return results;
+
+    rows = 0;
+    const sortLarge = () => {
+      rows = LocalStorageDB.queryDataOrderBy(TABLE, 'seconds')?.length ?? 0;
+    };
+    const random = measure('queryDataOrderBy (10,000, random order)', sortLarge, LARGE_RANDOM);
+    const sorted = measure('queryDataOrderBy (10,000, already sorted)', sortLarge, LARGE_SORTED);
+    const equal = measure('queryDataOrderBy (10,000, all equal)', sortLarge, LARGE_EQUAL);
+    if (rows !== LARGE) throw new Error(`expected ${LARGE} records, read ${rows}`);
+    for (const f of [sorted, equal]) f.note = `${(f.medianMs / random.medianMs).toFixed(2)}x random order`;
+    return [...results, random, sorted, equal];
   } finally {
     storage().removeItem(KEY);
     if (previousFlag !== null) storage().setItem('useClientStorage', previousFlag);

@@ -3,6 +3,7 @@
 // answered with a.svg when there is no file of that name.
 //   node dev/assetHost.mjs               (port from NEXT_PUBLIC_LOCAL_ASSET_PORT, default 3001)
 import { listen } from './listen.mjs';
+import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
 import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -38,12 +39,13 @@ export async function assetFile(urlPath, root = ROOT) {
 }
 
 export async function startAssetHost({ port = 3001, host = 'localhost', root = ROOT } = {}) {
-  const server = http.createServer(async (req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://local').pathname;
-    const file = req.method === 'GET' || req.method === 'HEAD' ? await assetFile(pathname, root) : null;
+  const server = http.createServer(guarded(async (req, res) => {
+    const target = readTarget(req, res);
+    if (!target) return;
+    const file = await assetFile(target.pathname, root);
     if (!file) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
-      res.end('not found');
+      res.end(bodyFor(req, 'not found'));
       return;
     }
     const body = await readFile(file);
@@ -53,8 +55,8 @@ export async function startAssetHost({ port = 3001, host = 'localhost', root = R
       // Effects draw these pictures on canvases of the page's origin.
       'access-control-allow-origin': '*',
     });
-    res.end(req.method === 'HEAD' ? undefined : body);
-  });
+    res.end(bodyFor(req, body));
+  }));
   return listen(server, { port, host });
 }
 

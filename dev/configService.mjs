@@ -2,6 +2,7 @@
 // real service does, so the export works offline.
 //   node dev/configService.mjs            (port from CONFIG_SERVICE_PORT, default 3002)
 import { listen } from './listen.mjs';
+import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
 import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -51,23 +52,21 @@ export async function configReply(urlId, dataDir = DEFAULT_DATA_DIR) {
  * it still runs.
  */
 export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir = DEFAULT_DATA_DIR, unref = false } = {}) {
-  const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local');
+  const server = http.createServer(guarded(async (req, res) => {
+    const url = readTarget(req, res);
+    if (!url) return;
     let status = 200;
     let reply;
     if (url.pathname !== CONFIG_PATH) {
       status = 404;
       reply = failed(404, 'not found');
-    } else if (req.method !== 'GET' && req.method !== 'POST') {
-      status = 405;
-      reply = failed(405, 'method not allowed');
     } else {
       reply = await configReply(url.searchParams.get('urlId'), dataDir);
     }
     req.resume();
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(JSON.stringify(reply));
-  });
+    res.end(bodyFor(req, JSON.stringify(reply)));
+  }));
   return listen(server, { port, host, unref });
 }
 

@@ -2,6 +2,8 @@
 
 export type HostSimMode = 'normal' | 'garbage' | 'silent';
 
+export type HostSimFault = 'throw' | 'error' | 'nothing' | 'object';
+
 /** A JSON text, or a value sent as its JSON text; a function gets the parsed argument record. */
 export type HostSimAnswer = string | number | boolean | null | Record<string, unknown> | unknown[] | ((args: Record<string, unknown>) => unknown);
 
@@ -45,6 +47,11 @@ export interface HostSimOptions {
   };
   /** Fixed answers by method name, used for the synchronous answer and for the callback. */
   answers?: Record<string, HostSimAnswer>;
+  /**
+   * Faults by method name: throw from the entry point, answer an error record {code: -1} (also to
+   * the callback), answer nothing (undefined, no callback), or answer the usual record already parsed.
+   */
+  faults?: Record<string, HostSimFault>;
   /** Log every call to the console. */
   log?: boolean;
 }
@@ -89,6 +96,8 @@ export interface HostSimController {
   getMode(): HostSimMode;
   /** A fixed answer for a method; undefined removes it. */
   setAnswer(method: string, answer: HostSimAnswer | undefined): void;
+  /** Sets (or with undefined clears) the fault of one method. */
+  setFault(method: string, fault: HostSimFault | undefined): void;
   /** Failures still to come: for one position, or (without position) for every position from now. */
   setAdFailures(times: number, position?: unknown): void;
   setPermission(permission: { denied?: boolean; grant?: boolean }): void;

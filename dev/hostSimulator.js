@@ -109,6 +109,7 @@
     var clean = assign({ default: 2, delay: 0 }, opts.clean);
     var adOpts = assign({ failTimes: 0, failPositions: {}, height: 250, width: null, delay: 0, never: false, draw: true, numericPositions: false }, opts.ads);
     var answers = assign({}, opts.answers);
+    var faults = assign({}, opts.faults);
 
     var calls = [];
     var pending = [];
@@ -409,7 +410,23 @@
         if (isObject(args) && name === 'loadAdView') onLoadAd(args);
         return '';
       }
+      var fault = faults[name];
+      if (fault === 'throw') throw new Error('host failure in ' + name);
+      if (fault === 'nothing') return undefined;
+      if (fault === 'error') {
+        var failure = json({ code: -1, msg: 'io error' });
+        reply(isObject(args) ? args._dscbstub : undefined, failure);
+        return failure;
+      }
       var result = handle(name, isObject(args) ? args : {});
+      if (fault === 'object') {
+        // A host that hands back its answer already parsed.
+        try {
+          return JSON.parse(result);
+        } catch {
+          return result;
+        }
+      }
       return mode === 'garbage' ? nextGarbageText() : result;
     }
 
@@ -488,6 +505,10 @@
       setAnswer: function (method, answer) {
         if (answer === undefined) delete answers[method];
         else answers[method] = answer;
+      },
+      setFault: function (method, fault) {
+        if (fault === undefined || fault === null) delete faults[method];
+        else faults[method] = fault;
       },
       setAdFailures: function (times, position) {
         if (position === undefined) {

@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listen } from './listen.mjs';
+import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -65,8 +66,10 @@ export function normalisePrefix(prefix) {
 export async function startStaticServer({ root, port = 0, host = '127.0.0.1', prefix = '', inject = [], extra = {} }) {
   const absRoot = path.resolve(root);
   const base = normalisePrefix(prefix);
-  const server = http.createServer(async (req, res) => {
-    const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+  const server = http.createServer(guarded(async (req, res) => {
+    const target = readTarget(req, res);
+    if (!target) return;
+    const urlPath = target.pathname;
     const inPackage = base === '' || urlPath.startsWith(base + '/');
     const packagePath = inPackage ? urlPath.slice(base.length) : null;
     let file = extra[urlPath] ?? (packagePath === null ? null : await resolveFile(absRoot, packagePath));
@@ -76,9 +79,12 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', pr
       res.writeHead(404, { 'content-type': TYPES['.html'] });
       // The not-found page names its files relative to the package root, wherever it is answered.
       res.end(
-        (await isFile(notFound))
-          ? (await readFile(notFound, 'utf8')).replace('<head>', `<head><base href="${base}/">`)
-          : 'not found',
+        bodyFor(
+          req,
+          (await isFile(notFound))
+            ? (await readFile(notFound, 'utf8')).replace('<head>', `<head><base href="${base}/">`)
+            : 'not found',
+        ),
       );
       return;
     }
@@ -89,7 +95,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', pr
       body = Buffer.from(body.toString('utf8').replace('<head>', '<head>' + tags));
     }
     res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(body);
-  });
+    res.end(bodyFor(req, body));
+  }));
   return listen(server, { port, host });
 }

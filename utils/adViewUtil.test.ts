@@ -253,3 +253,23 @@ describe('showing', () => {
     expect(AdViewUitl.getIns().getRect('missing')).toBeNull();
   });
 });
+
+describe('an ad event whose properties throw', () => {
+  it('stays inside the listener; later events still work', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ins = AdViewUitl.getIns();
+    const adListener = vi.fn();
+    ins.loadAd({ position: '70039', width: 375, adListener });
+    const hostile = Object.defineProperty({}, 'position', {
+      enumerable: true,
+      get() {
+        throw new Error('host object gone');
+      },
+    });
+    expect(() => listener(hostile)).not.toThrow();
+    expect(() => listener(new Proxy({}, { ownKeys: () => { throw new Error('no keys'); } }))).not.toThrow();
+    expect(console.error).toHaveBeenCalled();
+    listener({ position: '70039', status: AdViewStatus.AdViewShowSuccess });
+    expect(adListener).toHaveBeenCalledTimes(1);
+  });
+});

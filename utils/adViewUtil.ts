@@ -53,7 +53,14 @@ function toEvent(raw: unknown): AdViewEvent | null {
       return null;
     }
   }
-  return isRecord(value) ? value : null;
+  if (!isRecord(value)) return null;
+  try {
+    // A plain copy: a host object whose properties throw when read stops here, not in the handlers.
+    return { ...value };
+  } catch (err) {
+    console.error('adViewListener', err);
+    return null;
+  }
 }
 
 /** Native ad views laid over page slots. */
@@ -81,7 +88,14 @@ export default class AdViewUitl {
 
   init(): void {
     if (!canUseDom()) return;
-    (window as unknown as Record<string, unknown>).adViewListener = (event: unknown) => this.onEvent(event);
+    (window as unknown as Record<string, unknown>).adViewListener = (event: unknown) => {
+      // The host calls this; nothing may escape into its call.
+      try {
+        this.onEvent(event);
+      } catch (err) {
+        console.error('adViewListener', err);
+      }
+    };
   }
 
   getRect(elementId: string): DOMRect | null {

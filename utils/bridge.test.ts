@@ -51,7 +51,7 @@ describe('Bridge.call entry points', () => {
   it.each([
     ['no host', undefined, ''],
     ['a host answering nothing', { call: () => undefined }, ''],
-    ['a host answering a number', { call: () => 42 }, ''],
+    ['a host answering null', { call: () => null }, ''],
     ['a host without call', {}, ''],
     ['a host that throws', { call: () => { throw new Error('boom'); } }, ''],
   ])('gives the empty text with %s', (_name, host, expected) => {
@@ -104,11 +104,79 @@ describe('Bridge.call records and callbacks', () => {
     expect(cb).toHaveBeenCalledWith('{"denied":false}');
   });
 
-  it.each([[undefined], [17], [{ a: 1 }], [null]])('a callback called with %j receives the empty text', async (value) => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [17, '17'],
+    [{ a: 1 }, '{"a":1}'],
+    [[1, 'x'], '[1,"x"]'],
+  ])('a callback called with %j receives %j', async (value, text) => {
     const cb = vi.fn();
     Bridge.call('x', {}, cb);
     (g.dscb0 as (v: unknown) => void)(value);
-    expect(cb).toHaveBeenCalledWith('');
+    expect(cb).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
+    ['an object', { code: 0, data: '[1]' }, '{"code":0,"data":"[1]"}'],
+    ['a list', [1, 2], '[1,2]'],
+    ['a number', 42, '42'],
+    ['a boolean', false, 'false'],
+  ])('a host answering with %s already parsed gives its JSON text', (_name, answer, text) => {
+    g._dsbridge = { call: () => answer };
+    expect(Bridge.call('getStorage', { key: 'k' })).toBe(text);
+  });
+
+  it.each([
+    ['a cycle', () => {
+      const loop: Record<string, unknown> = {};
+      loop.self = loop;
+      return loop;
+    }],
+    ['a BigInt', (): Record<string, unknown> => ({ n: BigInt(1) })],
+  ])('a record holding %s is not sent; its callback hears the empty text once, later', (_name, make) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const host = vi.fn(() => 'answer');
+      g._dsbridge = { call: host };
+      const cb = vi.fn();
+      const record = make();
+      expect(Bridge.call('setStorage', record, cb)).toBe('');
+      expect(host).not.toHaveBeenCalled();
+      expect(record._dscbstub).toBeUndefined();
+      expect(g.dscb0).toBeUndefined();
+      expect(cb).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(cb).toHaveBeenCalledTimes(1);
+      expect(cb).toHaveBeenCalledWith('');
+      expect(console.error).toHaveBeenCalled();
+      // Without a callback the request is only logged.
+      expect(Bridge.call('setStorage', make())).toBe('');
+      vi.runAllTimers();
+      expect(host).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(['_dswk', '_dsbridge'])('a %s whose read throws counts as absent', (name) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fallback = vi.fn(() => 'from the other entry');
+    Object.defineProperty(window, name, {
+      configurable: true,
+      get() {
+        throw new Error('host object gone');
+      },
+    });
+    try {
+      if (name === '_dswk') g._dsbridge = { call: fallback };
+      expect(() => Bridge.call('close', {})).not.toThrow();
+      expect(Bridge.hasHost()).toBe(name === '_dswk');
+      if (name === '_dswk') expect(fallback).toHaveBeenCalled();
+    } finally {
+      delete g[name];
+    }
   });
 
   it('a throwing callback does not escape into the host call', () => {

@@ -11,9 +11,39 @@ function globals(): Globals {
   return window as unknown as Globals;
 }
 
-/** Host answers are texts; anything else counts as no answer. */
+/**
+ * Host answers are texts. A host that hands back an already-parsed JSON value gets it read as its
+ * JSON text; nothing (or null) is no answer.
+ */
 function asResult(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null || typeof value === 'function' || typeof value === 'symbol') return '';
+  if (typeof value === 'number' && !Number.isFinite(value)) return '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** A global the host injects; a property that throws when read counts as absent. */
+function hostGlobal(name: '_dswk' | '_dsbridge'): unknown {
+  try {
+    return globals()[name];
+  } catch (err) {
+    console.error('--- dsbridge: 宿主对象不可读', name, err);
+    return undefined;
+  }
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function nextCallbackName(): string {
+  const g = globals();
+  const counter = typeof g.dscb === 'number' && Number.isFinite(g.dscb) ? g.dscb : 0;
+  return 'dscb' + counter;
 }
 
 /** Registers `cb` as the next numbered global callback and returns its name. */
@@ -60,15 +90,33 @@ function parseRecord(json: string): Record<string, unknown> | null {
   }
 }
 
+/**
+ * What became of one request: dropped by the middleware, not sent (no page, or a record JSON
+ * cannot hold), sent without a host, answered by the host, or failed inside the host's entry point.
+ */
+export type BridgeOutcome =
+  | { status: 'dropped' }
+  | { status: 'unsent' }
+  | { status: 'noHost' }
+  | { status: 'failed' }
+  | { status: 'answered'; text: string };
+
 export default class Bridge {
   /**
    * Sends one request to the host. Returns the host's text ('' without an answer or host) and
    * undefined when the middleware dropped the request.
    */
   static call(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: BridgeCallback): string | undefined {
+    const outcome = Bridge.send(method, args, cb);
+    if (outcome.status === 'dropped') return undefined;
+    return outcome.status === 'answered' ? outcome.text : '';
+  }
+
+  /** Like `call`, but tells callers that must not mistake a failure for an empty answer what happened. */
+  static send(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: BridgeCallback): BridgeOutcome {
     console.log('--- dsbridge:', method);
     let record: unknown = BridgeMiddleware.dispose(method, args, cb);
-    if (isRecord(record) && record.filtration === true) return undefined;
+    if (isRecord(record) && record.filtration === true) return { status: 'dropped' };
 
     let callback = cb;
     if (typeof record === 'function') {
@@ -76,35 +124,59 @@ export default class Bridge {
       record = {};
     }
     const data: BridgeArgs = isRecord(record) ? record : {};
-    if (!canUseDom()) return '';
+    if (!canUseDom()) return { status: 'unsent' };
 
-    if (typeof callback === 'function') data._dscbstub = registerCallback(callback);
-
+    const withCallback = typeof callback === 'function';
     let json: string;
     try {
+      // The stub goes in before the text is made; the callback is registered only once it can be sent.
+      if (withCallback) data._dscbstub = nextCallbackName();
       json = JSON.stringify(data);
-    } catch {
-      json = '{}';
-    }
-
-    const g = globals();
-    try {
-      if (g._dswk !== undefined && g._dswk !== null) {
-        return asResult(window.prompt('_dswk' + method, json));
+    } catch (err) {
+      // A cycle or a BigInt: nothing is sent, and a waiting caller hears '' instead of nothing ever.
+      if (withCallback) delete data._dscbstub;
+      console.error('--- dsbridge: 参数无法转换为JSON，未发送', method, err);
+      if (withCallback) {
+        const waiting = callback as BridgeCallback;
+        setTimeout(() => {
+          try {
+            waiting('');
+          } catch (e) {
+            console.error('--- dsbridge callback:', method, e);
+          }
+        }, 0);
       }
-      const host = g._dsbridge;
-      if (typeof host === 'function') return asResult((host as (m: string, a: string) => unknown)(method, json));
-      if (host !== undefined && host !== null) {
+      return { status: 'unsent' };
+    }
+    if (withCallback) registerCallback(callback as BridgeCallback);
+
+    try {
+      if (present(hostGlobal('_dswk'))) {
+        return { status: 'answered', text: asResult(window.prompt('_dswk' + method, json)) };
+      }
+      const host = hostGlobal('_dsbridge');
+      if (typeof host === 'function') {
+        return { status: 'answered', text: asResult((host as (m: string, a: string) => unknown)(method, json)) };
+      }
+      if (present(host)) {
         const hostCall: unknown = (host as Globals).call;
-        if (typeof hostCall === 'function') return asResult((hostCall as (m: string, a: string) => unknown).call(host, method, json));
-        return '';
+        if (typeof hostCall === 'function') {
+          return { status: 'answered', text: asResult((hostCall as (m: string, a: string) => unknown).call(host, method, json)) };
+        }
+        return { status: 'failed' };
       }
     } catch (err) {
       console.error('--- dsbridge:', method, err);
-      return '';
+      return { status: 'failed' };
     }
     Bridge.callBrowser(method, json);
-    return '';
+    return { status: 'noHost' };
+  }
+
+  /** True when the page finds one of the host's entry points. */
+  static hasHost(): boolean {
+    if (!canUseDom()) return false;
+    return present(hostGlobal('_dswk')) || present(hostGlobal('_dsbridge'));
   }
 
   /** Browser stand-in for the two navigation requests when no host is present. */

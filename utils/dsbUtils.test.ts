@@ -254,3 +254,24 @@ describe('a host answering garbage', () => {
     expect(seen).toHaveLength(12 * 4);
   });
 });
+
+describe('close with host objects that throw when read', () => {
+  it.each(['_dswk', '_dsbridge'])('a throwing %s does not escape the back tap', (name) => {
+    sim.uninstall();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    Object.defineProperty(window, name, {
+      configurable: true,
+      get() {
+        throw new Error('host object gone');
+      },
+    });
+    try {
+      expect(() => dsbUtils.close()).not.toThrow();
+      // With no readable entry point the page goes back by itself.
+      expect(back).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (window as unknown as Record<string, unknown>)[name];
+    }
+  });
+});

@@ -49,9 +49,7 @@ function recordOr(value: unknown): Record<string, unknown> {
 }
 
 function hostPresent(): boolean {
-  if (!canUseDom()) return false;
-  const g = window as unknown as Record<string, unknown>;
-  return (g._dswk !== undefined && g._dswk !== null) || (g._dsbridge !== undefined && g._dsbridge !== null);
+  return Bridge.hasHost();
 }
 
 function text(value: string | undefined): string {
@@ -79,7 +77,12 @@ export default class dsbUtils {
       return;
     }
     console.log('========使用网页返回');
-    if (canUseDom()) window.history.back();
+    if (!canUseDom()) return;
+    try {
+      window.history.back();
+    } catch (err) {
+      console.error('========返回失败', err);
+    }
   }
 
   static login(): void {

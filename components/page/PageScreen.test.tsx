@@ -5,6 +5,8 @@ import type { CardProps } from '@/utils/types';
 
 // A registry of test cards whose code arrives when the test says so.
 const gates = vi.hoisted(() => ({} as Record<string, { resolve: () => void; promise: Promise<void> }>));
+// What a card that reads the client-storage flag on its first draw saw.
+const flagSeen = vi.hoisted(() => [] as Array<string | null>);
 function gate(name: string) {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
@@ -35,6 +37,10 @@ vi.mock('@/components/reviewComponent', () => {
     fast: make('fast'),
     broken: make('broken'),
     plain: make('plain'),
+    flag: () => {
+      flagSeen.push(localStorage.getItem('useClientStorage'));
+      return null;
+    },
   };
   return {
     DynamicComponents: registry,
@@ -126,5 +132,16 @@ describe('PageScreen', () => {
       ),
       { numRuns: 60 },
     );
+  });
+
+  it.each([
+    [true, '1'],
+    [false, null],
+  ])('useClientStorage %s is in local storage before any card draws', async (on, expected) => {
+    localStorage.setItem('useClientStorage', on ? '' : '1');
+    flagSeen.length = 0;
+    render(<PageScreen data={{ pageInfo: { useClientStorage: on }, configs: [{ name: 'flag' }] }} />);
+    await act(async () => {});
+    expect(flagSeen[0]).toBe(expected);
   });
 });

@@ -6,6 +6,7 @@ import CardBoundary from '@/components/common/errorBoundary';
 import { lookupCard, preloadCards } from '@/components/reviewComponent';
 import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
+import { setClientStorageFlag } from '@/utils/db/clientStorageFlag';
 import type { BoxConfig, ModuleRecord, PageData } from '@/utils/types';
 import { normalizePageData, toNumber } from '@/utils/types';
 import type { PageHostView } from './pageHost';
@@ -58,7 +59,11 @@ export default function PageScreen({ data }: PageScreenProps) {
   // Page data is read once when the screen starts; it does not change afterwards.
   const [page] = useState<PageData>(() => {
     const normalized = normalizePageData(data);
-    if (canUseDom()) preloadCards(normalized.configs.map((r) => (typeof r.name === 'string' ? r.name : '')));
+    if (canUseDom()) {
+      // Cards read their tables on their first draw, before the lazily loaded host side runs.
+      setClientStorageFlag(normalized.pageInfo.useClientStorage === true);
+      preloadCards(normalized.configs.map((r) => (typeof r.name === 'string' ? r.name : '')));
+    }
     return normalized;
   });
   const { pageInfo, query } = page;

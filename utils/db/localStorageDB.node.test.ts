@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The static export runs pages in Node: no window, no storage, no host.
 import { describe, expect, it, vi } from 'vitest';
+import { setClientStorageFlag } from './clientStorageFlag';
 import LocalStorageDB from './localStorageDB';
 
 describe('LocalStorageDB without a DOM', () => {
@@ -16,5 +17,9 @@ describe('LocalStorageDB without a DOM', () => {
       [{ code: -1, data: false, msg: '删除失败' }],
     ]);
     err.mockRestore();
+  });
+
+  it('leaves the client-storage flag alone', () => {
+    expect(setClientStorageFlag(true)).toBe(false);
   });
 });

@@ -336,7 +336,7 @@ describe('host storage (useClientStorage set)', () => {
     expect(cb).toHaveBeenCalledWith({ code, data: [], msg: code === 0 ? '新增成功' : '新增失败' });
   });
 
-  it('reports failure when the host answers garbage, and never calls back when it stays silent', () => {
+  it('reports failure when the host answers garbage or stays silent', () => {
     const sim = installHost();
     sim.setMode('garbage');
     const cb = vi.fn();
@@ -346,11 +346,13 @@ describe('host storage (useClientStorage set)', () => {
     for (const [r] of cb.mock.calls) expect(r).toMatchObject({ code: -1, msg: '新增失败' });
     expect(LocalStorageDB.queryAllData(TABLE)).toBeInstanceOf(Array);
 
+    // A silent host says nothing about the table, so nothing is sent over it.
     cb.mockClear();
     sim.setMode('silent');
+    sim.clearCalls();
     LocalStorageDB.insertData(TABLE, { a: 1 }, cb);
-    sim.flush();
-    expect(cb).not.toHaveBeenCalled();
+    expect(cb).toHaveBeenCalledWith({ code: -1, data: [], msg: '新增失败' });
+    expect(sim.callsOf('setStorage')).toHaveLength(0);
   });
 
   it.each([
@@ -401,5 +403,130 @@ describe('host storage (useClientStorage set)', () => {
     LocalStorageDB.insertData(TABLE, { a: 1 });
     expect(stored()).toEqual([{ id: T, a: 1 }]);
     expect(sim.calls).toHaveLength(0);
+  });
+});
+
+describe('a host read that fails is not an empty table', () => {
+  const THREE = JSON.stringify([
+    { id: 1, seconds: 60 },
+    { id: 2, seconds: 70 },
+    { id: 3, seconds: 80 },
+  ]);
+
+  it.each([
+    ['throws', 'throw'],
+    ['answers an error record', 'error'],
+    ['answers nothing', 'nothing'],
+  ] as const)('getStorage that %s: reads give [], every write is refused and nothing is sent', (_name, fault) => {
+    const sim = installHost({ storage: { [KEY]: THREE }, faults: { getStorage: fault } });
+    expect(LocalStorageDB.queryAllData(TABLE)).toEqual([]);
+    expect(LocalStorageDB.queryDataOrderBy(TABLE, 'seconds')).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('宿主存储读取失败', KEY);
+
+    expect(result((cb) => LocalStorageDB.insertData(TABLE, { seconds: 5 }, cb))).toEqual({ code: -1, data: [], msg: '新增失败' });
+    expect(result((cb) => LocalStorageDB.updateData(TABLE, { id: 1, seconds: 5 }, cb))).toEqual({ code: -1, data: [], msg: '修改失败' });
+    expect(result((cb) => LocalStorageDB.deleteDataByIDs(TABLE, [1, 2], cb))).toEqual({ code: -1, data: [], msg: '删除失败' });
+    sim.flush();
+    expect(sim.callsOf('setStorage')).toHaveLength(0);
+    expect(sim.callsOf('updateStorage')).toHaveLength(0);
+    expect(sim.storage[KEY]).toBe(THREE);
+  });
+
+  it.each([
+    ['a text', '"[]"'],
+    ['a number', '42'],
+    ['an error code as text', '{"code":"-1","data":"[]"}'],
+  ])('a getStorage answer that is %s is refused too', (_name, answer) => {
+    const sim = installHost({ storage: { [KEY]: THREE } });
+    sim.setAnswer('getStorage', answer);
+    expect(result((cb) => LocalStorageDB.insertData(TABLE, { seconds: 5 }, cb))).toMatchObject({ code: -1 });
+    expect(sim.callsOf('setStorage')).toHaveLength(0);
+  });
+
+  it('an answer handed back already parsed is read as its JSON text', () => {
+    const sim = installHost({ storage: { [KEY]: THREE }, faults: { getStorage: 'object' } });
+    expect(LocalStorageDB.queryAllData(TABLE)).toHaveLength(3);
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { seconds: 5 }, cb);
+    sim.flush();
+    expect(cb).toHaveBeenCalledWith({ code: 0, data: [], msg: '新增成功' });
+    expect(JSON.parse(sim.storage[KEY] ?? '')).toHaveLength(4);
+  });
+
+  it.each([
+    ['throws', 'throw'],
+    ['answers an error record', 'error'],
+  ] as const)('a setStorage that %s reports one failure and leaves the table', (_name, fault) => {
+    const sim = installHost({ storage: { [KEY]: THREE }, faults: { setStorage: fault } });
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { seconds: 5 }, cb);
+    sim.flush();
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(cb).toHaveBeenCalledWith({ code: -1, data: [], msg: '新增失败' });
+    expect(sim.storage[KEY]).toBe(THREE);
+  });
+});
+
+describe('a stored list with elements that are not records', () => {
+  const MIXED = [{ id: 1, date: 1, seconds: 600 }, null, 7, { id: 2, date: 2, seconds: 30 }, 'x'];
+
+  it('reads the records, and every write keeps the other elements in their places', () => {
+    seed(MIXED);
+    expect(LocalStorageDB.queryAllData(TABLE)).toEqual([MIXED[0], MIXED[3]]);
+    expect(LocalStorageDB.queryDataOrderBy(TABLE, 'seconds')?.map((r) => r.id)).toEqual([2, 1]);
+    expect(console.error).toHaveBeenCalledWith('表数据中有无法读取的记录', KEY, 3);
+
+    expect(result((cb) => LocalStorageDB.insertData(TABLE, { date: 3, seconds: 9 }, cb))).toMatchObject({ code: 0 });
+    expect(stored()).toEqual([...MIXED, { id: T, date: 3, seconds: 9 }]);
+
+    const updated = result<TableRecord[]>((cb) => LocalStorageDB.updateData(TABLE, { id: 2, seconds: 31 }, cb));
+    expect(updated?.data).toEqual([MIXED[0], { id: 2, date: 2, seconds: 31 }, { id: T, date: 3, seconds: 9 }]);
+    expect(stored()).toEqual([MIXED[0], null, 7, { id: 2, date: 2, seconds: 31 }, 'x', { id: T, date: 3, seconds: 9 }]);
+
+    const left = result<TableRecord[]>((cb) => LocalStorageDB.deleteDataByIDs(TABLE, [1, T], cb));
+    expect(left?.data).toEqual([{ id: 2, date: 2, seconds: 31 }]);
+    expect(stored()).toEqual([null, 7, { id: 2, date: 2, seconds: 31 }, 'x']);
+  });
+
+  it('does the same in the host storage', () => {
+    const sim = installHost({ storage: { [KEY]: JSON.stringify(MIXED) } });
+    LocalStorageDB.insertData(TABLE, { seconds: 9 });
+    const sent = sim.callsOf('setStorage')[0]?.args as { data: string };
+    expect(JSON.parse(sent.data)).toEqual([...MIXED, { id: T, seconds: 9 }]);
+  });
+});
+
+describe('queryDataOrderBy keeps stored order for equal values and fails on a missing one', () => {
+  it('is stable ascending, and its reverse descending', () => {
+    seed([
+      { id: 'a', v: 2 },
+      { id: 'b', v: 1 },
+      { id: 'c', v: 2 },
+      { id: 'd', v: 1 },
+    ]);
+    expect(LocalStorageDB.queryDataOrderBy(TABLE, 'v')?.map((r) => r.id)).toEqual(['b', 'd', 'a', 'c']);
+    expect(LocalStorageDB.queryDataOrderBy(TABLE, 'v', true)?.map((r) => r.id)).toEqual(['c', 'a', 'd', 'b']);
+  });
+
+  it.each([
+    ['first', [{ id: 1 }, { id: 2, v: 3 }, { id: 3, v: 1 }]],
+    ['in the middle', [{ id: 1, v: 5 }, { id: 2, v: null }, { id: 3, v: 1 }]],
+    ['last', [{ id: 1, v: 5 }, { id: 2, v: 3 }, { id: 3 }]],
+  ])('a record lacking the field (%s) logs the failure and keeps stored order', (_name, rows) => {
+    seed(rows);
+    expect(LocalStorageDB.queryDataOrderBy(TABLE, 'v')?.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(console.log).toHaveBeenCalledWith('---------排序失败');
+  });
+
+  it('orders like a stable sort for any list of numbers', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 5 }), { maxLength: 40 }), (vals) => {
+        localStorage.clear();
+        seed(vals.map((v, i) => ({ id: i, v })));
+        const ids = LocalStorageDB.queryDataOrderBy(TABLE, 'v')?.map((r) => r.id);
+        const expected = vals.map((v, i) => ({ v, i })).sort((a, b) => a.v - b.v || a.i - b.i).map((x) => x.i);
+        expect(ids).toEqual(expected);
+      }),
+    );
   });
 });

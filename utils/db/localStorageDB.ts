@@ -1,6 +1,7 @@
-import Bridge from '../bridge';
+import Bridge, { type BridgeOutcome } from '../bridge';
 import { canUseDom } from '../canUseDom';
 import { isRecord } from '../types';
+import { CLIENT_STORAGE_FLAG } from './clientStorageFlag';
 
 /** One stored record: a JSON object, as a rule with a numeric `id`. */
 export type TableRecord = Record<string, unknown>;
@@ -15,7 +16,6 @@ export interface DbResult<T> {
 export type DbCallback<T> = (result: DbResult<T>) => void;
 
 const SUFFIX = '_page_data';
-const CLIENT_STORAGE_FLAG = 'useClientStorage';
 const SORT_FAILED = '---------排序失败';
 
 const MSG = {
@@ -55,8 +55,12 @@ function badTable(key: string): null {
   return null;
 }
 
-/** A stored list: absent or empty reads as []; anything but a JSON list of objects is unreadable (null). */
-function parseList(stored: unknown, key: string): TableRecord[] | null {
+/**
+ * A stored list, every element in its place: absent or empty reads as []. Elements that are not
+ * records are kept (and written back unchanged) but never handed out. Anything but a JSON list,
+ * or a list without a single record, is unreadable (null).
+ */
+function parseSlots(stored: unknown, key: string): unknown[] | null {
   if (stored === undefined || stored === null || stored === '') return [];
   let value: unknown = stored;
   if (typeof stored === 'string') {
@@ -66,29 +70,42 @@ function parseList(stored: unknown, key: string): TableRecord[] | null {
       return badTable(key);
     }
   }
-  if (!Array.isArray(value) || !value.every(isRecord)) return badTable(key);
+  if (!Array.isArray(value)) return badTable(key);
+  const readable = value.filter(isRecord).length;
+  if (value.length > 0 && readable === 0) return badTable(key);
+  if (readable < value.length) console.error('表数据中有无法读取的记录', key, value.length - readable);
   return value;
 }
 
-/** getStorage answers at once with {data: <stored JSON text>}; no answer or no data is an empty table. */
-function parseHostAnswer(answer: unknown, key: string): TableRecord[] | null {
-  if (answer === undefined || answer === null || answer === '') return [];
-  if (typeof answer !== 'string') return badTable(key);
+function hostReadFailed(key: string): null {
+  console.error('宿主存储读取失败', key);
+  return null;
+}
+
+/**
+ * getStorage answers at once with {data: <stored JSON text>}; an answer without data is an empty
+ * table. A host that throws, answers nothing or answers a failure code has not said "no data", so
+ * its table is unreadable. Without any host the table reads as empty.
+ */
+function parseHostAnswer(outcome: BridgeOutcome, key: string): unknown[] | null {
+  if (outcome.status === 'noHost' || outcome.status === 'unsent') return [];
+  if (outcome.status !== 'answered' || outcome.text === '') return hostReadFailed(key);
   let record: unknown;
   try {
-    record = JSON.parse(answer);
+    record = JSON.parse(outcome.text);
   } catch {
     return badTable(key);
   }
   if (!isRecord(record)) return badTable(key);
-  return parseList(record.data, key);
+  if (record.code !== undefined && record.code !== 0 && record.code !== '0') return hostReadFailed(key);
+  return parseSlots(record.data, key);
 }
 
-/** The whole list under a storage key, or null when it cannot be read. */
-function readList(key: string): TableRecord[] | null {
+/** The whole stored list under a storage key, or null when it cannot be read. */
+function readSlots(key: string): unknown[] | null {
   if (usesHostStorage()) {
     // The host answers getStorage at once; the callback it is sent with is not used.
-    return parseHostAnswer(Bridge.call('getStorage', { key, data: '' }, () => {}), key);
+    return parseHostAnswer(Bridge.send('getStorage', { key, data: '' }, () => {}), key);
   }
   const store = localStore();
   if (store === null) {
@@ -96,11 +113,15 @@ function readList(key: string): TableRecord[] | null {
     return null;
   }
   try {
-    return parseList(store.getItem(key), key);
+    return parseSlots(store.getItem(key), key);
   } catch {
     console.error('本地存储不可用', key);
     return null;
   }
+}
+
+function recordsOf(slots: readonly unknown[]): TableRecord[] {
+  return slots.filter(isRecord);
 }
 
 function hostCode(answer: unknown): boolean {
@@ -117,7 +138,7 @@ function hostCode(answer: unknown): boolean {
  * Writes the whole list (or removes the key when list is null) and reports success to done.
  * Local writes report at once; host writes when the host answers (never, without a host).
  */
-function writeList(key: string, list: TableRecord[] | null, hostMethod: HostWrite, done: (ok: boolean) => void): void {
+function writeList(key: string, list: unknown[] | null, hostMethod: HostWrite, done: (ok: boolean) => void): void {
   let json = '';
   if (list !== null) {
     try {
@@ -129,7 +150,15 @@ function writeList(key: string, list: TableRecord[] | null, hostMethod: HostWrit
     }
   }
   if (usesHostStorage()) {
-    Bridge.call(hostMethod, { key, data: json }, (answer) => done(hostCode(answer)));
+    let answered = false;
+    const once = (ok: boolean) => {
+      if (answered) return;
+      answered = true;
+      done(ok);
+    };
+    const outcome = Bridge.send(hostMethod, { key, data: json }, (answer) => once(hostCode(answer)));
+    // A host that throws will not call back either; the caller hears the failure now.
+    if (outcome.status === 'failed') once(false);
     return;
   }
   const store = localStore();
@@ -206,50 +235,17 @@ function compare(a: unknown, b: unknown): number {
   return 0;
 }
 
-/** In-place quick sort with the first record of each range as pivot; a missing value stops its range. */
-function quickSort(list: TableRecord[], field: string): void {
-  // Explicit stack: a sorted table would otherwise recurse once per record.
-  const ranges: Array<[number, number]> = [[0, list.length - 1]];
-  while (ranges.length > 0) {
-    const [begin, end] = ranges.pop() as [number, number];
-    if (begin > end) continue;
-    const pivot = list[begin] as TableRecord;
-    const pv = fieldOf(pivot, field);
-    if (isMissing(pv)) {
-      console.log(SORT_FAILED);
-      continue;
-    }
-    let left = begin;
-    let right = end;
-    let stopped = false;
-    while (left !== right) {
-      if (isMissing(fieldOf(list[right], field))) {
-        console.log(SORT_FAILED);
-        stopped = true;
-        break;
-      }
-      while (right > left) {
-        const v = fieldOf(list[right], field);
-        if (isMissing(v) || compare(v, pv) < 0) break;
-        right--;
-      }
-      while (right > left) {
-        const v = fieldOf(list[left], field);
-        if (isMissing(v) || compare(v, pv) > 0) break;
-        left++;
-      }
-      if (right > left) {
-        const t = list[left] as TableRecord;
-        list[left] = list[right] as TableRecord;
-        list[right] = t;
-      }
-    }
-    if (stopped) continue;
-    list[begin] = list[left] as TableRecord;
-    list[left] = pivot;
-    // Left range first, then the right one.
-    ranges.push([left + 1, end], [begin, left - 1]);
+/**
+ * Stable sort by one field, in place, O(n log n) on every input: a table appended in time order is
+ * already sorted, which a first-element pivot would make quadratic. A record without the field
+ * (absent or null) makes the sort fail: logged, and the list stays in stored order.
+ */
+function sortByField(list: TableRecord[], field: string): void {
+  if (list.some((r) => isMissing(fieldOf(r, field)))) {
+    console.log(SORT_FAILED);
+    return;
   }
+  list.sort((a, b) => compare(fieldOf(a, field), fieldOf(b, field)));
 }
 
 /**
@@ -262,20 +258,20 @@ export default class LocalStorageDB {
   /** The list stored under a full storage key ([] when absent or unreadable; undefined without a key). */
   static getLocalData(key: string): TableRecord[] | undefined {
     if (!validName(key)) return undefined;
-    return readList(key) ?? [];
+    return recordsOf(readSlots(key) ?? []);
   }
 
   /** The table's records in stored order ([] when absent or unreadable; undefined without a name). */
   static queryAllData(table: string): TableRecord[] | undefined {
     if (!validName(table)) return undefined;
-    return readList(table + SUFFIX) ?? [];
+    return recordsOf(readSlots(table + SUFFIX) ?? []);
   }
 
-  /** The table sorted by a field, ascending or (reversed) descending. Not stable. */
+  /** The table sorted by a field: ascending with equal values in stored order, or that order reversed. */
   static queryDataOrderBy(table: string, field: string, desc = false): TableRecord[] | undefined {
     const list = LocalStorageDB.queryAllData(table);
     if (list === undefined) return undefined;
-    quickSort(list, String(field));
+    sortByField(list, String(field));
     if (desc) list.reverse();
     return list;
   }
@@ -294,8 +290,8 @@ export default class LocalStorageDB {
       return;
     }
     const key = table + SUFFIX;
-    const list = readList(key);
-    if (list === null) {
+    const slots = readSlots(key);
+    if (slots === null) {
       reply(callback, false, [], MSG.insertOk, MSG.insertFail);
       return;
     }
@@ -305,7 +301,7 @@ export default class LocalStorageDB {
       if (copy.id === undefined) copy.id = batchTime + i;
       return copy;
     });
-    writeList(key, list.concat(added), 'setStorage', (ok) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail));
+    writeList(key, slots.concat(added), 'setStorage', (ok) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail));
   }
 
   /** Merges the given fields into the first record with that id (a numeric text matches its number). */
@@ -317,17 +313,19 @@ export default class LocalStorageDB {
       return;
     }
     const key = table + SUFFIX;
-    const list = readList(key);
-    if (list === null) {
+    const slots = readSlots(key);
+    if (slots === null) {
       reply(callback, false, [], MSG.updateOk, MSG.updateFail);
       return;
     }
-    const at = list.findIndex((r) => sameId(r.id, record.id));
-    const next = list.slice();
+    const at = slots.findIndex((r) => isRecord(r) && sameId(r.id, record.id));
+    const next = slots.slice();
     const stored = next[at];
     // The stored id stays as it is, so "17" does not turn a numeric id into a text.
-    if (stored !== undefined) next[at] = { ...stored, ...record, id: stored.id };
-    writeList(key, next, 'updateStorage', (ok) => reply(callback, ok, ok ? next : list, MSG.updateOk, MSG.updateFail));
+    if (isRecord(stored)) next[at] = { ...stored, ...record, id: stored.id };
+    writeList(key, next, 'updateStorage', (ok) =>
+      reply(callback, ok, recordsOf(ok ? next : slots), MSG.updateOk, MSG.updateFail),
+    );
   }
 
   /**
@@ -341,13 +339,17 @@ export default class LocalStorageDB {
       return;
     }
     const key = table + SUFFIX;
-    const list = readList(key);
-    if (list === null) {
+    const slots = readSlots(key);
+    if (slots === null) {
       reply(callback, false, [], MSG.deleteOk, MSG.deleteFail);
       return;
     }
-    const rest = Array.isArray(ids) ? list.filter((r) => !ids.includes(r.id)) : list.filter((r) => !sameId(r.id, ids));
-    writeList(key, rest, 'updateStorage', (ok) => reply(callback, ok, ok ? rest : list, MSG.deleteOk, MSG.deleteFail));
+    // Elements that are not records match no id and stay where they are.
+    const matches = Array.isArray(ids) ? (r: TableRecord) => ids.includes(r.id) : (r: TableRecord) => sameId(r.id, ids);
+    const rest = slots.filter((r) => !isRecord(r) || !matches(r));
+    writeList(key, rest, 'updateStorage', (ok) =>
+      reply(callback, ok, recordsOf(ok ? rest : slots), MSG.deleteOk, MSG.deleteFail),
+    );
   }
 
   /** Drops the whole table; works on an unreadable table too. */

@@ -335,3 +335,74 @@ describe('formats', () => {
     expect(DataStorage.setIntPrefix(t)).toBe(expected);
   });
 });
+
+describe('setters that cannot read what is stored leave it alone', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  // Each stored value is readable by nothing but its own kind of record; the setter must not replace it.
+  it.each<[string, string, unknown, () => unknown]>([
+    ['setDrinkData', 'todayDrinkList', 'not a list', () => DataStorage.setDrinkData(300)],
+    ['removeDrink', 'todayDrinkList', { a: 1 }, () => DataStorage.removeDrink(300)],
+    ['signToday', 'singInStarDay', 'abc', () => DataStorage.signToday()],
+    ['signToday (wrong-typed fields)', 'singInStarDay', { countDay: 'many', continuouDay: 2, time: '20240509' }, () => DataStorage.signToday()],
+    ['setHealthSingIn', 'sportDay', 'seven', () => DataStorage.setHealthSingIn()],
+    ['setTodayLotteryCount', 'REVIEW_TODAY_LOTTERY_COUNT', '{"shop":1}', () => DataStorage.setTodayLotteryCount(3)],
+    ['setTodayDailyTaskClick', 'TODAY_DAILY_TASK_CLICK', 'not json', () => DataStorage.setTodayDailyTaskClick(1)],
+    ['setShowWithdrawGuideStep', 'SHOW_WITHDRAW_GUIDE_STEP', 42, () => DataStorage.setShowWithdrawGuideStep(1)],
+    ['setLogDays', 'LOG_DAYS', [1, 2], () => DataStorage.setLogDays()],
+    ['setSecondDayUsers', 'SECOND_DAY_USERS', 'yesterday', () => DataStorage.setSecondDayUsers(1)],
+  ])('%s refuses, logs and keeps the stored value', (_name, key, value, run) => {
+    Storage.set(key, value);
+    const before = localStorage.getItem(key);
+    const toast = vi.fn();
+    window.showToast = toast;
+    expect(run()).toBe(false);
+    expect(localStorage.getItem(key)).toBe(before);
+    expect(console.error).toHaveBeenCalledWith('本地数据无法识别，未覆盖', key);
+    expect(toast).not.toHaveBeenCalledWith({ text: '喝水300ml~' });
+  });
+
+  it('a setter refuses when local storage cannot be read at all', () => {
+    Storage.set('sportDay', 4);
+    const getItem = vi.spyOn(window.Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('storage failure');
+    });
+    expect(DataStorage.setHealthSingIn()).toBe(false);
+    getItem.mockRestore();
+    expect(DataStorage.healthSingIn()).toBe(4);
+  });
+
+  it('reads still fall back to their defaults', () => {
+    Storage.set('singInStarDay', 'abc');
+    Storage.set('sportDay', 'seven');
+    expect(DataStorage.getSingToday()).toEqual({ countDay: 0, continuouDay: 0, time: '' });
+    expect(DataStorage.healthSingIn()).toBe(0);
+  });
+
+  it('readable stored values still count on: numeric texts and JSON-text lists', () => {
+    Storage.set('sportDay', '4');
+    expect(DataStorage.setHealthSingIn()).toBe(true);
+    expect(DataStorage.healthSingIn()).toBe(5);
+    Storage.set('TODAY_DAILY_TASK_CLICK', '["1"]');
+    expect(DataStorage.setTodayDailyTaskClick(2)).toBe(true);
+    expect(DataStorage.getTodayDayilTaskClick()).toEqual(['1', '2']);
+  });
+});
+
+describe('a drink that cannot be saved', () => {
+  it('shows the failure toast instead of the drink, and reports false', () => {
+    const toast = vi.fn();
+    window.showToast = toast;
+    const setItem = vi.spyOn(window.Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(DataStorage.setDrinkData(300)).toBe(false);
+    expect(toast).toHaveBeenCalledWith({ text: '保存失败，请稍后再试' });
+    expect(toast).not.toHaveBeenCalledWith({ text: '喝水300ml~' });
+    setItem.mockRestore();
+    expect(DataStorage.setDrinkData(300)).toBe(true);
+    expect(toast).toHaveBeenLastCalledWith({ text: '喝水300ml~' });
+  });
+});

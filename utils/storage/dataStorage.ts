@@ -1,6 +1,6 @@
 import { canUseDom } from '../canUseDom';
 import FormatCheck, { formatDateTime } from '../formatCheck';
-import { isRecord } from '../types';
+import { isRecord, toNumber } from '../types';
 import Storage from './storage';
 
 type Rec = Record<string, unknown>;
@@ -57,6 +57,64 @@ function parsedList(key: string): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/**
+ * The stored value a read-modify-write setter starts from: the fallback when nothing is stored,
+ * null (logged) when something is stored that `accept` cannot read, so the setter leaves it alone.
+ */
+function forWrite<T>(key: string, accept: (value: unknown) => T | undefined, fallback: () => T): T | null {
+  const read = Storage.read(key);
+  if (!read.ok) {
+    console.error('本地数据读取失败，未写入', key);
+    return null;
+  }
+  if (read.value === undefined || read.value === null) return fallback();
+  const value = accept(read.value);
+  if (value === undefined) {
+    console.error('本地数据无法识别，未覆盖', key);
+    return null;
+  }
+  return value;
+}
+
+const asList = (value: unknown): unknown[] | undefined => (Array.isArray(value) ? [...value] : undefined);
+
+/** A list kept as its JSON text (or, written by other code, as the list itself). */
+function asJsonList(value: unknown): unknown[] | undefined {
+  if (Array.isArray(value)) return [...value];
+  if (typeof value !== 'string') return undefined;
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? list : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const asCount = (value: unknown): number | undefined => toNumber(value);
+
+function asSignRecord(value: unknown): SignRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  const countDay = toNumber(value.countDay);
+  const continuouDay = toNumber(value.continuouDay);
+  const time = value.time;
+  if (countDay === undefined || continuouDay === undefined) return undefined;
+  if (typeof time !== 'string' && typeof time !== 'number') return undefined;
+  return { ...(value as unknown as SignRecord), countDay, continuouDay, time: String(time) };
+}
+
+function asLogDays(value: unknown): LogDaysRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  const today = toNumber(value.today);
+  const logDays = toNumber(value.logDays);
+  return today === undefined || logDays === undefined ? undefined : { today, logDays };
+}
+
+function asSecondDayUsers(value: unknown): Rec | undefined {
+  return isRecord(value) && toNumber(value.date) !== undefined ? value : undefined;
+}
+
+const SAVE_FAILED = '保存失败，请稍后再试';
+
 function storedRecord<T extends object>(value: unknown, fallback: T): T {
   return isRecord(value) ? (value as T) : fallback;
 }
@@ -100,22 +158,26 @@ export default class DataStorage {
     const [count = '', ml = ''] = String(value).split('_');
     return { count, ml };
   }
-  static setDrinkData(value = 300): void {
-    const list = DataStorage.getDrinkTodayList();
-    list.push(String(value));
-    DataStorage.saveDrinks(list, value);
-    showPageToast('喝水' + value + 'ml~');
+  /** Adds one drink; false (and a failure toast) when it could not be stored. */
+  static setDrinkData(value = 300): boolean {
+    const list = forWrite('todayDrinkList', asList, () => []);
+    const saved = list !== null && DataStorage.saveDrinks([...list, String(value)], value);
+    showPageToast(saved ? '喝水' + value + 'ml~' : SAVE_FAILED);
+    return saved;
   }
-  static removeDrink(value = 300): void {
-    const list = DataStorage.getDrinkTodayList();
+  static removeDrink(value = 300): boolean {
+    const list = forWrite('todayDrinkList', asList, () => []);
+    if (list === null) return false;
     list.pop();
-    DataStorage.saveDrinks(list, value);
+    return DataStorage.saveDrinks(list, value);
   }
-  private static saveDrinks(list: unknown[], value: number): void {
-    set('todayDrinkList', list);
+  private static saveDrinks(list: unknown[], value: number): boolean {
+    // The list first: when it cannot be written, the day's totals are left as they were.
+    if (!set('todayDrinkList', list)) return false;
     // The day's total is the sum of its drinks, so drinks of different sizes add up.
-    set('todayData', `${list.length}_${drinkTotal(list)}`, TODAY);
-    set(todayKey(), `${list.length}_${value}`, SEVEN_DAYS);
+    const total = set('todayData', `${list.length}_${drinkTotal(list)}`, TODAY);
+    const day = set(todayKey(), `${list.length}_${value}`, SEVEN_DAYS);
+    return total && day;
   }
 
   // Sign-in
@@ -123,7 +185,8 @@ export default class DataStorage {
     return storedRecord(get('singInStarDay'), { countDay: 0, continuouDay: 0, time: '' });
   }
   static signToday(): boolean {
-    const record = DataStorage.getSingToday();
+    const record = forWrite('singInStarDay', asSignRecord, () => DataStorage.getSingToday());
+    if (record === null) return false;
     const now = new Date();
     const today = `${now.getFullYear()}${FormatCheck.formatPrefix(now.getMonth() + 1)}${FormatCheck.formatPrefix(now.getDate())}`;
     const continuous = Number(today) - Number(record.time) === 1 ? num(record.continuouDay) + 1 : 1;
@@ -135,7 +198,8 @@ export default class DataStorage {
     return num(get('sportDay'));
   }
   static setHealthSingIn(): boolean {
-    return set('sportDay', DataStorage.healthSingIn() + 1);
+    const count = forWrite('sportDay', asCount, () => 0);
+    return count !== null && set('sportDay', count + 1);
   }
   static getDailyGoals(): Rec {
     return storedRecord(parsed('dailyGoals'), { steps: 6000, meter: 1500, kilocalorie: 200 });
@@ -153,10 +217,10 @@ export default class DataStorage {
   }
   static getStartTime = (): unknown => get('startTime');
   static setStartTime = (value: unknown): boolean => set('startTime', value);
-  static removeStartTime = (): void => Storage.remove('startTime');
+  static removeStartTime = (): boolean => Storage.remove('startTime');
   static getCurrentSport = (): unknown => get('currentSport');
   static setCurrentSport = (value: unknown): boolean => set('currentSport', value);
-  static removeCurrentSport = (): void => Storage.remove('currentSport');
+  static removeCurrentSport = (): boolean => Storage.remove('currentSport');
   static getSportsStatus = (): unknown => get('SportsStatus');
   static setSportsStatus = (value: unknown): boolean => set('SportsStatus', value);
   static getExerciseStatus = (): unknown => get('ExerciseStatus');
@@ -165,10 +229,10 @@ export default class DataStorage {
   static setExerciseTimes = (value: unknown): boolean => set('ExerciseTimes', value);
   static getExerciseStartTime = (): unknown => get('ExerciseStatusStartTime');
   static setExerciseStartTime = (value: unknown): boolean => set('ExerciseStatusStartTime', value);
-  static removeExerciseStartTime = (): void => Storage.remove('ExerciseStatusStartTime');
+  static removeExerciseStartTime = (): boolean => Storage.remove('ExerciseStatusStartTime');
   static getExerciseCurrentSport = (): unknown => get('ExerciseStatusCurrent');
   static setExerciseCurrentSport = (value: unknown): boolean => set('ExerciseStatusCurrent', value);
-  static removeExerciseCurrentSport = (): void => Storage.remove('ExerciseStatusCurrent');
+  static removeExerciseCurrentSport = (): boolean => Storage.remove('ExerciseStatusCurrent');
   static getSportsTime = (): unknown => get('totalTime');
   static setSportsTime = (value: unknown): boolean => set('totalTime', value);
   static getToTalTime = (): unknown => get('totalDays');
@@ -198,7 +262,7 @@ export default class DataStorage {
   static setPushOpenStatus = (value: unknown): boolean => set('MY_PUSH_STATUS', value);
   static setRecommendGoods = (): boolean => set('RecommendGoods', true, THREE_HOURS);
   static getRecommendGoods = (): unknown => get('RecommendGoods');
-  static removeRecommendGoods = (): void => Storage.remove('RecommendGoods');
+  static removeRecommendGoods = (): boolean => Storage.remove('RecommendGoods');
   static setFristHomePageModal = (value: unknown): boolean => set('FRIST_HOMEPAGE_MODAL_TIME', value);
   static getFristHomePageModal = (): unknown => get('FRIST_HOMEPAGE_MODAL_TIME');
   static getNoodModalProps = (): unknown => get('NOOd_MODAL_PROPS');
@@ -261,8 +325,8 @@ export default class DataStorage {
     return parsedList('REVIEW_TODAY_LOTTERY_COUNT');
   }
   static setTodayLotteryCount(shopId: unknown): boolean {
-    const list = DataStorage.getTodayLotteryCount();
-    if (list.includes(shopId)) return false;
+    const list = forWrite('REVIEW_TODAY_LOTTERY_COUNT', asJsonList, () => []);
+    if (list === null || list.includes(shopId)) return false;
     list.push(shopId);
     return set('REVIEW_TODAY_LOTTERY_COUNT', JSON.stringify(list), ONE_DAY);
   }
@@ -272,9 +336,9 @@ export default class DataStorage {
     return storedRecord(get('LOG_DAYS'), { today: new Date().getDate(), logDays: 0 });
   }
   static setLogDays(): boolean {
-    const record = DataStorage.getLogDays();
     const today = new Date().getDate();
-    if (num(record.today) === today) return false;
+    const record = forWrite('LOG_DAYS', asLogDays, () => ({ today, logDays: 0 }));
+    if (record === null || record.today === today) return false;
     return set('LOG_DAYS', { today, logDays: num(record.logDays) + 1 });
   }
   static getWithdrawShowMask = (): boolean => has('IS_SHOW_WITHDRAW_MASK');
@@ -305,9 +369,9 @@ export default class DataStorage {
     return parsedList('TODAY_DAILY_TASK_CLICK');
   }
   static setTodayDailyTaskClick(index: unknown): boolean {
-    const list = DataStorage.getTodayDayilTaskClick();
+    const list = forWrite('TODAY_DAILY_TASK_CLICK', asJsonList, () => []);
     const text = String(index);
-    if (list.includes(text)) return false;
+    if (list === null || list.includes(text)) return false;
     list.push(text);
     return set('TODAY_DAILY_TASK_CLICK', JSON.stringify(list));
   }
@@ -315,7 +379,8 @@ export default class DataStorage {
     return parsedList('SHOW_WITHDRAW_GUIDE_STEP');
   }
   static setShowWithdrawGuideStep(step: unknown): boolean {
-    const list = DataStorage.getShowWithdrawGuideStep();
+    const list = forWrite('SHOW_WITHDRAW_GUIDE_STEP', asJsonList, () => []);
+    if (list === null) return false;
     list.push(step);
     return set('SHOW_WITHDRAW_GUIDE_STEP', JSON.stringify(list));
   }
@@ -337,7 +402,7 @@ export default class DataStorage {
   }
   static getWithdrawCurrentBouble = (): unknown => get('MERRO_WITHDRAW_CURRENT_BOUBLE');
   static setWithdrawCurrentBouble = (value: unknown): boolean => set('MERRO_WITHDRAW_CURRENT_BOUBLE', JSON.stringify(value));
-  static delWithdrawCurrentBouble = (): void => Storage.remove('MERRO_WITHDRAW_CURRENT_BOUBLE');
+  static delWithdrawCurrentBouble = (): boolean => Storage.remove('MERRO_WITHDRAW_CURRENT_BOUBLE');
 
   // Charging
   static getChargeIsSevenNewUser = (): unknown => get('CHARGE_IS_SEVEN_NEW_USER');
@@ -365,7 +430,8 @@ export default class DataStorage {
   static setSecondDayUsers(state: unknown = 0): boolean {
     const now = new Date();
     const today = `${now.getMonth() + 1}${now.getDate()}`;
-    const record = DataStorage.getSecondDayUsers();
+    const record = forWrite('SECOND_DAY_USERS', asSecondDayUsers, () => ({ date: 0, num: 0 }));
+    if (record === null) return false;
     if (num(record.date) === 0) return set('SECOND_DAY_USERS', { date: today, hasSecond: state });
     if (state === 1) return set('SECOND_DAY_USERS', { date: today, hasSecond: 1 });
     return false;

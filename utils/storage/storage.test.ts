@@ -42,6 +42,12 @@ describe('formatExpires', () => {
     ['letters only', 'abc', 0],
     ['two parts are no date', '3-5', 0],
     ['infinite number', Infinity, 0],
+    ['Infinity as text', 'Infinity', 0],
+    ['a day count past the date range', '1e400n', 0],
+    ['999999999 days', '999999999n', 0],
+    ['hours past the date range', '1e400h', 0],
+    ['milliseconds past the date range', 1e300, 0],
+    ['the last representable days still count', '100000n', at(2024, 5, 10, 23, 59, 59) + 100000 * 86_400_000],
   ])('%s', (_name, expires, expected) => {
     expect(Storage.formatExpires(expires)).toBe(expected);
   });
@@ -218,5 +224,50 @@ describe('blocked storage', () => {
       Storage.clear();
       Storage.clear(true);
     }).not.toThrow();
+  });
+});
+
+describe('a local storage whose methods throw', () => {
+  const proto = window.Storage.prototype;
+  const broken = (name: 'getItem' | 'key' | 'removeItem' | 'clear') =>
+    vi.spyOn(proto, name).mockImplementation(() => {
+      throw new Error('storage failure');
+    });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    Storage.set('kept', 5);
+  });
+
+  it('reads give their empty results and log', () => {
+    broken('getItem');
+    expect(Storage.get('kept')).toBeUndefined();
+    expect(Storage.read('kept')).toEqual({ ok: false });
+    expect(Storage.getOperateTime('kept')).toBe(0);
+    expect(Storage.getAll()).toEqual([{ key: 'kept', data: undefined }]);
+    expect(console.error).toHaveBeenCalledWith('本地存储读取失败', 'kept');
+  });
+
+  it('listing keys gives none when key() throws', () => {
+    broken('key');
+    expect(Storage.getkeys()).toEqual([]);
+    expect(Storage.getAll()).toEqual([]);
+    expect(Storage.clear(true)).toBe(true);
+  });
+
+  it.each([
+    ['remove', 'removeItem', () => Storage.remove('kept')],
+    ['clear', 'clear', () => Storage.clear()],
+  ] as const)('%s reports false and the value stays', (_name, method, run) => {
+    broken(method);
+    expect(run()).toBe(false);
+    vi.mocked(proto[method]).mockRestore();
+    expect(Storage.get('kept')).toBe(5);
+  });
+
+  it('remove and clear report true when they work', () => {
+    expect(Storage.remove('kept')).toBe(true);
+    expect(Storage.remove('')).toBe(false);
+    expect(Storage.clear()).toBe(true);
   });
 });

@@ -6,6 +6,9 @@ export interface StorageExtra {
   resetData?: unknown;
 }
 
+/** A read that tells "nothing stored" (value null or undefined) from "could not read" (ok false). */
+export type StorageRead = { ok: true; value: unknown } | { ok: false };
+
 export interface StorageEntry {
   key: string;
   data: unknown;
@@ -13,6 +16,17 @@ export interface StorageEntry {
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
+/** The largest distance from the epoch a date can hold. */
+const MAX_TIME = 8.64e15;
+
+/** A time that is no date (NaN, infinite, out of the date range) is no expiry at all: 0. */
+function validTime(time: number): number {
+  return Number.isFinite(time) && Math.abs(time) <= MAX_TIME ? time : 0;
+}
+
+function readFailed(key: unknown): void {
+  console.error('本地存储读取失败', key);
+}
 
 function localStore(): globalThis.Storage | null {
   if (!canUseDom()) return null;
@@ -77,8 +91,8 @@ export default class Storage {
   /** Expiry time in ms, or 0 for no or an invalid expiry. */
   static formatExpires(expires: unknown): number {
     const now = Date.now();
-    if (typeof expires === 'string') return textExpires(expires, now);
-    if (typeof expires === 'number' && Number.isFinite(expires) && expires > 0) return now + expires;
+    if (typeof expires === 'string') return validTime(textExpires(expires, now));
+    if (typeof expires === 'number' && Number.isFinite(expires) && expires > 0) return validTime(now + expires);
     return 0;
   }
 
@@ -107,36 +121,54 @@ export default class Storage {
   }
 
   static get(key: unknown): unknown {
+    const read = Storage.read(key);
+    return read.ok ? read.value : undefined;
+  }
+
+  /** `get`, except that a refused key or a failing local storage reads as ok false. */
+  static read(key: unknown): StorageRead {
     const store = localStore();
-    if (!store || !isKey(key)) return undefined;
-    const raw = store.getItem(key);
-    if (raw === null) return null;
+    if (!store || !isKey(key)) return { ok: false };
+    let raw: string | null;
+    try {
+      raw = store.getItem(key);
+    } catch {
+      readFailed(key);
+      return { ok: false };
+    }
+    if (raw === null) return { ok: true, value: null };
     let parsed: unknown = raw;
     try {
       parsed = JSON.parse(raw);
     } catch {
-      return raw;
+      return { ok: true, value: raw };
     }
     if (isRecord(parsed)) {
       if (nonZero(parsed.expires) && Date.now() > parsed.expires) {
         console.log('获取，已过期时间:', parsed.expires);
         if (parsed.resetData) {
           Storage.set(key, parsed.resetData);
-          return parsed.resetData;
+          return { ok: true, value: parsed.resetData };
         }
         Storage.remove(key);
-        return undefined;
+        return { ok: true, value: undefined };
       }
-      if (nonZero(parsed.operateTime)) return parsed.data;
+      if (nonZero(parsed.operateTime)) return { ok: true, value: parsed.data };
     }
-    return raw;
+    return { ok: true, value: raw };
   }
 
   /** Time of the last write in seconds (with fraction); 0 when there is none. */
   static getOperateTime(key: unknown): number {
     const store = localStore();
     if (!store || !isKey(key)) return 0;
-    const raw = store.getItem(key);
+    let raw: string | null;
+    try {
+      raw = store.getItem(key);
+    } catch {
+      readFailed(key);
+      return 0;
+    }
     if (raw === null) return 0;
     let parsed: unknown;
     try {
@@ -157,28 +189,46 @@ export default class Storage {
     const store = localStore();
     const keys: string[] = [];
     if (!store) return keys;
-    for (let i = 0; ; i++) {
-      const key = store.key(i);
-      if (!key) break;
-      keys.push(key);
+    try {
+      for (let i = 0; ; i++) {
+        const key = store.key(i);
+        if (!key) break;
+        keys.push(key);
+      }
+    } catch {
+      readFailed('key');
+      return [];
     }
     return keys;
   }
 
-  static remove(key: unknown): void {
+  /** Deletes the key; false when refused or when local storage fails. */
+  static remove(key: unknown): boolean {
     const store = localStore();
-    if (!store || !isKey(key)) return;
-    store.removeItem(key);
+    if (!store || !isKey(key)) return false;
+    try {
+      store.removeItem(key);
+      return true;
+    } catch {
+      console.error('本地存储删除失败', key);
+      return false;
+    }
   }
 
-  /** With isExpires, only settles expired entries; otherwise wipes all of local storage. */
-  static clear(isExpires?: boolean): void {
+  /** With isExpires, only settles expired entries; otherwise wipes all of local storage. False on failure. */
+  static clear(isExpires?: boolean): boolean {
     const store = localStore();
-    if (!store) return;
+    if (!store) return false;
     if (isExpires) {
       Storage.getkeys().forEach((key) => Storage.get(key));
-      return;
+      return true;
     }
-    store.clear();
+    try {
+      store.clear();
+      return true;
+    } catch {
+      console.error('本地存储删除失败');
+      return false;
+    }
   }
 }

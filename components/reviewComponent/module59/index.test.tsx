@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import type { HostSimController } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
 import AppInfo from '@/utils/appInfo';
@@ -174,5 +175,37 @@ describe('page and banner', () => {
     openExercise();
     expect(sim.callsOf('loadDovrin').map((c) => c.args)).toEqual(calls ? [{ adPosition: 'D', _dscbstub: expect.any(String) }] : []);
     expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});
+
+describe('a save the store refuses', () => {
+  it.each([
+    ['an unreadable table', () => localStorage.setItem('module59_data_page_data', '{not json')],
+    [
+      'a full local storage',
+      () =>
+        vi.spyOn(window.Storage.prototype, 'setItem').mockImplementation(() => {
+          throw new DOMException('full', 'QuotaExceededError');
+        }),
+    ],
+  ])('with %s says so, resets the clock and fires no refresh', async (_name, breakStore) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toast = vi.spyOn(Toast, 'show');
+    const before = localStorage.getItem('module59_data_page_data');
+    render(<Module59 configs={{}} />);
+    openExercise();
+    press('开始');
+    await seconds(5);
+    breakStore();
+    const kept = localStorage.getItem('module59_data_page_data') ?? before;
+    press('结束');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(toast.mock.calls.map(([t]) => (typeof t === 'string' ? t : t.content))).toEqual(['保存失败，请稍后再试']);
+    expect(clock()).toBe('00:00:00');
+    expect(refreshed).toBe(0);
+    vi.restoreAllMocks();
+    expect(localStorage.getItem('module59_data_page_data')).toBe(kept);
   });
 });

@@ -31,6 +31,7 @@ export type { Module59Config };
 
 export const BREATH_TABLE = 'module59_data';
 export const END_TOAST = '本次呼吸结束!';
+export const SAVE_FAILED_TOAST = '保存失败，请稍后再试';
 const BACK_DELAY_MS = 400;
 
 function adChannel(): unknown {
@@ -38,10 +39,10 @@ function adChannel(): unknown {
   return isRecord(adHead) ? adHead.activityChannel : undefined;
 }
 
-/** Stores a finished exercise; `onStored` runs when the store answers, whatever it says. */
-function saveExercise(seconds: number, onStored: () => void): void {
+/** Stores a finished exercise; `onStored` runs when the store answers, with whether it was saved. */
+function saveExercise(seconds: number, onStored: (saved: boolean) => void): void {
   const now = Date.now();
-  LocalStorageDB.insertData(BREATH_TABLE, { id: now, date: now, seconds }, onStored);
+  LocalStorageDB.insertData(BREATH_TABLE, { id: now, date: now, seconds }, (result) => onStored(result.code === 0));
 }
 
 function bubbleStyle(motion: ReturnType<typeof bubbleMotion>): CSSProperties | undefined {
@@ -99,11 +100,12 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
     setRunning(false);
     stateRef.current = { ...stateRef.current, phase: Phase.Idle };
     setPhase(Phase.Idle);
-    saveExercise(stateRef.current.seconds, () => {
-      Toast.show({ content: END_TOAST });
+    saveExercise(stateRef.current.seconds, (saved) => {
+      // A refused save must not look like a recorded exercise; nothing changed, so no refresh.
+      Toast.show({ content: saved ? END_TOAST : SAVE_FAILED_TOAST });
       stateRef.current = { ...stateRef.current, seconds: 0 };
       setSeconds(0);
-      Subscription.init().executeEvent();
+      if (saved) Subscription.init().executeEvent();
     });
   }, []);
 

@@ -93,6 +93,22 @@ describe('records that cannot be read', () => {
     expect(JSON.stringify(s)).not.toMatch(/NaN|null/);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['one day exactly', 86_400, true],
+    ['zero', 0, true],
+    ['a numeric text', '90', true],
+    ['just over a day', 86_401, false],
+    ['1e308', 1e308, false],
+    ['infinite', Infinity, false],
+    ['negative', -1, false],
+    ['NaN', Number.NaN, false],
+  ])('seconds that are %s: kept %s', (_name, seconds, kept) => {
+    const records = readRecords([{ id: 1, date: APRIL, seconds }, { id: 2, date: APRIL, seconds: 60 }]);
+    expect(records).toHaveLength(kept ? 2 : 1);
+    const s = computeStats(records, PeriodKind.Month, APRIL);
+    expect(JSON.stringify(s)).not.toMatch(/e\+|NaN|Infinity/);
+  });
+
   it.each([[{}], ['[1,2]'], [null], [undefined], [42]])('a table %j that is not a list reads as empty', (raw) => {
     expect(readRecords(raw)).toEqual([]);
   });

@@ -12,9 +12,13 @@ export interface BreathRecord {
   seconds: number;
 }
 
+/** No exercise lasts longer than a day; a longer one is a broken record, not a long exercise. */
+export const MAX_EXERCISE_SECONDS = 24 * 3600;
+
 /**
  * Stored exercise records as far as they can be read: a table that is not a list gives none,
- * and a record without a readable date or a non-negative number of seconds is left out.
+ * and a record without a readable date, or whose seconds are not a number from 0 to one day,
+ * is left out.
  */
 export function readRecords(raw: unknown): BreathRecord[] {
   if (!Array.isArray(raw)) return [];
@@ -23,7 +27,7 @@ export function readRecords(raw: unknown): BreathRecord[] {
     if (!isRecord(item)) continue;
     const date = toNumber(item.date);
     const seconds = toNumber(item.seconds);
-    if (date === undefined || seconds === undefined || seconds < 0) continue;
+    if (date === undefined || seconds === undefined || seconds < 0 || seconds > MAX_EXERCISE_SECONDS) continue;
     if (Number.isNaN(new Date(date).getTime())) continue;
     out.push({ date, seconds });
   }

@@ -1,0 +1,168 @@
+// Random sequences of writes against a host or a local storage that fails at random points: nothing
+// the sequence did not delete is ever lost, and every write reported as done is in the stored table.
+import fc from 'fast-check';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HostSimController, HostSimFault } from '@/dev/hostSimulator';
+import { clearBridgeGlobals } from '@/dev/hostSimTestUtil';
+import { isRecord } from '../types';
+import LocalStorageDB, { type DbResult } from './localStorageDB';
+
+const TABLE = 'module59_data';
+const KEY = 'module59_data_page_data';
+
+type Op =
+  | { kind: 'insert'; seconds: number }
+  | { kind: 'update'; pick: number; seconds: number }
+  | { kind: 'delete'; pick: number; asList: boolean };
+
+interface Faults {
+  read: HostSimFault | 'none';
+  write: Exclude<HostSimFault, 'object'> | 'none';
+}
+
+const op: fc.Arbitrary<Op> = fc.oneof(
+  fc.record({ kind: fc.constant('insert' as const), seconds: fc.integer({ min: 0, max: 3600 }) }),
+  fc.record({ kind: fc.constant('update' as const), pick: fc.nat(20), seconds: fc.integer({ min: 0, max: 3600 }) }),
+  fc.record({ kind: fc.constant('delete' as const), pick: fc.nat(20), asList: fc.boolean() }),
+);
+const faults: fc.Arbitrary<Faults> = fc.record({
+  read: fc.constantFrom('none', 'none', 'none', 'throw', 'error', 'nothing', 'object'),
+  write: fc.constantFrom('none', 'none', 'none', 'throw', 'error', 'nothing'),
+});
+const start = fc.array(fc.oneof(fc.record({ seconds: fc.nat(600) }), fc.constantFrom(null, 7, 'x')), { maxLength: 6 });
+
+function parse(text: string | null | undefined): unknown[] {
+  return text ? (JSON.parse(text) as unknown[]) : [];
+}
+const records = (list: unknown[]) => list.filter(isRecord);
+const others = (list: unknown[]) => list.filter((e) => !isRecord(e));
+
+/** Runs one write; gives what it reported once the host has answered (undefined: nothing). */
+function run(step: Op, id: number, target: unknown, flush: () => void): DbResult<unknown> | undefined {
+  let reported: DbResult<unknown> | undefined;
+  const cb = (r: DbResult<unknown>) => {
+    expect(reported).toBeUndefined();
+    reported = r;
+  };
+  if (step.kind === 'insert') LocalStorageDB.insertData(TABLE, { id, date: id, seconds: step.seconds }, cb);
+  else if (step.kind === 'update') LocalStorageDB.updateData(TABLE, { id: target, seconds: step.seconds }, cb);
+  else LocalStorageDB.deleteDataByIDs(TABLE, step.asList ? [target] : target, cb);
+  flush();
+  return reported;
+}
+
+function check(step: Op, id: number, target: unknown, before: unknown[], after: unknown[], reported: DbResult<unknown> | undefined): void {
+  const ok = reported?.code === 0;
+  const changed = step.kind === 'insert' ? id : target;
+  const afterById = new Map(records(after).map((r) => [r.id, r]));
+  for (const r of records(before)) {
+    if (ok && step.kind === 'delete' && r.id === changed) continue;
+    const now = afterById.get(r.id);
+    expect(now, `record ${String(r.id)} lost`).toBeDefined();
+    if (ok && step.kind === 'update' && r.id === changed) expect(now).toEqual({ ...r, seconds: step.seconds });
+    else expect(now).toEqual(r);
+  }
+  expect(others(after)).toEqual(others(before));
+  if (reported?.code === -1) expect(after).toEqual(before);
+  if (!ok) return;
+  if (step.kind === 'insert') expect(afterById.get(id)).toEqual({ id, date: id, seconds: step.seconds });
+  if (step.kind === 'delete') expect(afterById.has(changed)).toBe(false);
+}
+
+function seeded(list: unknown[]): unknown[] {
+  return list.map((e, i) => (isRecord(e) ? { id: i + 1, date: i + 1, ...e } : e));
+}
+
+/** An id the step works on: one of the stored ids, or one no record has. */
+function targetOf(step: Op, stored: unknown[]): unknown {
+  if (step.kind === 'insert') return undefined;
+  const ids = records(stored).map((r) => r.id);
+  return step.pick < ids.length ? ids[step.pick] : 999_999;
+}
+
+beforeAll(async () => {
+  await import('@/dev/hostSimulator.js');
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.useFakeTimers({ now: 1_700_000_000_000 });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  clearBridgeGlobals();
+  localStorage.clear();
+});
+
+describe('table store under random failures', () => {
+  it('through a host that fails at random points', () => {
+    fc.assert(
+      fc.property(start, fc.array(fc.tuple(op, faults), { minLength: 1, maxLength: 12 }), (initial, steps) => {
+        clearBridgeGlobals();
+        localStorage.clear();
+        localStorage.setItem('useClientStorage', '1');
+        const sim: HostSimController = globalThis.installHostSimulator(window, { storage: { [KEY]: JSON.stringify(seeded(initial)) } });
+        try {
+          steps.forEach(([step, fault], i) => {
+            const before = parse(sim.storage[KEY]);
+            const target = targetOf(step, before);
+            sim.setFault('getStorage', fault.read === 'none' ? undefined : fault.read);
+            for (const m of ['setStorage', 'updateStorage']) sim.setFault(m, fault.write === 'none' ? undefined : fault.write);
+            const reported = run(step, 10_000 + i, target, () => sim.flush());
+            check(step, 10_000 + i, target, before, parse(sim.storage[KEY]), reported);
+          });
+        } finally {
+          sim.uninstall();
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('in a local storage that fails at random points', () => {
+    const proto = window.Storage.prototype;
+    const realGet = proto.getItem;
+    const realSet = proto.setItem;
+    const fault = { read: false, write: false };
+    vi.spyOn(proto, 'getItem').mockImplementation(function (this: globalThis.Storage, key: string) {
+      if (fault.read) throw new Error('read failure');
+      return realGet.call(this, key);
+    });
+    vi.spyOn(proto, 'setItem').mockImplementation(function (this: globalThis.Storage, key: string, value: string) {
+      if (fault.write) throw new DOMException('full', 'QuotaExceededError');
+      realSet.call(this, key, value);
+    });
+    const stored = () => {
+      fault.read = false;
+      return parse(localStorage.getItem(KEY));
+    };
+    fc.assert(
+      fc.property(
+        start,
+        fc.array(fc.tuple(op, fc.record({ read: fc.boolean(), write: fc.boolean() })), { minLength: 1, maxLength: 12 }),
+        (initial, steps) => {
+          fault.read = false;
+          fault.write = false;
+          localStorage.clear();
+          localStorage.setItem(KEY, JSON.stringify(seeded(initial)));
+          steps.forEach(([step, f], i) => {
+            const before = stored();
+            const target = targetOf(step, before);
+            // Each fault on about one step in four.
+            fault.read = f.read && i % 2 === 0;
+            fault.write = f.write && i % 2 === 1;
+            const reported = run(step, 10_000 + i, target, () => vi.runAllTimers());
+            fault.write = false;
+            check(step, 10_000 + i, target, before, stored(), reported);
+          });
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});

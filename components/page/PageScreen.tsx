@@ -7,7 +7,7 @@ import { lookupCard, preloadCards } from '@/components/reviewComponent';
 import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
 import type { BoxConfig, ModuleRecord, PageData } from '@/utils/types';
-import { normalizePageData, toNumber } from '@/utils/types';
+import { moduleName, normalizePageData, toNumber } from '@/utils/types';
 import type { PageHostView } from './pageHost';
 import styles from './PageScreen.module.css';
 
@@ -28,7 +28,7 @@ const BgAnimation = dynamic(() => import('@/components/bgAnimation'), { ssr: fal
 export function buildCards(configs: ModuleRecord[]): ReactNode[] {
   const cards: ReactNode[] = [];
   configs.forEach((record, index) => {
-    const name = typeof record.name === 'string' ? record.name : '';
+    const name = moduleName(record);
     if (!name) return;
     const Card = lookupCard(name);
     if (!Card) {
@@ -58,7 +58,7 @@ export default function PageScreen({ data }: PageScreenProps) {
   // Page data is read once when the screen starts; it does not change afterwards.
   const [page] = useState<PageData>(() => {
     const normalized = normalizePageData(data);
-    if (canUseDom()) preloadCards(normalized.configs.map((r) => (typeof r.name === 'string' ? r.name : '')));
+    if (canUseDom()) preloadCards(normalized.configs.map(moduleName));
     return normalized;
   });
   const { pageInfo, query } = page;

@@ -7,7 +7,7 @@ import { lookupCard, preloadCards } from '@/components/reviewComponent';
 import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
 import type { BoxConfig, ModuleRecord, PageData } from '@/utils/types';
-import { moduleName, normalizePageData, toNumber } from '@/utils/types';
+import { moduleName, normalizePageData } from '@/utils/types';
 import type { PageHostView } from './pageHost';
 import styles from './PageScreen.module.css';
 
@@ -98,7 +98,8 @@ export default function PageScreen({ data }: PageScreenProps) {
 
   return (
     <Box className={styles.page} config={bgConfig}>
-      {toNumber(pageInfo.aniType) ? (
+      {/* Any true aniType places the layer; the host picks the effect or leaves it empty. */}
+      {(pageInfo.aniType as unknown) ? (
         <BgAnimation
           key={`${String(pageInfo.aniType)}|${String(pageInfo.aniOpactiy)}|${String(pageInfo.aniDuration)}`}
           aniType={pageInfo.aniType}

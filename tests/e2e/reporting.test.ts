@@ -14,7 +14,9 @@ import { CHROMIUM_ARGS } from './chromium';
 import { PAGES } from './harness';
 
 const PROJECT = '42';
-const OUT = path.resolve(`out-reporting-${process.pid}`);
+// The framework takes its build folder relative to the project.
+const OUT_NAME = `out-reporting-${process.pid}`;
+const OUT = path.resolve(OUT_NAME);
 
 let collector: { url: string; close: () => Promise<void> };
 let site: { url: string; close: () => Promise<void> };
@@ -67,7 +69,7 @@ beforeAll(async () => {
   });
   collector = await listen(server);
   const dsn = `http://testkey@${new URL(collector.url).host}/${PROJECT}`;
-  await build({ OUT_DIR: OUT, NEXT_PUBLIC_REPORTING_DSN: dsn });
+  await build({ OUT_DIR: OUT_NAME, NEXT_PUBLIC_REPORTING_DSN: dsn });
   // Served on 127.0.0.1, which the page takes for a live environment.
   site = await startStaticServer({ root: OUT });
   browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS });

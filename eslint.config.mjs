@@ -5,7 +5,7 @@ const config = [
   ...nextVitals,
   ...nextTs,
   {
-    ignores: ['node_modules/**', '.next/**', '.next-*/**', 'out/**', 'out-*/**', 'public/js/vconsole.min.js', 'next-env.d.ts', 'test-results/**'],
+    ignores: ['node_modules/**', '.next/**', '.next-*/**', 'out/**', 'out-*/**', 'public/js/vconsole.min.js', 'public/js/purify.min.js', 'next-env.d.ts', 'test-results/**'],
   },
   {
     rules: {

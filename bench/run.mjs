@@ -133,6 +133,13 @@ async function main() {
   }
   console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; ratios against the 404 page)');
 
+  // Page scripts before the body (the sanitiser among them), as every page loads them.
+  const head = readFileSync(path.join(outDir, '404.html'), 'utf8').split('<body')[0];
+  const scripts = [...head.matchAll(/<script[^>]+src="(?:[^"]*\/)?js\/([^"/]+)"/g)].map((m) => m[1]);
+  const sizes = scripts.map((f) => ({ f, b: readFileSync(path.join(outDir, 'js', f)) }));
+  console.log('\n== Page scripts before the body (bytes, gzipped) ==\n' + sizes.map(({ f, b }) => `${f.padEnd(18)}${String(b.length).padStart(8)}${String(gzipSync(b).length).padStart(8)}`).join('\n'));
+  console.log(`${'all'.padEnd(18)}${String(sizes.reduce((a, x) => a + x.b.length, 0)).padStart(8)}${String(sizes.reduce((a, x) => a + gzipSync(x.b).length, 0)).padStart(8)}`);
+
   // Frame cost of the background effects.
   await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt });
 

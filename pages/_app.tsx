@@ -4,6 +4,9 @@ import { useEffect } from 'react';
 import { startDebugConsole, wantsDebugConsole } from '@/components/shell/debugConsole';
 import { startReporting } from '@/components/shell/reporting';
 import { canUseDom } from '@/utils/canUseDom';
+// The mobile kit's global sheet (its colour and size variables) for every page; its scripts
+// still come only with the cards that use the kit.
+import 'antd-mobile/es/global/global.css';
 import '@/styles/globals.css';
 
 declare global {
@@ -11,6 +14,9 @@ declare global {
     __ININIAL_STATE__?: unknown;
   }
 }
+
+// Reporting starts as the shell loads, before the page draws; its client arrives by itself.
+void startReporting();
 
 let published = false;
 
@@ -24,7 +30,6 @@ export default function MyApp({ Component, pageProps }: AppProps) {
   publishState((pageProps as { data?: unknown }).data ?? {});
   useEffect(() => {
     if (wantsDebugConsole(process.env.server ?? '', window.location.href)) startDebugConsole();
-    void startReporting();
   }, []);
   return (
     <>

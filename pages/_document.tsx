@@ -1,9 +1,10 @@
 import { Head, Html, Main, NextScript } from 'next/document';
 import { PACKET_SCRIPT } from '@/config/reporting';
 
-// Page scripts run before the body: the root unit must be set before anything is laid out.
+// Page scripts run before the body: the root unit must be set before anything is laid out, and
+// the sanitiser (purify.min, copied at build time) before the toast scripts that use it.
 // Package files are named from the package root here; the export makes them relative to each page.
-const PAGE_SCRIPTS = ['rem', 'pageText', 'toast', 'bigToast', 'loading'];
+const PAGE_SCRIPTS = ['rem', 'purify.min', 'pageText', 'toast', 'bigToast', 'loading'];
 
 export default function Document() {
   return (

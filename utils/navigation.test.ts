@@ -41,11 +41,8 @@ describe('toNewPage', () => {
     ['a path on the page origin', '/olvane/network', () => webview(origin() + '/olvane/network', false)],
     ['a full-screen path', '/cleanHome/index?a=1', () => webview(origin() + '/cleanHome/index?a=1', true)],
     ['an address', 'https://example.com/x', () => webview('https://example.com/x', false)],
-    [
-      'a /fastshow/olvane address moved to the page origin',
-      'https://cdn.example.com/fastshow/olvane/a',
-      () => webview('https://cdn.example.com' + origin() + '/olvane/a', false),
-    ],
+    // A full address is never given a second host.
+    ['a full /fastshow/olvane address as it is', 'https://a.cn/fastshow/olvane/p', () => webview('https://a.cn/fastshow/olvane/p', false)],
     ['a /fastshow/olvane path', '/fastshow/olvane/b', () => webview(origin() + '/olvane/b', false)],
   ])('opens %s in a host web view', (_name, link, expected) => {
     utils.toNewPage(link, true);
@@ -66,9 +63,26 @@ describe('toNewPage', () => {
     expect(sent()).toEqual([expected]);
   });
 
-  it.each([['not json {'], ['[1,2]'], ['"text"'], ['{"way":"one"}'], ['']])('does nothing for %j', (link) => {
+  it.each([
+    ['not json {'],
+    ['[1,2]'],
+    ['"text"'],
+    ['{"way":"one"}'],
+    [''],
+    ['{"type":"arouterJump","param":"path"}'],
+    ['{"type":"arouterJump","param":[1]}'],
+  ])('does nothing for %j', (link) => {
     expect(() => utils.toNewPage(link)).not.toThrow();
     expect(sent()).toEqual([]);
+  });
+});
+
+describe('toNewPage with a param that is not a record', () => {
+  it('logs and calls nothing', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    utils.toNewPage('{"type":"arouterJump","param":"path"}');
+    expect(sent()).toEqual([]);
+    expect(error).toHaveBeenCalledWith('跳转参数param不是对象，未调用', 'arouterJump');
   });
 });
 
@@ -104,6 +118,16 @@ describe('encryptData and decryptData', () => {
       { method: 'encryptData', args: { a: 1 } },
       { method: 'decryptData', args: { encryptData: 'abc' } },
     ]);
+  });
+
+  it.each<[unknown, Record<string, unknown>]>([
+    ['plain text', { data: 'plain text' }],
+    [12, { data: 12 }],
+    [undefined, {}],
+  ])('send %j, which is not a record, as data of the record', async (value, args) => {
+    sim.setAnswer('encryptData', { cipher: 'c' });
+    await expect(utils.encryptData(value)).resolves.toEqual({ cipher: 'c' });
+    expect(sent()).toEqual([{ method: 'encryptData', args }]);
   });
 
   it.each<[string, string, unknown]>([

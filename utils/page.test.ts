@@ -59,6 +59,11 @@ describe('cookies', () => {
     expect(utils.getCookie('name')).toBe('');
   });
 
+  it('decodes as a URI: an encoded "&" or "=" stays encoded', () => {
+    document.cookie = 'amp=a%26b%3Dc%20d';
+    expect(utils.getCookie('amp')).toBe('a%26b%3Dc d');
+  });
+
   it('keeps a malformed escape as written', () => {
     document.cookie = 'bad=%E0%A4%A';
     expect(utils.getCookie('bad')).toBe('%E0%A4%A');
@@ -72,6 +77,11 @@ describe('query parameters', () => {
     window.history.replaceState(null, '', '/p?prototype=1&__proto__=2');
     expect(utils.getAllPathParam()).toEqual({ prototype: '1' });
     expect(Object.getPrototypeOf(utils.getAllPathParam())).toBe(Object.prototype);
+  });
+
+  it('decodes as a URI, like getUrlParam: reserved characters stay encoded', () => {
+    window.history.replaceState(null, '', '/p?q=a%26b%3Dc%2Fd%20e&r=%E4%BD%A0');
+    expect(utils.getAllPathParam()).toEqual({ q: 'a%26b%3Dc%2Fd e', r: '你' });
   });
 
   it('keeps a fragment in the last value', () => {

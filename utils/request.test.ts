@@ -201,6 +201,23 @@ describe('request body and headers', () => {
     expect(seen[1]?.headers.authorization).toBe('over');
   });
 
+  it.each([
+    [{ 'content-type': 'text/plain' }, 'content-type', 'text/plain'],
+    [{ 'CONTENT-TYPE': 'text/plain' }, 'content-type', 'text/plain'],
+    [{ authorization: 'override' }, 'authorization', 'override'],
+    [{ AUTHORIZATION: 'override' }, 'authorization', 'override'],
+    [{ 'X-Forwarded-For': '1.1.1.1' }, 'x-forwarded-for', '10.0.0.8'],
+  ])('a caller header %j replaces the built-in one, whatever its case', async (extra, name, expected) => {
+    await request({ url: '/ok/result', host, headers: extra, IP: '10.0.0.8' });
+    expect(seen[0]?.headers[name]).toBe(expected);
+  });
+
+  it('replaces the given authorization by a caller header in lower case', async () => {
+    await request({ url: '/ok/result', host, authorization: { prdId: '9' }, headers: { authorization: 'override', 'content-type': 'text/plain' } });
+    expect(seen[0]?.headers.authorization).toBe('override');
+    expect(seen[0]?.headers['content-type']).toBe('text/plain');
+  });
+
   it('logs URL and body in the test environment, never tokens or headers', async () => {
     await request({
       url: '/failed/success',

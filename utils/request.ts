@@ -58,16 +58,29 @@ export function buildBody(options: Pick<RequestOptions, 'data' | 'phead' | 'othe
   };
 }
 
+/** Sets a header in place of any of the same name in another letter case (HTTP names ignore case). */
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === lower) delete headers[key];
+  }
+  headers[name] = value;
+}
+
 function buildHeaders(options: RequestOptions): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': options.contentType || ContentType.JSON };
   if (options.authorization) {
     headers.Authorization = JSON.stringify(options.authorization);
   } else if (canUseDom()) {
     // Outside a web view there is no app identity to send.
-    Object.assign(headers, AppInfo.getHeader());
+    for (const [name, value] of Object.entries(AppInfo.getHeader())) setHeader(headers, name, value);
   }
-  Object.assign(headers, options.headers ?? {});
-  if (options.IP) headers['x-forwarded-for'] = options.IP;
+  // A caller's header replaces the built-in one, whatever its letter case; otherwise fetch would
+  // join both values into one.
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    if (typeof value === 'string') setHeader(headers, name, value);
+  }
+  if (options.IP) setHeader(headers, 'x-forwarded-for', options.IP);
   return headers;
 }
 

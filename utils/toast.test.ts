@@ -1,5 +1,14 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '@/utils/toast';
+
+// The page loads the sanitiser and the shared text helpers before the app; so do these tests.
+const ROOT = path.resolve(import.meta.dirname, '..');
+const PAGE_SCRIPTS = [
+  path.join(ROOT, 'node_modules', 'dompurify', 'dist', 'purify.min.js'),
+  path.join(ROOT, 'public', 'js', 'pageText.js'),
+].map((file) => readFileSync(file, 'utf8'));
 
 function toasts(): HTMLElement[] {
   return Array.from(document.body.querySelectorAll<HTMLElement>('.only_toast_element'));
@@ -11,12 +20,15 @@ function lines(box: HTMLElement | undefined): HTMLElement[] {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  for (const text of PAGE_SCRIPTS) new Function(text)();
 });
 
 afterEach(() => {
   Toast.reset();
   vi.useRealTimers();
   document.body.innerHTML = '';
+  delete window.__pageText;
+  delete (window as { DOMPurify?: unknown }).DOMPurify;
 });
 
 describe('Toast.showToast', () => {
@@ -105,6 +117,14 @@ describe('Toast.showToast', () => {
     expect(line?.querySelector('b')?.textContent).toBe('加油');
     expect(line?.querySelector('script')).toBeNull();
     expect(line?.querySelector('img')?.hasAttribute('onerror') ?? false).toBe(false);
+  });
+
+  it('shows the text as plain text without the page scripts', () => {
+    delete window.__pageText;
+    Toast.showToast({ msg: '<b>加油</b>' });
+    const [line] = lines(toasts()[0]);
+    expect(line?.children).toHaveLength(0);
+    expect(line?.textContent).toBe('<b>加油</b>');
   });
 
   it('survives records that are not what the types say', () => {

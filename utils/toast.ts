@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import { canUseDom } from '@/utils/canUseDom';
 import styles from './toast.module.css';
 
@@ -54,6 +53,8 @@ declare global {
     showBigToast?: (record?: PageBigToastRecord) => void;
     showLoading?: (record?: PageLoadingRecord) => void;
     hideLoading?: () => void;
+    /** The page scripts' shared text helpers (public/js/pageText.js), with the one markup policy. */
+    __pageText?: { appendHtml: (target: Node, html: string) => void };
   }
 }
 
@@ -78,6 +79,16 @@ function toRem(value: unknown, fallback: number): number {
 function toLines(msg: unknown): string[] {
   const list: unknown[] = Array.isArray(msg) ? msg : [msg];
   return list.map((item) => (item === undefined || item === null ? '' : String(item)));
+}
+
+/**
+ * A line's text through the page scripts' markup policy, the same as every other toast's; without
+ * the page scripts it is shown as plain text.
+ */
+function appendText(line: HTMLElement, text: string): void {
+  const appendHtml = window.__pageText?.appendHtml;
+  if (typeof appendHtml === 'function') appendHtml(line, text);
+  else line.textContent = text;
 }
 
 function removeToasts(): void {
@@ -113,9 +124,7 @@ export class Toast {
       line.className = styles.line ?? '';
       line.style.lineHeight = `${lineHeight}rem`;
       line.style.fontSize = `${fontSize}rem`;
-      // Markup stays markup; anything that could run is dropped.
-      const markup = DOMPurify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
-      if (markup) line.appendChild(markup);
+      appendText(line, text);
       box.appendChild(line);
     }
     document.body.appendChild(box);

@@ -97,7 +97,8 @@ export interface PageInfo {
 
 /** One element of `configs`: `name` picks the card, every other field is the card's own. */
 export interface ModuleRecord {
-  name?: string;
+  /** A text as a rule; page data may hold any value here (see `moduleName`). */
+  name?: string | number | boolean | null;
   id?: number;
   desc?: string;
   [key: string]: unknown;
@@ -144,6 +145,22 @@ export function normalizePageData(raw: unknown): PageData {
     position: toNumber(data.position) ?? null,
     query,
   };
+}
+
+/**
+ * The module name as a text for the registry: "" only for an absent or empty name, so any other
+ * value (a number such as 2 included) is looked up and reported as an unknown name.
+ */
+export function moduleName(record: ModuleRecord): string {
+  const name: unknown = record.name;
+  if (name === undefined || name === null || name === '') return '';
+  if (typeof name === 'string') return name;
+  if (typeof name === 'number' || typeof name === 'boolean') return String(name);
+  try {
+    return JSON.stringify(name) ?? String(name);
+  } catch {
+    return String(name);
+  }
 }
 
 /** A number from page data, or undefined when the value is empty or not numeric. */

@@ -51,7 +51,8 @@ function toDate(value: unknown): Date | null {
 
 function decodeOr(text: string): string {
   try {
-    return decodeURIComponent(text);
+    // URI decoding: escapes of the reserved characters ("%26" for "&" and the like) stay encoded.
+    return decodeURI(text);
   } catch {
     // A malformed escape stays as written.
     return text;
@@ -128,7 +129,8 @@ export default class utils {
   static toNewPage(operator: string, isFull = true): void {
     if (typeof operator !== 'string' || operator === '') return;
     let link = operator;
-    if (link.includes('/fastshow/olvane')) link = link.replace('/fastshow', hostUtils.getHost());
+    // Only a path moves to the page origin; a full address keeps its own host.
+    if (link.startsWith('/') && !link.startsWith('//') && link.includes('/fastshow/olvane')) link = link.replace('/fastshow', hostUtils.getHost());
     if (link.startsWith('http')) {
       dsbUtils.launchWebview({ htmlUrl: link, isFullScreen: isFull });
       return;
@@ -149,7 +151,8 @@ export default class utils {
     if (typeof type !== 'string' || type === '') return;
     if (way === 'double') dsbUtils.doubleProtocol(type, param);
     else if (way === 'one') dsbUtils.oneProtocol(type, param);
-    else Bridge.call(type, isRecord(param) ? param : {});
+    else if (isRecord(param)) Bridge.call(type, param);
+    else console.error('跳转参数param不是对象，未调用', type);
   }
 
   /** Loads the ad of a position and shows it over the element once the host reports it loaded. */
@@ -165,9 +168,12 @@ export default class utils {
     });
   }
 
-  /** The host's parsed answer of `encryptData`; an empty answer is handed over as it came. */
+  /**
+   * The host's parsed answer of `encryptData`; an empty answer is handed over as it came. A record
+   * is sent as it is; any other value travels as `data` of the record, which the bridge needs.
+   */
   static encryptData(data: unknown): Promise<unknown> {
-    return hostAnswer('encryptData', isRecord(data) ? data : {});
+    return hostAnswer('encryptData', isRecord(data) ? data : { data });
   }
 
   static decryptData(data: unknown): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react';
-import BgAnimation from '.';
+import BgAnimation, { looseNumber } from '.';
 import { recordingContext } from './testContext';
 import { loadPicture, removeCanvas, resetBgAnimation, throttle } from './shared';
 
@@ -103,6 +103,25 @@ describe('effect host', () => {
     early.unmount();
     advance(10_000);
     expect(contexts).toHaveLength(1);
+  });
+
+  it.each<[unknown, number | null]>([
+    [true, 1],
+    ['1', 1],
+    [' 2 ', 2],
+    ['3.0', 3],
+    [[4], 4],
+    ['abc', null],
+    [false, null],
+    [1.5, null],
+    [{}, null],
+    [Symbol('x'), null],
+  ])('aniType %s compares loosely with 1 to 11: effect %s', (aniType, effect) => {
+    if (effect !== null) expect(looseNumber(aniType)).toBe(effect);
+    render(<BgAnimation aniType={aniType} />);
+    advance(1000);
+    expect(layer()).not.toBeNull();
+    expect(canvases().length > 0).toBe(effect !== null);
   });
 
   it('a type outside 1 to 11 leaves the layer empty', () => {

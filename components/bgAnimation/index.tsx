@@ -40,10 +40,24 @@ export interface BgAnimationProps {
   aniDuration?: unknown;
 }
 
-/** The effect selected by `aniType` (a number or numeric text, 1 to 11), or nothing. */
+/**
+ * The number a value equals under loose comparison (`value == n`): numeric texts, `true` as 1,
+ * a one-element list [3] as 3. NaN for anything that equals no number.
+ */
+export function looseNumber(value: unknown): number {
+  if (typeof value === 'symbol' || value === null || value === undefined) return NaN;
+  try {
+    return Number(value);
+  } catch {
+    // A record whose conversion throws equals no number.
+    return NaN;
+  }
+}
+
+/** The effect whose number `aniType` loosely equals (1 to 11), or nothing. */
 export function renderEffect(props: EffectProps): ReactElement | null {
-  const n = toNumber(props.type);
-  const draw = n === undefined ? undefined : EFFECTS[n];
+  const n = looseNumber(props.type);
+  const draw = Number.isInteger(n) ? EFFECTS[n] : undefined;
   return draw ? draw(props) : null;
 }
 

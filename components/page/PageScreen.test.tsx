@@ -91,6 +91,21 @@ describe('PageScreen', () => {
     expect(errors).toEqual(['配置了没有的模块【module999】，请检查!!!']);
   });
 
+  it.each<[unknown, string | null]>([
+    [2, '2'],
+    [0, '0'],
+    [true, 'true'],
+    [{ a: 1 }, '{"a":1}'],
+    [null, null],
+    [undefined, null],
+    ['', null],
+  ])('a module name %j is reported as unknown unless absent or empty', async (name, shown) => {
+    render(<PageScreen data={{ configs: [{ name }, { name: 'plain', label: 'a' }] }} />);
+    expect(await screen.findAllByTestId('card')).toHaveLength(1);
+    const errors = vi.mocked(console.error).mock.calls.map((c) => String(c[0]));
+    expect(errors).toEqual(shown === null ? [] : ['配置了没有的模块【' + shown + '】，请检查!!!']);
+  });
+
   it('a card that throws or fails to load leaves its place empty', async () => {
     render(
       <PageScreen

@@ -8,7 +8,7 @@ import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
 import { setClientStorageFlag } from '@/utils/db/clientStorageFlag';
 import type { BoxConfig, ModuleRecord, PageData } from '@/utils/types';
-import { normalizePageData, toNumber } from '@/utils/types';
+import { moduleName, normalizePageData } from '@/utils/types';
 import type { PageHostView } from './pageHost';
 import styles from './PageScreen.module.css';
 
@@ -29,7 +29,7 @@ const BgAnimation = dynamic(() => import('@/components/bgAnimation'), { ssr: fal
 export function buildCards(configs: ModuleRecord[]): ReactNode[] {
   const cards: ReactNode[] = [];
   configs.forEach((record, index) => {
-    const name = typeof record.name === 'string' ? record.name : '';
+    const name = moduleName(record);
     if (!name) return;
     const Card = lookupCard(name);
     if (!Card) {
@@ -62,7 +62,7 @@ export default function PageScreen({ data }: PageScreenProps) {
     if (canUseDom()) {
       // Cards read their tables on their first draw, before the lazily loaded host side runs.
       setClientStorageFlag(normalized.pageInfo.useClientStorage === true);
-      preloadCards(normalized.configs.map((r) => (typeof r.name === 'string' ? r.name : '')));
+      preloadCards(normalized.configs.map(moduleName));
     }
     return normalized;
   });
@@ -103,7 +103,8 @@ export default function PageScreen({ data }: PageScreenProps) {
 
   return (
     <Box className={styles.page} config={bgConfig}>
-      {toNumber(pageInfo.aniType) ? (
+      {/* Any true aniType places the layer; the host picks the effect or leaves it empty. */}
+      {(pageInfo.aniType as unknown) ? (
         <BgAnimation
           key={`${String(pageInfo.aniType)}|${String(pageInfo.aniOpactiy)}|${String(pageInfo.aniDuration)}`}
           aniType={pageInfo.aniType}

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import AdViewUitl from '@/utils/adViewUtil';
 import AppInfo from '@/utils/appInfo';
+import utils from '@/utils/utils';
 import Subscription from '@/utils/Subscription';
 import dsbUtils from '@/utils/dsbUtils';
 import LocalStorageDB from '@/utils/db/localStorageDB';
@@ -88,18 +89,24 @@ describe('page start', () => {
     expect(localStorage.getItem('useClientStorage')).toBeNull();
   });
 
-  it('resume refreshes the cards then the theme; refresh only the cards; earlier handlers kept', () => {
+  it('resume refreshes the cards then the theme; refresh only the cards; after every card handler, earlier or later', async () => {
     const order: string[] = [];
-    (window as unknown as Record<string, () => void>).onResume = () => order.push('earlier');
+    const host = window as unknown as Record<string, () => void>;
+    host.onResume = () => order.push('earlier');
     Subscription.init().addEvent(() => order.push('card'));
     const h = start(page());
     expect(h.registerParentBox).toHaveBeenCalledTimes(1);
+    // A card whose code arrived after the page's host side.
+    utils.addWindowEvent('onResume', () => order.push('later'));
+    utils.addWindowEvent('onRefresh', () => order.push('later'));
     localStorage.setItem('themeImg' + LocalStorageDB.SUFFIX, JSON.stringify([{ id: 1, imgPath: '/fastshow/web_static_assets/t/a.png' }]));
-    (window as unknown as Record<string, () => void>).onResume!();
-    expect(order).toEqual(['earlier', 'card']);
+    host.onResume!();
+    await Promise.resolve();
+    expect(order).toEqual(['earlier', 'later', 'card']);
     expect(h.themes).toEqual([expect.stringMatching(/\/web_static_assets\/t\/a\.png$/)]);
-    (window as unknown as Record<string, () => void>).onRefresh!();
-    expect(order).toEqual(['earlier', 'card', 'card']);
+    host.onRefresh!();
+    await Promise.resolve();
+    expect(order).toEqual(['earlier', 'later', 'card', 'later', 'card']);
     expect(h.themes).toHaveLength(1);
   });
 

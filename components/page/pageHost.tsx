@@ -152,15 +152,25 @@ export function startPageHost(page: PageData, hooks: PageHostHooks): () => void 
   };
 
   // 1. Host events: resume refreshes the cards, then the theme; refresh only the cards.
+  // The cards are drawn before this start, so their own handlers come first; but their code may
+  // arrive after this module's, which would put them behind. The page's part therefore runs once
+  // the host's call has run every handler, whatever order they were added in.
+  const afterCardHandlers = (work: () => void) => () => queueMicrotask(work);
   guarded('页面事件注册失败', () => {
     Subscription.init();
-    utils.addWindowEvent('onResume', () => {
-      Subscription.init().executeEvent();
-      applyTheme();
-    });
-    utils.addWindowEvent('onRefresh', () => {
-      Subscription.init().executeEvent();
-    });
+    utils.addWindowEvent(
+      'onResume',
+      afterCardHandlers(() => {
+        Subscription.init().executeEvent();
+        applyTheme();
+      }),
+    );
+    utils.addWindowEvent(
+      'onRefresh',
+      afterCardHandlers(() => {
+        Subscription.init().executeEvent();
+      }),
+    );
   });
   // 2. Where the table store keeps its tables.
   guarded('本地存储不可用', () => {

@@ -6,44 +6,96 @@
   var DEFAULT_DURATION = 3000;
   var MAX_DELAY = 2147483647;
 
-  // Texts are markup from the page's own code: formatting tags stay, anything that could run goes.
-  var SAFE_TAGS = { B: 1, I: 1, U: 1, S: 1, EM: 1, STRONG: 1, SMALL: 1, BIG: 1, SUB: 1, SUP: 1, SPAN: 1, FONT: 1, BR: 1, P: 1, DIV: 1 };
-  var DROP_TAGS = { SCRIPT: 1, STYLE: 1, IFRAME: 1, OBJECT: 1, EMBED: 1, TEMPLATE: 1, NOSCRIPT: 1, SVG: 1, MATH: 1 };
-  var SAFE_ATTRS = { style: 1, class: 1, color: 1, size: 1 };
+  // One policy for every toast, big-toast, loading and Toast text: markup stays markup (formatting,
+  // pictures, links, headings, lists, tables); whatever runs, loads from style, submits, embeds or
+  // lays a block over the page goes. The sanitiser is DOMPurify, loaded as a page script before this.
+  var POLICY = {
+    ALLOWED_TAGS: [
+      'a', 'abbr', 'address', 'article', 'aside', 'b', 'bdi', 'bdo', 'big', 'blockquote', 'br', 'caption',
+      'center', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'dfn', 'div', 'dl', 'dt', 'em', 'figcaption',
+      'figure', 'font', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'i', 'img', 'ins', 'kbd',
+      'li', 'mark', 'nobr', 'ol', 'p', 'pre', 'q', 'rp', 'rt', 'ruby', 's', 'samp', 'section', 'small', 'span',
+      'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'time', 'tr', 'tt', 'u',
+      'ul', 'var', 'wbr',
+    ],
+    // No id, class or name: a text must not pose as one of the page's own marks or borrow its styles.
+    ALLOWED_ATTR: [
+      'align', 'alt', 'bgcolor', 'border', 'cellpadding', 'cellspacing', 'color', 'colspan', 'datetime', 'dir',
+      'face', 'height', 'href', 'lang', 'reversed', 'rowspan', 'size', 'src', 'start', 'style', 'title', 'type',
+      'valign', 'width',
+    ],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
+  };
 
-  function cleanNode(node) {
-    var child = node.firstChild;
-    while (child) {
-      var next = child.nextSibling;
-      if (child.nodeType === 1) {
-        var tag = child.nodeName.toUpperCase();
-        if (SAFE_TAGS[tag]) {
-          for (var i = child.attributes.length - 1; i >= 0; i--) {
-            var attr = child.attributes[i];
-            if (!SAFE_ATTRS[attr.name.toLowerCase()] || /url\s*\(|expression/i.test(attr.value)) {
-              child.removeAttribute(attr.name);
-            }
-          }
-          cleanNode(child);
-        } else if (DROP_TAGS[tag]) {
-          node.removeChild(child);
-        } else {
-          cleanNode(child);
-          while (child.firstChild) node.insertBefore(child.firstChild, child);
-          node.removeChild(child);
-        }
-      } else if (child.nodeType !== 3) {
-        node.removeChild(child);
-      }
-      child = next;
-    }
+  // CSS functions that fetch an address; tested after CSS escapes are decoded ("\75rl(" is "url(").
+  var LOADS_ADDRESS = /(?:url|src|image|image-set|cross-fade|element|paint)\s*\(/i;
+  // Ways of lifting a block out of the text's box, e.g. over the whole screen.
+  var LIFTS_OUT = /^(?:transform|translate|scale|rotate|zoom|inset)$/i;
+
+  function decodeCssEscapes(text) {
+    return String(text)
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\\([0-9a-f]{1,6})[ \t\n\r\f]?/gi, function (_m, hex) {
+        var code = parseInt(hex, 16);
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+      })
+      .replace(/\\([\s\S])/g, '$1');
   }
 
+  function unsafeDeclaration(name, value) {
+    if (name.slice(0, 2) === '--' || LIFTS_OUT.test(name)) return true;
+    if (name === 'position' && !/^(?:static|relative)$/i.test(String(value).trim())) return true;
+    return LOADS_ADDRESS.test(decodeCssEscapes(value));
+  }
+
+  // The style attribute keeps only the declarations the browser understood and that are safe,
+  // written back as the browser serialises them.
+  function cleanStyle(node) {
+    if (node.nodeType !== 1 || !node.hasAttribute('style')) return;
+    var style = node.style;
+    if (!style) {
+      node.removeAttribute('style');
+      return;
+    }
+    for (var i = style.length - 1; i >= 0; i--) {
+      var name = style[i];
+      if (unsafeDeclaration(name, style.getPropertyValue(name))) style.removeProperty(name);
+    }
+    var text = style.cssText;
+    if (!text || LOADS_ADDRESS.test(decodeCssEscapes(text))) node.removeAttribute('style');
+    else node.setAttribute('style', text);
+  }
+
+  // Pictures may come as data: addresses of images; any other data: address goes.
+  function keepAddress(_node, data) {
+    if (data.attrName !== 'src' && data.attrName !== 'href') return;
+    var address = String(data.attrValue).replace(/[\u0000-\u0020\u007f-\u00a0]/g, '').toLowerCase();
+    if (address.indexOf('data:') === 0 && address.indexOf('data:image/') !== 0) data.keepAttr = false;
+  }
+
+  var purifier = null;
+  function sanitizer() {
+    if (purifier) return purifier;
+    var factory = window.DOMPurify;
+    if (typeof factory !== 'function' || !factory.isSupported) return null;
+    // An instance of our own, so these hooks reach no other user of the library.
+    purifier = factory(window);
+    purifier.addHook('uponSanitizeAttribute', keepAddress);
+    purifier.addHook('afterSanitizeAttributes', cleanStyle);
+    return purifier;
+  }
+
+  // Without the sanitiser (its script failed to load) a text is shown as plain text, never as markup.
   function appendHtml(target, html) {
-    var tpl = document.createElement('template');
-    tpl.innerHTML = html;
-    cleanNode(tpl.content);
-    target.appendChild(tpl.content);
+    var text = html === undefined || html === null ? '' : String(html);
+    var clean = sanitizer();
+    if (!clean) {
+      target.appendChild(document.createTextNode(text));
+      return;
+    }
+    target.appendChild(clean.sanitize(text, POLICY));
   }
 
   function toLines(text) {

@@ -1,3 +1,37 @@
+// First, as this is the first page script: keep the page's errors (uncaught errors, unhandled
+// rejections and failed resource loads) until the reporting client, which loads later, takes them
+// over with `__earlyErrors.take()`. Only the first few are kept.
+(function () {
+  'use strict';
+  if (typeof window === 'undefined' || window.__earlyErrors) return;
+
+  var LIMIT = 20;
+  var kept = [];
+  var open = true;
+
+  function keep(kind) {
+    return function (event) {
+      if (open && kept.length < LIMIT) kept.push({ kind: kind, event: event });
+    };
+  }
+  var onError = keep('error');
+  var onRejection = keep('unhandledrejection');
+  // Capture phase: failed picture, script and style loads do not bubble to the window.
+  window.addEventListener('error', onError, true);
+  window.addEventListener('unhandledrejection', onRejection);
+
+  window.__earlyErrors = {
+    take: function () {
+      open = false;
+      window.removeEventListener('error', onError, true);
+      window.removeEventListener('unhandledrejection', onRejection);
+      var list = kept;
+      kept = [];
+      return list;
+    },
+  };
+})();
+
 // Root unit: the layout is drawn for a 360px-wide screen where 1rem = 10px; it scales with the
 // width up to 20px per rem (720px and wider). Runs in the head, before anything is laid out.
 (function () {

@@ -4,24 +4,39 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type ScriptName = 'rem' | 'pageText' | 'toast' | 'bigToast' | 'loading';
 
-// The public folder is served as-is, so the scripts are read from the repository root.
-const SCRIPT_DIR = path.resolve(process.cwd(), 'public', 'js');
-const sources = new Map<ScriptName, string>();
-function source(name: ScriptName): string {
-  let text = sources.get(name);
+// The public folder is served as-is, so the scripts are read from the repository root. The
+// sanitiser is copied there at build time; its source is the installed package's browser build.
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const SCRIPT_DIR = path.join(ROOT, 'public', 'js');
+const SANITISER = path.join(ROOT, 'node_modules', 'dompurify', 'dist', 'purify.min.js');
+const sources = new Map<string, string>();
+function source(file: string): string {
+  let text = sources.get(file);
   if (text === undefined) {
-    text = readFileSync(path.join(SCRIPT_DIR, `${name}.js`), 'utf8');
-    sources.set(name, text);
+    text = readFileSync(file, 'utf8');
+    sources.set(file, text);
   }
   return text;
 }
 
+function run(file: string): void {
+  new Function(source(file))();
+}
+
 // Runs a page script as the browser does: plain script text in the page's global scope.
-// The toast and loading scripts rely on the shared text helpers loaded before them, as in the page.
+// The toast and loading scripts rely on the sanitiser and the shared text helpers loaded before
+// them, as in the page; `sanitiser: false` stands for a sanitiser script that failed to load.
 function load(...names: ScriptName[]): void {
+  loadWith({ sanitiser: true }, ...names);
+}
+
+function loadWith(options: { sanitiser: boolean }, ...names: ScriptName[]): void {
   for (const name of names) {
-    if (name !== 'rem' && name !== 'pageText') new Function(source('pageText'))();
-    new Function(source(name))();
+    if (name !== 'rem' && name !== 'pageText') {
+      if (options.sanitiser) run(SANITISER);
+      run(path.join(SCRIPT_DIR, 'pageText.js'));
+    }
+    run(path.join(SCRIPT_DIR, `${name}.js`));
   }
 }
 
@@ -56,6 +71,8 @@ afterEach(() => {
   delete window.showBigToast;
   delete window.showLoading;
   delete window.hideLoading;
+  delete window.__pageText;
+  delete (window as { DOMPurify?: unknown }).DOMPurify;
 });
 
 describe('rem', () => {
@@ -206,16 +223,28 @@ describe('showToast', () => {
     expect(toasts()).toHaveLength(0);
   });
 
-  it('keeps formatting markup and drops anything that runs', () => {
+  it('keeps markup as markup and drops anything that runs', () => {
     showToast({
-      text: '<b style="color:red">注意</b><img src="x" onerror="window.__hit=1"><script>window.__hit=1</script><span onclick="x()">点</span>',
+      text: '<b style="color:red">注意</b><img src="x.png" onerror="window.__hit=1"><script>window.__hit=1</script><span onclick="x()">点</span>',
     });
     const line = toasts()[0]?.firstElementChild as HTMLElement;
     expect(line.querySelector('b')?.textContent).toBe('注意');
-    expect(line.querySelector('b')?.getAttribute('style')).toBe('color:red');
-    expect(line.querySelector('img, script')).toBeNull();
+    expect(line.querySelector('b')?.getAttribute('style')).toBe('color: red;');
+    expect(line.querySelector('img')?.getAttribute('src')).toBe('x.png');
+    expect(line.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(line.querySelector('script')).toBeNull();
     expect(line.querySelector('span')?.hasAttribute('onclick')).toBe(false);
     expect(line.textContent).toBe('注意点');
+  });
+
+  it('shows the text as plain text when the sanitiser did not load', () => {
+    delete (window as { DOMPurify?: unknown }).DOMPurify;
+    delete window.showToast;
+    loadWith({ sanitiser: false }, 'toast');
+    showToast({ text: '<b>粗</b><img src=x onerror="window.__hit=1">' });
+    const line = toasts()[0]?.firstElementChild as HTMLElement;
+    expect(line.children).toHaveLength(0);
+    expect(line.textContent).toBe('<b>粗</b><img src=x onerror="window.__hit=1">');
   });
 
   it('shares its mark with showBigToast: each replaces the other, and a timer clears both kinds', () => {

@@ -1,0 +1,61 @@
+import { decodeCss, reachesOut, sanitizeSvg } from './sanitizeSvg';
+
+const svg = (inner: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${inner}</svg>`;
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+function parse(markup: string): Element {
+  const holder = document.createElement('div');
+  holder.innerHTML = sanitizeSvg(markup);
+  return holder;
+}
+
+describe('vector icons stay inside the page', () => {
+  it.each<[string, string, (root: Element) => void]>([
+    ['an external picture', '<image href="https://x.cn/a.png" width="5" height="5"/>', (r) => expect(r.querySelector('image')?.hasAttribute('href')).toBe(false)],
+    ['an external xlink picture', '<image xlink:href="http://x.cn/a.png"/>', (r) => expect(r.querySelector('image')?.attributes).toHaveLength(0)],
+    ['a data picture', `<image href="${PNG}"/>`, (r) => expect(r.querySelector('image')?.getAttribute('href')).toBe(PNG)],
+    ['a data page', '<image href="data:text/html,<b>x</b>"/>', (r) => expect(r.querySelector('image')?.hasAttribute('href')).toBe(false)],
+    ['an external filter picture', '<filter id="f"><feImage href="https://x.cn/a.png"/></filter>', (r) => expect(r.querySelector('feImage, feimage')?.hasAttribute('href')).toBe(false)],
+    ['an internal gradient', '<linearGradient id="g"/><rect fill="url(#g)" width="5" height="5"/>', (r) => expect(r.querySelector('rect')?.getAttribute('fill')).toBe('url(#g)')],
+    ['an external paint', '<rect fill="url(https://x.cn/p.svg#g)" width="5" height="5"/>', (r) => expect(r.querySelector('rect')?.hasAttribute('fill')).toBe(false)],
+    ['a style attribute that loads', '<rect style="fill:red;background:url(//x.cn/a.png)"/>', (r) => expect(r.querySelector('rect')?.hasAttribute('style')).toBe(false)],
+    ['an escaped url()', '<rect style="background:\\75rl(//x.cn/a.png)"/>', (r) => expect(r.querySelector('rect')?.hasAttribute('style')).toBe(false)],
+    ['image-set()', '<rect style="background:image-set(&quot;a.png&quot; 1x)"/>', (r) => expect(r.querySelector('rect')?.hasAttribute('style')).toBe(false)],
+    ['a style sheet with @import', '<style>@import "https://x.cn/a.css"; rect{fill:red}</style><rect/>', (r) => expect(r.querySelector('style')?.textContent ?? '').toBe('')],
+    ['a style sheet with url()', '<style>rect{fill:url(https://x.cn/a.svg#p)}</style>', (r) => expect(r.querySelector('style')?.textContent ?? '').toBe('')],
+    ['a harmless style sheet', '<style>.a{fill:#f00}</style><rect class="a"/>', (r) => expect(r.querySelector('style')?.textContent).toBe('.a{fill:#f00}')],
+    ['a link around a shape', '<a href="http://x.cn"><circle r="5"/></a>', (r) => {
+      expect(r.querySelector('a')).toBeNull();
+      expect(r.querySelector('circle')).not.toBeNull();
+    }],
+    ['a link by animation', '<a><animate attributeName="href" to="http://x.cn"/><circle r="5"/></a>', (r) => {
+      expect(r.querySelector('a, animate')).toBeNull();
+      expect(r.querySelector('circle')).not.toBeNull();
+    }],
+    ['an internal text path', '<path id="p" d="M0 0h9"/><text><textPath href="#p">字</textPath></text>', (r) => expect(r.querySelector('textPath, textpath')?.getAttribute('href')).toBe('#p')],
+  ])('%s', (_name, inner, check) => {
+    const root = parse(svg(inner));
+    expect(root.querySelector('svg')).not.toBeNull();
+    check(root);
+  });
+
+  it.each([
+    ['url(#a)', false],
+    ['url( "#a" )', false],
+    [`url(${PNG})`, false],
+    ['url(a.png)', true],
+    ['URL(//x.cn/a)', true],
+    ['\\75 rl(a.png)', true],
+    ['u\\rl(a.png)', true],
+    ['image-set("a.png" 1x)', true],
+    ['-webkit-image-set("a.png" 1x)', true],
+    ['@import "a.css"', true],
+    ['fill: red', false],
+  ])('reachesOut(%j) is %s', (css, expected) => {
+    expect(reachesOut(css)).toBe(expected);
+  });
+
+  it('decodes CSS escapes and drops comments', () => {
+    expect(decodeCss('\\75 r/**/l(\\"x\\")')).toBe('url("x")');
+  });
+});

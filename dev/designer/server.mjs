@@ -95,9 +95,15 @@ function readBody(req, limit = 4 * 1024 * 1024) {
   });
 }
 
-/** The exported route's markup with its page data replaced by `data`. */
-export function substitutePageData(html, data, infoId) {
-  return html.replace(/(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/, (_m, open, json, close) => {
+/**
+ * The exported route's markup with its page data replaced by `data`, and the background box's
+ * style (the one data-dependent piece of the exported markup) by `pageStyle`.
+ */
+export function substitutePageData(html, data, infoId, pageStyle = '') {
+  const style = pageStyle ? ` style="${pageStyle.replace(/"/g, '&quot;')}"` : '';
+  return html
+    .replace(/(<div id="__next"><div class="[^"]*")(?: style="[^"]*")?>/, (_m, open) => `${open}${style}>`)
+    .replace(/(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/, (_m, open, json, close) => {
     const next = JSON.parse(json);
     next.props.pageProps.data = data;
     next.query = { ...next.query, infoId };
@@ -209,6 +215,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         const id = draftMatch[1];
         if (!isInfoId(id)) return sendJson(res, 400, { msg: 'bad infoId' });
         const body = JSON.parse(await readBody(req));
+        if (!body || typeof body !== 'object' || !body.data) return sendJson(res, 400, { msg: 'bad draft' });
         drafts.set(id, body);
         return sendJson(res, 200, { ok: true });
       }
@@ -217,7 +224,8 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         const tags = Object.keys(PREVIEW_SCRIPTS)
           .map((src) => `<script src="${src}"></script>`)
           .join('');
-        const html = substitutePageData(await routeTemplate(), drafts.get(routeMatch[1]), routeMatch[1]).replace('<head>', '<head>' + tags);
+        const draft = drafts.get(routeMatch[1]);
+        const html = substitutePageData(await routeTemplate(), draft.data, routeMatch[1], draft.pageStyle).replace('<head>', '<head>' + tags);
         return send(res, 200, TYPES['.html'], html);
       }
       const file = await staticFile(out, p);

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { ConfigType, type SettingItem } from '@/utils/moduleConfig/ConfigMode';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { boxStyle } from '@/components/common/styleRules';
 import { rewriteAssetPaths } from '@/utils/pageData/assetPaths';
 import type { ModuleRecord, PageData } from '@/utils/types';
 import { CATALOGUE, cardKind } from './catalogue';
@@ -40,6 +42,16 @@ const PREVIEW_DELAY = 60;
 export function previewData(infoId: string, page: PageRecord, position: number | null): PageData {
   const assembled = JSON.parse(rewriteAssetPaths(JSON.stringify(page))) as PageRecord;
   return { pageInfo: assembled.pageInfo, configs: assembled.configs, isDebug: true, position, query: { infoId } };
+}
+
+/**
+ * The style attribute the export writes on the page's background box: the preview's markup must
+ * match what the runtime hydrates, or the box would keep the template page's background.
+ */
+export function pageBoxStyle(data: PageData): string {
+  const markup = renderToStaticMarkup(<div style={boxStyle(data.pageInfo.pageBg)} />);
+  const m = /style="([^"]*)"/.exec(markup);
+  return m?.[1] ?? '';
 }
 
 const PAGE_ITEMS: SettingItem[] = [
@@ -93,6 +105,8 @@ export default function App() {
   }, []);
 
   useEffect(() => {
+    // The preview's event panel starts folded, so it covers less of the phone.
+    if (localStorage.getItem('__hostSimPanelCollapsed') === null) localStorage.setItem('__hostSimPanelCollapsed', '1');
     let live = true;
     void api<PageEntry[]>('/api/pages').then(({ body }) => {
       if (live) setPages(body ?? []);
@@ -176,7 +190,7 @@ export default function App() {
     if (!infoId || !data) return;
     let cancelled = false;
     const timer = setTimeout(async () => {
-      await api(`/api/preview/${infoId}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+      await api(`/api/preview/${infoId}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data, pageStyle: pageBoxStyle(data) }) });
       if (cancelled || !frame.current) return;
       const src = `/indexBuildLocal/${infoId}`;
       const win = frame.current.contentWindow;
@@ -365,7 +379,7 @@ export default function App() {
                         ↓
                       </button>
                       <button type="button" aria-label={`复制卡片 ${i + 1}`} onClick={() => change(duplicateCard(page, i, Date.now()))}>
-                        ⧉
+                        复制
                       </button>
                       <button
                         type="button"

@@ -150,7 +150,7 @@ async function main() {
     }
   }
 
-  await benchDesigner({ outDir });
+  await benchDesigner({ outDir, browser, median, fmt, runs: RUNS });
 
   await browser.close();
   await site.close();

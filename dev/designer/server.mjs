@@ -230,7 +230,10 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       }
       const file = await staticFile(out, p);
       if (!file) return send(res, 404, 'text/plain; charset=utf-8', 'not found');
-      return send(res, 200, TYPES[path.extname(file)] ?? 'application/octet-stream', await readFile(file));
+      // The export's scripts and styles stay cached across preview reloads; only pages are fresh.
+      const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+      res.writeHead(200, { 'content-type': type, 'cache-control': path.extname(file) === '.html' ? 'no-store' : 'max-age=600' });
+      return res.end(await readFile(file));
     } catch (e) {
       sendJson(res, 500, { msg: e instanceof Error ? e.message : String(e) });
     }

@@ -36,7 +36,7 @@ interface PageEntry {
 type Selection = 'page' | number;
 
 const WIDTHS = [360, 375, 414] as const;
-const PREVIEW_DELAY = 60;
+const PREVIEW_DELAY = 30;
 
 /** The page data the preview's runtime draws: the record as the export would assemble it. */
 export function previewData(infoId: string, page: PageRecord, position: number | null): PageData {

@@ -122,11 +122,15 @@ function readBody(req, limit) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
+    let over = false;
     req.on('data', (chunk) => {
+      if (over) return;
       size += chunk.length;
       if (size > limit) {
+        // Answered at once; the rest of the body is read and dropped.
+        over = true;
+        chunks.length = 0;
         reject(Object.assign(new Error('too large'), { status: 413 }));
-        req.destroy();
         return;
       }
       chunks.push(chunk);

@@ -103,8 +103,9 @@ describe('page record write endpoint', () => {
 
   it('refuses a body larger than the limit', async () => {
     const huge = JSON.stringify({ pageInfo: { title: 'x'.repeat(3 * 1024 * 1024) }, configs: [] });
-    const res = await send('PUT', PAGE_RECORD_PATH + 'fedcba9876543210fedcba9876543211', huge).catch(() => ({ status: 413 }));
+    const res = await send('PUT', PAGE_RECORD_PATH + 'fedcba9876543210fedcba9876543211', huge);
     expect(res.status).toBe(413);
+    expect(existsSync(path.join(dataDir, 'fedcba9876543210fedcba9876543211.json'))).toBe(false);
   });
 
   it('never follows a link out of the folder', async () => {

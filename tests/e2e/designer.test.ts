@@ -230,6 +230,21 @@ describe('page designer', () => {
     const after = JSON.parse(readFileSync(path.join(dataDir, `${UNKNOWN_PAGE}.json`), 'utf8')) as { configs: unknown[] };
     expect(after.configs[1]).toEqual({ name: 'module999', id: 2, keep: { a: [1, 2] } });
     expect(JSON.parse(readFileSync(path.join(dataDir, `${UNKNOWN_PAGE}.json.bak`), 'utf8'))).toEqual(JSON.parse(before));
+
+    // Duplicating a card puts a copy with its own id after it; removing takes it away again.
+    await page.getByRole('button', { name: '复制卡片 1' }).click();
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module2', 'module999']);
+    await page.getByRole('button', { name: '删除卡片 2' }).click();
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module999']);
+
+    // Duplicating the page gives a new page id; saving writes it beside the original.
+    await page.getByRole('button', { name: '复制页面' }).click();
+    const copyId = (await page.locator('.infoid').textContent()) ?? '';
+    expect(copyId).toMatch(/^[0-9a-f]{32}$/);
+    expect(copyId).not.toBe(UNKNOWN_PAGE);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toContain(`已保存 ${copyId}.json`);
+    expect(JSON.parse(readFileSync(path.join(dataDir, `${copyId}.json`), 'utf8'))).toEqual(after);
     await close();
   }, 60_000);
 
@@ -344,8 +359,11 @@ async function change(target: Locator): Promise<void> {
     case 'styleSel':
       return target.locator('[role="radio"][aria-checked="false"]').last().click();
     case 'img':
-    case 'decoration':
-      return target.locator('input').fill('/vonnelimg/module/big_file.png');
+    case 'decoration': {
+      const input = target.locator('input');
+      const next = (await input.inputValue()).includes('big_file') ? '/vonnelimg/module/dup_file.png' : '/vonnelimg/module/big_file.png';
+      return input.fill(next);
+    }
     case 'link':
       return target.locator('input').fill('http://localhost/designer-link');
     case 'svg':

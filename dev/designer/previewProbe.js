@@ -31,8 +31,25 @@
     else if (missing) post({ kind: 'card-error', name: missing[1], text: line });
     return original.apply(console, arguments);
   };
-  window.addEventListener('error', function (e) {
-    post({ kind: 'page-error', text: String((e && e.message) || e) });
+  // Uncaught errors, and code that fails to arrive: a card whose code does not load draws nothing
+  // and says nothing on the console, so its failed script is the only sign of it.
+  window.addEventListener(
+    'error',
+    function (e) {
+      var t = e && e.target;
+      if (t && t !== window && t.tagName) {
+        if (t.tagName === 'SCRIPT' || (t.tagName === 'LINK' && t.rel === 'stylesheet')) {
+          post({ kind: 'page-error', text: '代码加载失败：' + (t.src || t.href || '') });
+        }
+        return;
+      }
+      post({ kind: 'page-error', text: String((e && e.message) || e) });
+    },
+    true,
+  );
+  window.addEventListener('unhandledrejection', function (e) {
+    var r = e && e.reason;
+    post({ kind: 'page-error', text: String((r && r.message) || r) });
   });
   window.addEventListener('load', function () {
     post({ kind: 'loaded' });

@@ -248,6 +248,36 @@ describe('page designer', () => {
     await close();
   }, 60_000);
 
+  it('a card whose code fails to load in the preview is reported there, and the other cards still draw', async () => {
+    const { page, close } = await openDesigner();
+    // The countdown card's code never arrives: its chunk is the one that knows its storage key.
+    await page.route(/\/_next\/static\/chunks\/.*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('module80_data')) await route.abort();
+      else await route.fulfill({ response, body });
+    });
+    await newPage(page);
+    await addCard(page, 'module2');
+    await field(page, 'configs.0.distance').locator('input').fill('44');
+    await addCard(page, 'module80');
+    const report = page.getByRole('alert', { name: '预览错误' });
+    await expect.poll(() => report.count(), { timeout: 10_000 }).toBe(1);
+    expect(await report.textContent()).toContain('代码加载失败');
+    await expect
+      .poll(() =>
+        preview(page)
+          .locator('[data-testid="page-content"] > *')
+          .first()
+          .evaluate((el) => el.getBoundingClientRect().height, undefined, { timeout: 1000 })
+          .catch(() => -1),
+      )
+      .toBe(44);
+    await shot(page, 'designer-preview-error');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+
   it('refuses link texts with other schemes and warns before leaving with unsaved changes', async () => {
     const { page, close } = await openDesigner();
     await newPage(page);

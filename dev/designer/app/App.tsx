@@ -90,6 +90,7 @@ export default function App() {
   const [width, setWidth] = useState<(typeof WIDTHS)[number]>(360);
   const [position, setPosition] = useState<number | null>(null);
   const [cardErrors, setCardErrors] = useState<Map<string, string>>(new Map());
+  const [pageErrors, setPageErrors] = useState<string[]>([]);
   const [status, setStatus] = useState('');
   const [dragFrom, setDragFrom] = useState<number | null>(null);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -207,7 +208,14 @@ export default function App() {
     const onMessage = (e: MessageEvent) => {
       const m = e.data as { source?: string; kind?: string; name?: string; text?: string } | null;
       if (e.origin !== window.location.origin || !m || m.source !== 'designer-preview') return;
-      if (m.kind === 'start') setCardErrors(new Map());
+      if (m.kind === 'start') {
+        setCardErrors(new Map());
+        setPageErrors([]);
+      }
+      if (m.kind === 'page-error' && m.text) {
+        const text = m.text;
+        setPageErrors((prev) => (prev.includes(text) ? prev : [...prev, text]));
+      }
       if (m.kind === 'card-error' && m.name) {
         const { name, text = '' } = m;
         setCardErrors((prev) => new Map(prev).set(name, text));
@@ -466,6 +474,13 @@ export default function App() {
                 </button>
               ))}
             </div>
+            {pageErrors.length > 0 ? (
+              <div className="preview-error" role="alert" aria-label="预览错误">
+                {pageErrors.map((text) => (
+                  <div key={text}>{text}</div>
+                ))}
+              </div>
+            ) : null}
             <div className="phone" style={{ width: width + 24 }}>
               <iframe ref={frame} title="预览" width={width} height={640} style={{ width, height: 640 }} />
             </div>

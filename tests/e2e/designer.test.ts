@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { ConfigType, type SettingItem } from '@/utils/moduleConfig/ConfigMode';
 import { CATALOGUE } from '@/dev/designer/app/catalogue';
 import { startDesigner } from '../../dev/designer/server.mjs';
@@ -51,21 +51,16 @@ async function openDesigner(width = 1400): Promise<{ page: Page; errors: Error[]
   return { page, errors, close: () => context.close() };
 }
 
-const preview = (page: Page): Frame => {
-  const frame = page.frames().find((f) => f.url().includes('/indexBuildLocal/'));
-  if (!frame) throw new Error('no preview frame yet');
-  return frame;
-};
+/** The preview frame on show (the next page loads in a second frame behind it). */
+const preview = (page: Page): FrameLocator => page.frameLocator('iframe[title="预览"]');
 
 type PreviewData = { pageInfo: Record<string, unknown>; configs: Array<Record<string, unknown>>; position: unknown };
 
 /** The page data the preview's runtime was started with. */
 async function previewData(page: Page): Promise<PreviewData | null> {
   try {
-    return await preview(page).evaluate(() => {
-      const el = document.getElementById('__NEXT_DATA__');
-      return el ? (JSON.parse(el.textContent ?? '{}').props.pageProps.data as PreviewData) : null;
-    });
+    const text = await preview(page).locator('#__NEXT_DATA__').textContent({ timeout: 1000 });
+    return JSON.parse(text ?? '{}').props.pageProps.data as PreviewData;
   } catch {
     return null; // between two loads
   }

@@ -36,6 +36,13 @@ interface PageEntry {
 type Selection = 'page' | number;
 
 const WIDTHS = [360, 375, 414] as const;
+
+interface FrameErrors {
+  /** Error text by module name. */
+  cards: ReadonlyMap<string, string>;
+  page: readonly string[];
+}
+const NO_ERRORS: FrameErrors = { cards: new Map(), page: [] };
 const PREVIEW_DELAY = 30;
 
 /** The page data the preview's runtime draws: the record as the export would assemble it. */
@@ -89,11 +96,17 @@ export default function App() {
   const [showCatalogue, setShowCatalogue] = useState(false);
   const [width, setWidth] = useState<(typeof WIDTHS)[number]>(360);
   const [position, setPosition] = useState<number | null>(null);
-  const [cardErrors, setCardErrors] = useState<Map<string, string>>(new Map());
-  const [pageErrors, setPageErrors] = useState<string[]>([]);
+  // Two preview frames: the next page loads behind the one shown, so edits never flash a blank phone.
+  const [front, setFront] = useState(0);
+  const [frameErrors, setFrameErrors] = useState<[FrameErrors, FrameErrors]>([NO_ERRORS, NO_ERRORS]);
+  const frontRef = useRef(0);
+  const pendingRef = useRef<number | null>(null);
+  const fallbackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [status, setStatus] = useState('');
   const [dragFrom, setDragFrom] = useState<number | null>(null);
-  const frame = useRef<HTMLIFrameElement>(null);
+  const frameA = useRef<HTMLIFrameElement>(null);
+  const frameB = useRef<HTMLIFrameElement>(null);
+  const { cards: cardErrors, page: pageErrors } = frameErrors[front] ?? NO_ERRORS;
 
   const page = history.present;
   const dirty = JSON.stringify(page) !== saved;
@@ -185,45 +198,73 @@ export default function App() {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  // The preview: the draft goes to the server, then the route reloads with it.
+  // The preview: the draft goes to the server, then the route loads with it in the back frame.
   const data = useMemo(() => (infoId ? previewData(infoId, page, position) : null), [infoId, page, position]);
+  const frameAt = useCallback((i: number) => (i === 0 ? frameA.current : frameB.current), []);
+  const show = useCallback((i: number) => {
+    clearTimeout(fallbackTimer.current);
+    pendingRef.current = null;
+    frontRef.current = i;
+    setFront(i);
+  }, []);
   useEffect(() => {
     if (!infoId || !data) return;
     let cancelled = false;
     const timer = setTimeout(async () => {
       await api(`/api/preview/${infoId}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data, pageStyle: pageBoxStyle(data) }) });
-      if (cancelled || !frame.current) return;
+      const back = 1 - frontRef.current;
+      const frame = frameAt(back);
+      if (cancelled || !frame) return;
+      pendingRef.current = back;
       const src = `/indexBuildLocal/${infoId}`;
-      const win = frame.current.contentWindow;
+      const win = frame.contentWindow;
       if (win && win.location.pathname === src) win.location.reload();
-      else frame.current.src = src;
+      else frame.src = src;
+      // A page that never reports its load is shown anyway, with whatever it drew and reported.
+      clearTimeout(fallbackTimer.current);
+      fallbackTimer.current = setTimeout(() => {
+        if (pendingRef.current === back) show(back);
+      }, 3000);
     }, PREVIEW_DELAY);
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [infoId, data]);
+  }, [infoId, data, frameAt, show]);
 
   useEffect(() => {
+    // Shown once loaded and its first card is drawn (cards arrive just after the load), or soon after.
+    const settle = (i: number, started: number) => {
+      if (pendingRef.current !== i) return;
+      const content = frameAt(i)?.contentDocument?.querySelector('[data-testid="page-content"]');
+      if ((content && content.childElementCount > 0) || performance.now() - started > 250) show(i);
+      else requestAnimationFrame(() => settle(i, started));
+    };
     const onMessage = (e: MessageEvent) => {
       const m = e.data as { source?: string; kind?: string; name?: string; text?: string } | null;
       if (e.origin !== window.location.origin || !m || m.source !== 'designer-preview') return;
-      if (m.kind === 'start') {
-        setCardErrors(new Map());
-        setPageErrors([]);
-      }
+      const i = [0, 1].find((n) => frameAt(n)?.contentWindow === e.source);
+      if (i === undefined) return;
+      const update = (fn: (prev: FrameErrors) => FrameErrors) =>
+        setFrameErrors((all) => {
+          const next: [FrameErrors, FrameErrors] = [all[0], all[1]];
+          next[i] = fn(all[i] ?? NO_ERRORS);
+          return next;
+        });
+      if (m.kind === 'start') update(() => NO_ERRORS);
       if (m.kind === 'page-error' && m.text) {
         const text = m.text;
-        setPageErrors((prev) => (prev.includes(text) ? prev : [...prev, text]));
+        update((prev) => (prev.page.includes(text) ? prev : { ...prev, page: [...prev.page, text] }));
       }
       if (m.kind === 'card-error' && m.name) {
         const { name, text = '' } = m;
-        setCardErrors((prev) => new Map(prev).set(name, text));
+        update((prev) => ({ ...prev, cards: new Map(prev.cards).set(name, text) }));
       }
+      if (m.kind === 'loaded') settle(i, performance.now());
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, []);
+  }, [frameAt, show]);
 
   const setPageField = (path: Path, value: unknown) => change(setAt(page, path, value), pathKey(path));
   const ctx: FieldContext = { errors: errorMap, set: setPageField };
@@ -482,7 +523,24 @@ export default function App() {
               </div>
             ) : null}
             <div className="phone" style={{ width: width + 24 }}>
-              <iframe ref={frame} title="预览" width={width} height={640} style={{ width, height: 640 }} />
+              <div className="screen" style={{ width, height: 640 }}>
+                <iframe
+                  ref={frameA}
+                  title={front === 0 ? '预览' : '预览（后台加载）'}
+                  aria-hidden={front !== 0}
+                  tabIndex={front === 0 ? 0 : -1}
+                  className={front === 0 ? 'front' : 'back'}
+                  style={{ width, height: 640 }}
+                />
+                <iframe
+                  ref={frameB}
+                  title={front === 1 ? '预览' : '预览（后台加载）'}
+                  aria-hidden={front !== 1}
+                  tabIndex={front === 1 ? 0 : -1}
+                  className={front === 1 ? 'front' : 'back'}
+                  style={{ width, height: 640 }}
+                />
+              </div>
             </div>
           </section>
         </main>

@@ -187,7 +187,7 @@ export default function App() {
     void refreshPages();
   };
 
-  // Undo and redo from the keyboard, outside text fields.
+  // Undo and redo from the keyboard: Ctrl+Z and Ctrl+Shift+Z (Cmd on a Mac).
   useEffect(() => {
     const onKey = (e: globalThis.KeyboardEvent) => {
       if (!(e.ctrlKey || e.metaKey) || e.key.toLowerCase() !== 'z') return;

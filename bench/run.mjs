@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { startStaticServer } from '../dev/staticServer.mjs';
 import { startLocalAssetHost } from '../dev/assetHost.mjs';
 import { benchEffects } from './effects.mjs';
+import { benchDesigner } from './designer.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
 
 const outDir = path.resolve(process.env.OUT_DIR || 'out');
@@ -155,6 +156,8 @@ async function main() {
       console.log(`(could not run ${file}: ${e instanceof Error ? e.message : e})`);
     }
   }
+
+  await benchDesigner({ outDir, browser, median, fmt, runs: RUNS });
 
   await browser.close();
   await site.close();

@@ -7,11 +7,13 @@ import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { handlePageWrite } from './pageStore.mjs';
 
 export const CONFIG_PATH = '/tool-tellary-service/open/fakeTabModule/getFakeTabModuleConfig';
 const INFO_ID = /^[0-9a-f]{32}$/;
-// Relative to the repository root, where every script and the export run.
-const DEFAULT_DATA_DIR = path.resolve('data/pages');
+// Relative to the repository root, where every script and the export run. PAGE_DATA_DIR names
+// another folder of page records (the designer's tests save into a temporary one).
+const DEFAULT_DATA_DIR = path.resolve(process.env.PAGE_DATA_DIR || 'data/pages');
 
 const failed = (errorcode, msg) => ({ result: { status: 0, errorcode, msg } });
 
@@ -53,6 +55,8 @@ export async function configReply(urlId, dataDir = DEFAULT_DATA_DIR) {
  */
 export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir = DEFAULT_DATA_DIR, unref = false } = {}) {
   const server = http.createServer(guarded(async (req, res) => {
+    // Page writes (the designer's save) are routed before anything else looks at the method.
+    if (await handlePageWrite(req, res, dataDir)) return;
     const url = readTarget(req, res);
     if (!url) return;
     let status = 200;

@@ -8,7 +8,7 @@
 // or not of the page data shape (ALLOW_EMPTY_PAGES=1 lets empty pages through), and, with
 // STRICT_RELEASE=1, when a release export still has development settings.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startConfigService } from '../dev/configService.mjs';
@@ -17,6 +17,7 @@ import { relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const outDir = path.resolve(repo, process.env.OUT_DIR || 'out');
+const dataDir = path.resolve(repo, process.env.PAGE_DATA_DIR || 'data/pages');
 const reportDir = mkdtempSync(path.join(tmpdir(), 'export-report-'));
 const reportFile = path.join(reportDir, 'pages.jsonl');
 
@@ -29,6 +30,7 @@ const env = {
   NEXT_TELEMETRY_DISABLED: '1',
   NEXT_DIST_DIR: path.relative(repo, buildDir),
   EXPORT_REPORT: reportFile,
+  PAGE_DATA_DIR: dataDir,
 };
 
 // Only an earlier export (or nothing) is replaced: a mistyped OUT_DIR must not wipe other files.
@@ -75,11 +77,61 @@ if (strictRelease && releaseBlock.length > 0) {
   finish(1);
 }
 
+// The framework keeps its build artifacts in .next whatever the export folder, and refuses a second
+// build there while one runs: exports of this repository wait their turn instead of failing.
+const lockFile = path.join(repo, '.next-export.lock');
+let holdsLock = false;
+
+function pidAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+async function takeExportLock() {
+  for (let waited = 0; ; waited += 250) {
+    try {
+      writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+      holdsLock = true;
+      return;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+    }
+    let holder = 0;
+    try {
+      holder = Number(readFileSync(lockFile, 'utf8').trim());
+    } catch {
+      continue; // released just now
+    }
+    if (!Number.isInteger(holder) || holder <= 0 || !pidAlive(holder)) {
+      rmSync(lockFile, { force: true }); // left by an export that died
+      continue;
+    }
+    if (waited === 0) console.log(`Waiting for the export already running (process ${holder})...`);
+    if (waited > 10 * 60_000) throw new Error(`the export of process ${holder} has held ${lockFile} for ten minutes`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+process.on('exit', () => {
+  if (holdsLock) rmSync(lockFile, { force: true });
+});
+
+try {
+  await takeExportLock();
+} catch (e) {
+  console.error(`Export failed: ${e instanceof Error ? e.message : String(e)}`);
+  finish(1);
+}
+
 let service = null;
 if (!process.env.TOOL_API_HOST && !process.env.NEXT_PUBLIC_TOOL_API_HOST) {
-  service = await startConfigService();
+  service = await startConfigService({ dataDir });
   env.TOOL_API_HOST = service.url;
-  env.EXPORT_DATA_SOURCE = `the local configuration service (data/pages/)`;
+  env.EXPORT_DATA_SOURCE = `the local configuration service (${path.relative(repo, dataDir) || dataDir})`;
   console.log(`Page data from the local configuration service ${service.url}`);
 } else {
   console.log(`Page data from the configuration service ${process.env.TOOL_API_HOST || process.env.NEXT_PUBLIC_TOOL_API_HOST}`);
@@ -93,7 +145,7 @@ const child = spawn(process.execPath, [path.join(repo, 'node_modules/next/dist/b
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', async (code) => {
   await service?.close();
-  const outcomes = pageOutcomes(shippedPages(repo), readReport(reportFile), buildDir);
+  const outcomes = pageOutcomes(shippedPages(dataDir), readReport(reportFile), buildDir);
   if (code !== 0) {
     const failed = outcomes.filter((o) => o.kind === 'error');
     if (failed.length > 0) console.error(`\nExport failed:\n${summaryLines(failed).join('\n')}`);

@@ -8,7 +8,7 @@ export interface PageOutcome {
 export function exportedPageData(html: string): unknown;
 export function shapeProblem(data: unknown): string | null;
 export function readReport(file: string): Array<Record<string, unknown>>;
-export function shippedPages(repo: string): string[];
+export function shippedPages(dataDir: string): string[];
 export function pageOutcomes(infoIds: string[], reportLines: Array<Record<string, unknown>>, outDir: string): PageOutcome[];
 export function summaryLines(outcomes: PageOutcome[]): string[];
 export function builtInSettings(sourceText: string): Record<string, string>;

@@ -1,6 +1,6 @@
 // What the export tells at its end: one line per page (module records, where the data came from),
 // the pages that must not ship as they are, and the release settings still at development values.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const NEXT_DATA = /<script id="__NEXT_DATA__" type="application\/json">([\s\S]*?)<\/script>/;
@@ -49,10 +49,12 @@ export function readReport(file) {
     });
 }
 
-/** The infoIds the export ships, as listed in data/pages/index.ts. */
-export function shippedPages(repo) {
-  const text = readFileSync(path.join(repo, 'data/pages/index.ts'), 'utf8');
-  return [...text.matchAll(/'([0-9a-f]{32})'/g)].map((m) => m[1]);
+/** The infoIds the export ships: one per record file of the page data folder. */
+export function shippedPages(dataDir) {
+  return readdirSync(dataDir)
+    .map((file) => /^([0-9a-f]{32})\.json$/.exec(file)?.[1])
+    .filter(Boolean)
+    .sort();
 }
 
 /**

@@ -11,8 +11,9 @@ export default function IndexBuildLocal({ data }: Props) {
 }
 
 export const getStaticPaths: GetStaticPaths = async () => {
-  const { SHIPPED_PAGES } = await import('@/data/pages');
-  return { paths: SHIPPED_PAGES.map((infoId) => ({ params: { infoId } })), fallback: false };
+  // One page per record of the page data folder (pages saved by the designer included).
+  const { listPageIds } = await import('@/utils/pageData/pageList');
+  return { paths: listPageIds().map((infoId) => ({ params: { infoId } })), fallback: false };
 };
 
 export const getStaticProps: GetStaticProps<Props> = async ({ params }) => {

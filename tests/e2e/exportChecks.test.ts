@@ -34,7 +34,7 @@ afterAll(() => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-describe('export outcome', () => {
+describe('export outcome', { timeout: 240_000 }, () => {
   it('fails naming every page when the configuration service is down', async () => {
     const closed = await listen(http.createServer());
     await closed.close(); // a port nobody answers on

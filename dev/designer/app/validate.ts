@@ -1,0 +1,213 @@
+// Checks of a composed page before it is saved: every error names the path of its field.
+import { ConfigType, type SettingItem } from '@/utils/moduleConfig/ConfigMode';
+import { isRecord, toNumber } from '@/utils/types';
+import { cardKind } from './catalogue';
+import { descriptorFields, EFFECTS, type LeafKind, type SubField } from './descriptors';
+import { itemShown, sameValue, type Path, type PageRecord } from './model';
+
+export interface FieldError {
+  path: string;
+  message: string;
+}
+
+export const pathKey = (path: Path): string => path.join('.');
+
+const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const NUM = String.raw`[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?`;
+const PART = String.raw`\s*(?:${NUM}%?|none)\s*`;
+const FUNC = new RegExp(String.raw`^(?:rgba?|hsla?)\(${PART}(?:,${PART}){2}(?:,${PART})?\)$|^(?:rgba?|hsla?)\(${PART}(?:\s${PART}){2}(?:/${PART})?\)$`, 'i');
+// The named colours are many; the browser knows them all, the fallback only the usual ones.
+const NAMES = new Set(['transparent', 'currentcolor', 'black', 'white', 'red', 'green', 'blue', 'yellow', 'orange', 'purple', 'gray', 'grey', 'pink']);
+
+/** A CSS colour text, as the cards pass it on unchanged. */
+export function isCssColor(value: string, supports: ((v: string) => boolean) | null = browserSupports()): boolean {
+  const v = value.trim();
+  if (v === '' || v !== value) return false;
+  if (supports) return supports(v);
+  return HEX.test(v) || FUNC.test(v.replace(/hue\(/g, '(')) || NAMES.has(v.toLowerCase());
+}
+
+function browserSupports(): ((v: string) => boolean) | null {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' ? (v) => CSS.supports('color', v) : null;
+}
+
+function isHttpUrl(value: string): boolean {
+  if (!/^https?:\/\/[^/\s]/i.test(value)) return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A picture address: http(s), or a path of the app package (no other scheme). */
+export function isAssetAddress(value: string): boolean {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return isHttpUrl(value);
+  if (value.startsWith('//') || /\s/.test(value)) return false;
+  return value !== '';
+}
+
+/** Why a link text would not open, or null: the forms toNewPage accepts, web schemes only. */
+export function linkProblem(value: string): string | null {
+  const text = value.trim();
+  if (text === '') return null;
+  if (text.startsWith('http')) return isHttpUrl(text) ? null : '网址必须是 http:// 或 https:// 开头的完整地址';
+  if (text.startsWith('/')) return text.startsWith('//') || /\s/.test(text) ? '页面路径不能以 // 开头或含空格' : null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return '链接须是 http(s) 网址、以 / 开头的路径，或宿主操作的 JSON {type, param, way}';
+  }
+  if (!isRecord(parsed) || typeof parsed.type !== 'string' || parsed.type === '') return 'JSON 链接须有文本 type';
+  if (parsed.param !== undefined && !isRecord(parsed.param)) return 'param 须是对象';
+  if (parsed.way !== undefined && typeof parsed.way !== 'string') return 'way 须是文本';
+  return null;
+}
+
+const isNumLike = (v: unknown) => toNumber(v) !== undefined;
+const isSwitch = (v: unknown) => typeof v === 'boolean' || v === 0 || v === 1 || v === '0' || v === '1';
+
+function leafProblem(kind: LeafKind, value: unknown, field: { opt?: SubField['opt']; min?: number; max?: number }): string | null {
+  switch (kind) {
+    case 'num': {
+      const n = toNumber(value);
+      if (n === undefined) return '须是数字';
+      if (field.min !== undefined && n < field.min) return `不能小于 ${field.min}`;
+      if (field.max !== undefined && n > field.max) return `不能大于 ${field.max}`;
+      return null;
+    }
+    case 'col':
+      return typeof value === 'string' && isCssColor(value) ? null : '不是 CSS 颜色';
+    case 'url':
+      return typeof value === 'string' && isAssetAddress(value) ? null : '地址须是 http(s) 或包内路径';
+    case 'str':
+      return typeof value === 'string' ? null : '须是文本';
+    case 'svg':
+      return typeof value === 'string' && /<svg[\s>]/i.test(value) ? null : '须是 SVG 标记';
+    case 'switch':
+      return isSwitch(value) ? null : '须是开关值';
+    case 'sel':
+      return (field.opt ?? []).some((o) => sameValue(o.value, value)) ? null : '不是可选的值';
+  }
+}
+
+function checkDescriptor(fields: SubField[], value: unknown, path: Path, out: FieldError[]): void {
+  if (!isRecord(value)) {
+    out.push({ path: pathKey(path), message: '须是对象' });
+    return;
+  }
+  for (const field of fields) {
+    const v = value[field.key];
+    if (v === undefined || v === '') continue;
+    const problem = leafProblem(field.kind, v, field);
+    if (problem) out.push({ path: pathKey([...path, field.key]), message: problem });
+  }
+}
+
+/** Problems of one setting value by its item's ConfigType; pushes onto `out`. */
+export function checkItem(item: SettingItem, value: unknown, path: Path, out: FieldError[]): void {
+  if (value === undefined) return;
+  const at = pathKey(path);
+  const fail = (message: string): void => {
+    out.push({ path: at, message });
+  };
+  const nested = descriptorFields(item.type);
+  if (nested) {
+    // A plain text in place of an icon record is the picture of an image icon.
+    if (item.type === ConfigType.Icon && typeof value === 'string') {
+      if (!isAssetAddress(value)) fail('地址须是 http(s) 或包内路径');
+      return;
+    }
+    checkDescriptor(nested, value, path, out);
+    return;
+  }
+  switch (item.type) {
+    case ConfigType.Num:
+      if (!isNumLike(value)) fail('须是数字');
+      return;
+    case ConfigType.Str:
+    case ConfigType.RichText:
+      if (typeof value !== 'string') fail('须是文本');
+      return;
+    case ConfigType.Col:
+      if (typeof value !== 'string' || !isCssColor(value)) fail('不是 CSS 颜色');
+      return;
+    case ConfigType.Switch:
+      if (!isSwitch(value)) fail('须是开关值');
+      return;
+    case ConfigType.Sel:
+    case ConfigType.StyleSel:
+      if (!(item.opt ?? []).some((o) => sameValue(o.value, value))) fail('不是可选的值');
+      return;
+    case ConfigType.Img:
+    case ConfigType.Decoration:
+    case ConfigType.Lottie:
+    case ConfigType.Music:
+      // Picture settings of some cards also take an image icon record.
+      if (isRecord(value)) checkDescriptor(descriptorFields(ConfigType.Icon) ?? [], value, path, out);
+      else if (typeof value !== 'string' || (value !== '' && !isAssetAddress(value))) fail('地址须是 http(s) 或包内路径');
+      return;
+    case ConfigType.Link: {
+      if (typeof value !== 'string') return fail('链接须是文本');
+      const problem = linkProblem(value);
+      if (problem) fail(problem);
+      return;
+    }
+    case ConfigType.List:
+      if (!Array.isArray(value)) return fail('须是列表');
+      value.forEach((element, i) => {
+        if (!isRecord(element)) {
+          out.push({ path: pathKey([...path, i]), message: '须是对象' });
+          return;
+        }
+        for (const sub of item.listConfig ?? []) checkItem(sub, element[sub.key], [...path, i, sub.key], out);
+      });
+      return;
+    case ConfigType.Json:
+      return;
+  }
+}
+
+const PAGE_INFO: Array<{ key: string; kind: LeafKind | 'box' | 'icon'; opt?: SubField['opt']; min?: number; max?: number }> = [
+  { key: 'title', kind: 'str' },
+  { key: 'pageBg', kind: 'box' },
+  { key: 'showBack', kind: 'switch' },
+  { key: 'backIcon', kind: 'icon' },
+  { key: 'backIconLeft', kind: 'num' },
+  { key: 'backIconTop', kind: 'num' },
+  { key: 'aniType', kind: 'sel', opt: EFFECTS },
+  { key: 'aniZindex', kind: 'num' },
+  { key: 'aniOpactiy', kind: 'num', min: 0, max: 1 },
+  { key: 'aniDuration', kind: 'num', min: -1 },
+  { key: 'useClientStorage', kind: 'switch' },
+];
+
+/** Every problem of a page; an empty list means it may be saved. */
+export function validatePage(page: PageRecord): FieldError[] {
+  const out: FieldError[] = [];
+  for (const field of PAGE_INFO) {
+    const value = (page.pageInfo as Record<string, unknown>)[field.key];
+    const path = ['pageInfo', field.key];
+    if (value === undefined) continue;
+    if (field.kind === 'box') checkItem({ key: field.key, desc: '', type: ConfigType.Box }, value, path, out);
+    else if (field.kind === 'icon') checkItem({ key: field.key, desc: '', type: ConfigType.Icon }, value, path, out);
+    else {
+      // Switches of the page are read as booleans.
+      const problem = field.kind === 'switch' ? (typeof value === 'boolean' ? null : '须是开关值') : leafProblem(field.kind, value, field);
+      if (problem) out.push({ path: pathKey(path), message: problem });
+    }
+  }
+  page.configs.forEach((record, index) => {
+    const kind = cardKind(record.name);
+    // Cards the registry lacks are kept as they are.
+    if (!kind) return;
+    const defaults = kind.defaults(record);
+    for (const item of kind.settings.config) {
+      if (!itemShown(item, [record, defaults])) continue;
+      checkItem(item, record[item.key], ['configs', index, item.key], out);
+    }
+  });
+  return out;
+}

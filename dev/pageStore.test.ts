@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONFIG_PATH, startConfigService } from './configService.mjs';
+import { PAGE_RECORD_PATH, pageRecordProblems, writePageRecord } from './pageStore.mjs';
+
+const ID = '0123456789abcdef0123456789abcdef';
+const RECORD = { pageInfo: { title: '新页面', pageBg: { type: 1, bgColor: '#fff' } }, configs: [{ name: 'module2', id: 1, type: 1, distance: 20 }] };
+
+let root: string;
+let dataDir: string;
+let service: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'store-'));
+  dataDir = path.join(root, 'pages');
+  mkdirSync(dataDir);
+  service = await startConfigService({ dataDir });
+});
+afterAll(() => service.close());
+
+/** The reply body as JSON; the service's plain-text refusals read as an empty record. */
+function parseJson(text: string): { result?: { status: number; msg: string } } {
+  try {
+    return JSON.parse(text || '{}') as { result?: { status: number; msg: string } };
+  } catch {
+    return {};
+  }
+}
+
+/** A raw request, so paths reach the server exactly as written (fetch would normalise dots). */
+function send(method: string, target: string, body?: string): Promise<{ status: number; json: { result?: { status: number; msg: string } } }> {
+  const { hostname, port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, method, path: target, headers: { 'content-type': 'application/json' } }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: parseJson(text) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Every file under the temporary root, to see that nothing lands outside the data folder. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() || e.isSymbolicLink())
+    .map((e) => path.relative(root, path.join(e.parentPath, e.name)))
+    .sort();
+}
+
+describe('page record write endpoint', () => {
+  it('writes the record, serves it back, and keeps the previous version as a backup', async () => {
+    const first = await send('PUT', PAGE_RECORD_PATH + ID, JSON.stringify(RECORD));
+    expect(first).toMatchObject({ status: 200, json: { result: { status: 1 } } });
+    const second = { ...RECORD, pageInfo: { title: '第二版' } };
+    const again = await send('PUT', PAGE_RECORD_PATH + ID, JSON.stringify(second));
+    expect(again.status).toBe(200);
+    expect(JSON.parse(readFileSync(path.join(dataDir, `${ID}.json`), 'utf8'))).toEqual(second);
+    expect(JSON.parse(readFileSync(path.join(dataDir, `${ID}.json.bak`), 'utf8'))).toEqual(RECORD);
+    // No temporary files are left behind.
+    expect(readdirSync(dataDir).sort()).toEqual([`${ID}.json`, `${ID}.json.bak`]);
+    const res = await fetch(`${service.url}${CONFIG_PATH}?urlId=${ID}`);
+    const reply = (await res.json()) as { data: { pageConfig: string } };
+    expect(JSON.parse(decodeURIComponent(reply.data.pageConfig))).toEqual({ title: '第二版' });
+  });
+
+  it.each([
+    ['uppercase hex', 'E439A150A3917B4677A275521C340982'],
+    ['31 characters', ID.slice(1)],
+    ['33 characters', ID + '0'],
+    ['non-hex letters', 'g'.repeat(32)],
+    ['a trailing .json', `${ID}.json`],
+    ['parent folder', `../${ID}`],
+    ['encoded parent folder', `%2e%2e%2f${ID}`],
+    ['encoded slash', `${ID.slice(0, 16)}%2f${ID.slice(16)}`],
+    ['nested path', `${ID}/${ID}`],
+    ['absolute path escape', `..%2f..%2fetc%2fpasswd`],
+    ['empty', ''],
+    ['NUL byte', `${ID.slice(1)}%00`],
+  ])('refuses an infoId with %s', async (_, id) => {
+    const res = await send('PUT', PAGE_RECORD_PATH + id, JSON.stringify(RECORD));
+    expect(res.status).toBe(400);
+    expect(res.json.result?.status).toBe(0);
+  });
+
+  it.each([
+    ['not JSON', '{"pageInfo":'],
+    ['a list', '[]'],
+    ['a text', '"page"'],
+    ['null', 'null'],
+    ['no configs', JSON.stringify({ pageInfo: {} })],
+    ['no pageInfo', JSON.stringify({ configs: [] })],
+    ['configs a record', JSON.stringify({ pageInfo: {}, configs: {} })],
+    ['a card without a name', JSON.stringify({ pageInfo: {}, configs: [{ type: 1 }] })],
+    ['a card that is a text', JSON.stringify({ pageInfo: {}, configs: ['module2'] })],
+    ['an id that is a text', JSON.stringify({ pageInfo: {}, configs: [{ name: 'module2', id: '1' }] })],
+    ['an effect out of range', JSON.stringify({ pageInfo: { aniType: 12 }, configs: [] })],
+    ['an opacity above 1', JSON.stringify({ pageInfo: { aniOpactiy: 2 }, configs: [] })],
+    ['a title that is a number', JSON.stringify({ pageInfo: { title: 3 }, configs: [] })],
+    ['an unknown top-level field', JSON.stringify({ pageInfo: {}, configs: [], isDebug: true })],
+  ])('refuses a body that is %s', async (_, body) => {
+    const other = 'fedcba9876543210fedcba9876543210';
+    const res = await send('PUT', PAGE_RECORD_PATH + other, body);
+    expect(res.status).toBe(400);
+    expect(existsSync(path.join(dataDir, `${other}.json`))).toBe(false);
+  });
+
+  it('refuses a body larger than the limit', async () => {
+    const huge = JSON.stringify({ pageInfo: { title: 'x'.repeat(3 * 1024 * 1024) }, configs: [] });
+    const res = await send('PUT', PAGE_RECORD_PATH + 'fedcba9876543210fedcba9876543211', huge);
+    expect(res.status).toBe(413);
+    expect(existsSync(path.join(dataDir, 'fedcba9876543210fedcba9876543211.json'))).toBe(false);
+  });
+
+  it('never follows a link out of the folder', async () => {
+    const outside = path.join(root, 'outside.json');
+    writeFileSync(outside, 'keep');
+    const linked = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+    symlinkSync(outside, path.join(dataDir, `${linked}.json`));
+    const res = await writePageRecord(dataDir, linked, RECORD);
+    expect(res).toMatchObject({ ok: false, status: 403 });
+    expect(readFileSync(outside, 'utf8')).toBe('keep');
+  });
+
+  it('writes nothing outside the data folder whatever was tried', () => {
+    expect(filesUnder(root).filter((f) => !f.startsWith('pages' + path.sep))).toEqual(['outside.json']);
+  });
+
+  it('leaves other methods and paths to the service', async () => {
+    expect((await send('POST', PAGE_RECORD_PATH + ID, JSON.stringify(RECORD))).status).not.toBe(200);
+    expect((await send('PUT', CONFIG_PATH + '?urlId=' + ID, JSON.stringify(RECORD))).status).toBe(405);
+  });
+});
+
+describe('page record checks', () => {
+  it('accepts the shipped records', () => {
+    for (const file of readdirSync('data/pages').filter((f) => f.endsWith('.json'))) {
+      expect(pageRecordProblems(JSON.parse(readFileSync(path.join('data/pages', file), 'utf8')))).toEqual([]);
+    }
+  });
+});

@@ -53,6 +53,14 @@ async function settled(page: Page) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
 
+/** Waits until the kit's sliding page has come to rest and takes taps. */
+async function popupAtRest(popup: Locator) {
+  const body = popup.locator('xpath=ancestor-or-self::*[contains(@class, "adm-popup-body")]').first();
+  await expect
+    .poll(() => body.evaluate((b) => b.getBoundingClientRect().x === 0 && getComputedStyle(b).pointerEvents !== 'none'))
+    .toBe(true);
+}
+
 /** With the page clock paused: steps it until the condition holds. */
 async function stepUntil(page: Page, condition: () => Promise<boolean>) {
   await expect
@@ -308,7 +316,10 @@ describe('long counts fit their box', () => {
     ['2024-1-1', '-465'],
     ['2000-1-1', '-9231'],
     ['1990-1-1', '-12883'],
-  ].map(([date, count], i) => ({ item: { id: i + 1, date, name: `计数${count!.length}位` }, count: count! }));
+  ]
+    .map(([date, count], i) => ({ item: { id: i + 1, date, name: `计数${count!.length}位` }, count: count! }))
+    // The longest first: it is the card on screen in the screenshot.
+    .reverse();
 
   it.each(WIDTHS)('at %i px every count and its 天 show whole on one line', async (width) => {
     const { page } = await open(PAGES.countdown, {
@@ -317,7 +328,7 @@ describe('long counts fit their box', () => {
       storage: { module80_2: JSON.stringify(items.map((i) => i.item)) },
       beforeGoto: countdown({ style: 2 }),
     });
-    await visible(page.getByText('计数1位还有'));
+    await visible(page.getByText('计数6位已经'));
     await page.evaluate(() => document.fonts.ready);
     for (const { item, count } of items) {
       const inner = page.locator('.adm-swiper-item').filter({ hasText: item.name }).locator('[class*="inner"]');
@@ -373,9 +384,8 @@ describe('the edit page keeps its fields while it slides out', () => {
     const edit = page.locator('.adm-popup').filter({ has: page.getByPlaceholder('请输入事件') });
     const field = edit.getByPlaceholder('请输入事件');
     await expect.poll(() => field.inputValue()).toBe('纪念日');
-    // At rest, the page takes taps.
     const body = edit.locator('.adm-popup-body');
-    await expect.poll(() => body.evaluate((b) => b.getBoundingClientRect().x === 0 && getComputedStyle(b).pointerEvents !== 'none')).toBe(true);
+    await popupAtRest(body);
     await page.clock.pauseAt(NOON + 60_000);
     await edit.getByRole('button', { name: '返回' }).click();
     await page.clock.runFor(100);
@@ -458,7 +468,7 @@ describe('a countdown save that fails is reported and keeps what was typed', () 
     await pickOfferedDate(page, edit.getByRole('button', { name: '选择日期' }));
     await edit.getByRole('button', { name: '保存' }).click();
     await visible(page.getByText('保存失败，请稍后再试'));
-    await settled(page);
+    await popupAtRest(edit);
     expect(await edit.isVisible()).toBe(true);
     expect(await edit.getByPlaceholder('请输入事件').inputValue()).toBe('新事件');
     expect(await edit.getByText('2025-4-10 星期四').count()).toBe(1);
@@ -562,7 +572,7 @@ describe('card layout at phone widths', () => {
     await eventCard(page, '妈妈生日').click();
     const edit = page.getByRole('dialog', { name: '编辑事件' });
     await visible(edit);
-    await settled(page);
+    await popupAtRest(edit);
     expect(await layoutProblems(page, '.adm-popup-body')).toEqual([]);
     await shot(page, `phone-countdown-edit-${width}`);
     await edit.getByRole('button', { name: '返回' }).click();

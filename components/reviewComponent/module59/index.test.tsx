@@ -209,3 +209,31 @@ describe('a save the store refuses', () => {
     expect(localStorage.getItem('module59_data_page_data')).toBe(kept);
   });
 });
+
+describe('picture banner without its picture', () => {
+  const banner = () => screen.getByRole('button', { name: '助眠呼吸4-7-8' });
+
+  it.each([
+    ['empty', ''],
+    ['null', null],
+  ])('an address that is %s: a placeholder banner with its title that opens the page', (_name, address) => {
+    render(<Module59 configs={{ banner: address as unknown as string }} />);
+    expect(banner().dataset.picture).toBe('failed');
+    expect(banner().textContent).toBe('助眠呼吸4-7-8');
+    openExercise();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('a picture is a placeholder until it loads, and stays one when it fails', () => {
+    const { rerender } = render(<Module59 configs={{ banner: 'https://pictures.invalid/a.png' }} />);
+    expect(banner().dataset.picture).toBe('loading');
+    fireEvent.load(banner().querySelector('img')!);
+    expect(banner().dataset.picture).toBe('loaded');
+    rerender(<Module59 configs={{ banner: 'https://pictures.invalid/b.png' }} />);
+    expect(banner().dataset.picture).toBe('loading');
+    fireEvent.error(banner().querySelector('img')!);
+    expect(banner().dataset.picture).toBe('failed');
+    openExercise();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});

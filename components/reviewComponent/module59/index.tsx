@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { iconModel } from '@/components/common/styleRules';
 import { Toast } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Box from '@/components/common/box';
@@ -52,6 +53,47 @@ function bubbleStyle(motion: ReturnType<typeof bubbleMotion>): CSSProperties | u
     '--bubble-to': String(motion.to),
     animationDuration: `${motion.duration}s`,
   } as CSSProperties;
+}
+
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The picture banner. Until its picture has loaded, and when there is none or it fails, it keeps
+ * the picture's designed proportions on a placeholder background, so it can still be tapped.
+ */
+function PictureBanner({ picture, label, onTap }: { picture: unknown; label: string; onTap: () => void }) {
+  const model = iconModel(picture);
+  const src = model.kind === 'image' ? model.src : undefined;
+  const [state, setState] = useState<{ src: string | undefined; state: PictureState }>({ src, state: 'loading' });
+  // A new address starts loading again.
+  const current: PictureState = state.src === src ? state.state : 'loading';
+  const shown: PictureState = model.kind === 'image' && !src ? 'failed' : current;
+  const imgRef = useRef<HTMLImageElement>(null);
+
+  useEffect(() => {
+    const img = imgRef.current;
+    if (img?.complete) setState({ src, state: img.naturalWidth > 0 ? 'loaded' : 'failed' });
+  }, [src]);
+
+  const className = [styles.imageBanner, shown === 'loaded' ? '' : styles.placeholder].filter(Boolean).join(' ');
+  return (
+    <div className={className} role="button" aria-label={label} onClick={onTap} data-picture={shown}>
+      {model.kind === 'vector' ? (
+        <Icon className={styles.bannerPicture} config={picture as Module59Config['banner']} />
+      ) : src ? (
+        <img
+          ref={imgRef}
+          className={shown === 'loaded' ? styles.bannerPicture : styles.bannerPending}
+          src={src}
+          style={model.style}
+          alt=""
+          onLoad={() => setState({ src, state: 'loaded' })}
+          onError={() => setState({ src, state: 'failed' })}
+        />
+      ) : null}
+      {shown === 'failed' ? <span className={styles.placeholderText}>{label}</span> : null}
+    </div>
+  );
 }
 
 export default function Module59({ configs }: CardProps<Partial<Module59Config>>) {
@@ -147,9 +189,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
   return (
     <div className={styles.card}>
       {isOn(config.bannerIsImg) ? (
-        <div className={styles.imageBanner} role="button" aria-label={bannerLabel || '呼吸'} onClick={tapImageBanner}>
-          <Icon className={styles.bannerPicture} config={config.banner} />
-        </div>
+        <PictureBanner picture={config.banner} label={bannerLabel || '呼吸'} onTap={tapImageBanner} />
       ) : (
         <div role="button" aria-label={bannerLabel || '呼吸'} onClick={openPage}>
           <Box className={styles.composedBanner} config={config.bannerBox}>
@@ -174,6 +214,8 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
             <Text className={styles.title} config={config.pageTitle} />
           </div>
 
+          {/* The gaps give way on short screens so the page fits the viewport without scrolling. */}
+          <div className={`${styles.gap} ${styles.gapCircle}`} />
           <div className={styles.circle}>
             <Icon
               key={phase}
@@ -192,9 +234,11 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
             ) : null}
           </div>
 
+          <div className={`${styles.gap} ${styles.gapText}`} />
           <Text className={styles.line1} config={config.text1} />
           <Text className={styles.line2} config={config.text2} />
 
+          <div className={`${styles.gap} ${styles.gapBar}`} />
           <div className={styles.iconBar} style={barStyle}>
             <button type="button" className={styles.iconButton} aria-label="开始" aria-disabled={running} onClick={start}>
               <Icon className={styles.icon} config={running ? config.playIcon2 : config.playIcon1} />
@@ -204,9 +248,11 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
             </button>
           </div>
 
+          <div className={`${styles.gap} ${styles.gapClock}`} />
           <div className={styles.clock} style={barStyle} role="timer">
             {formatClock(seconds)}
           </div>
+          <div className={`${styles.gap} ${styles.gapEnd}`} />
         </Box>
       </PagePopup>
     </div>

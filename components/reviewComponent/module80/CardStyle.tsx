@@ -6,9 +6,12 @@ import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
 import Modal from '@/components/common/modal';
 import { ASSET_FOLDER, type Module80Config } from '@/utils/moduleConfig/allModule/module80';
-import { dateOf, daysUntil, formatDateText, headerWord, parseDateText } from './dateRules';
+import { dateOf, dayCount, formatDateText, headerWord, parseDateText } from './dateRules';
 import { addItem, cutName, deleteItem, itemInputProblem, readItem, type CountdownItem } from './records';
-import { ITEMS_KEY, readRecords, readStoredList, writeStoredList } from './storage';
+import { ITEMS_KEY, READ_FAILED, SAVE_FAILED, DELETE_FAILED, readRecords, readStoredList, writeStoredList } from './storage';
+import CutInput from './CutInput';
+import FitCount from './FitCount';
+import { useToday } from './useToday';
 import styles from './card.module.css';
 
 const PICTURES = `${ASSET_FOLDER}/reviewComponent/module391`;
@@ -18,9 +21,13 @@ function loadItems(): CountdownItem[] {
   return stored.kind === 'list' ? readRecords(ITEMS_KEY, stored.list, readItem).records : [];
 }
 
-/** The stored list to change on add or delete; a stored text that is not a list is replaced. */
-function storedItems(): unknown[] {
+/**
+ * The stored list to change on add or delete, or null when what is stored cannot be read: it is
+ * then left as it is rather than replaced.
+ */
+function storedItems(): unknown[] | null {
   const stored = readStoredList(ITEMS_KEY);
+  if (stored.kind === 'bad') return null;
   return stored.kind === 'list' ? stored.list : [];
 }
 
@@ -56,8 +63,17 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
       Toast.show({ content: problem });
       return;
     }
-    const written = writeStoredList(ITEMS_KEY, addItem(storedItems(), { id: Date.now(), date, name }));
-    if (written) Toast.show({ content: '新增成功' });
+    const stored = storedItems();
+    if (!stored) {
+      Toast.show({ content: READ_FAILED });
+      return;
+    }
+    // A refused write keeps the dialog open with what was typed.
+    if (!writeStoredList(ITEMS_KEY, addItem(stored, { id: Date.now(), date, name }))) {
+      Toast.show({ content: SAVE_FAILED });
+      return;
+    }
+    Toast.show({ content: '新增成功' });
     onSaved();
   };
 
@@ -69,12 +85,7 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
           <span>名</span>
           <span>称：</span>
         </span>
-        <Input
-          className={styles.input}
-          placeholder="请输入名称"
-          value={name}
-          onChange={(text) => setName(cutName(text))}
-        />
+        <CutInput className={styles.input} placeholder="请输入名称" value={name} onChange={setName} cut={cutName} />
       </label>
       {/* The kit's read-only field takes no pointer events, so the row opens the picker. */}
       <label className={styles.field} onClick={() => setPickerOpen(true)}>
@@ -131,18 +142,19 @@ function Indicator({ total, current, color }: { total: number; current: number; 
 
 /** Style 2: one swipeable card per item with its day count; add and delete dialogs. */
 export default function CardStyle({ config }: { config: Module80Config }) {
-  // Day counts are taken against the moment of the last load (first draw, add, delete).
-  const [view, setView] = useState(() => ({ items: loadItems(), now: Date.now() }));
+  const [items, setItems] = useState(loadItems);
   const [addOpen, setAddOpen] = useState(false);
   const [deleteId, setDeleteId] = useState<number | null>(null);
+  const today = useToday();
 
-  const load = () => setView({ items: loadItems(), now: Date.now() });
-  const { items, now } = view;
+  const load = () => setItems(loadItems());
 
   const confirmDelete = () => {
     if (deleteId !== null) {
-      const written = writeStoredList(ITEMS_KEY, deleteItem(storedItems(), deleteId));
-      if (written) Toast.show({ content: '删除成功' });
+      const stored = storedItems();
+      if (!stored) Toast.show({ content: READ_FAILED });
+      else if (writeStoredList(ITEMS_KEY, deleteItem(stored, deleteId))) Toast.show({ content: '删除成功' });
+      else Toast.show({ content: DELETE_FAILED });
     }
     setDeleteId(null);
     load();
@@ -162,16 +174,18 @@ export default function CardStyle({ config }: { config: Module80Config }) {
           >
             {items.map((item) => {
               const ymd = parseDateText(item.date);
-              const date = ymd ? dateOf(ymd) : new Date(now);
+              const date = ymd ? dateOf(ymd) : new Date(today);
               return (
                 <Swiper.Item key={item.id} className={styles.slide}>
-                  <CardFrame config={config} header={item.name + headerWord(date, now)}>
-                    <div className={styles.count}>
-                      <span className={styles.number} style={countStyle}>
-                        {daysUntil(date, now)}
-                      </span>
-                      <span className={styles.unit}>天</span>
-                    </div>
+                  <CardFrame config={config} header={item.name + headerWord(date, today)}>
+                    {/* Whole days between the two midnights: the rounded-up count of any moment of today. */}
+                    <FitCount
+                      count={dayCount(date, today)}
+                      className={styles.count}
+                      numberClassName={styles.number}
+                      unitClassName={styles.unit}
+                      numberStyle={countStyle}
+                    />
                     <div className={styles.strip}>{' ' + item.date}</div>
                     <Icon
                       className={styles.del}

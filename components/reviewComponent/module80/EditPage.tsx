@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { DatePicker, Input, Popup, Switch } from 'antd-mobile';
+import { DatePicker, Popup, Switch } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
+import CutInput from './CutInput';
 import { ASSET_FOLDER } from '@/utils/moduleConfig/allModule/module80';
 import { dateOf, formatDateText, parseDateText, weekdayOfText, type Repeat } from './dateRules';
 import type { EditFields } from './records';
@@ -23,17 +24,19 @@ export interface EditPageProps {
   fields: EditFields;
   onChange: (fields: EditFields) => void;
   onBack: () => void;
+  /** Runs once the page has slid out. */
+  afterClose?: () => void;
   onSave: () => void;
   themeColor: string;
 }
 
 /** The full-screen edit page of style 1, sliding in from the right. */
-export default function EditPage({ visible, mode, fields, onChange, onBack, onSave, themeColor }: EditPageProps) {
+export default function EditPage({ visible, mode, fields, onChange, onBack, afterClose, onSave, themeColor }: EditPageProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const chosen = parseDateText(fields.date);
 
   return (
-    <Popup visible={visible} position="right" bodyClassName={styles.body} destroyOnClose={false}>
+    <Popup visible={visible} position="right" bodyClassName={styles.body} destroyOnClose={false} afterClose={afterClose}>
       <div className={styles.page} role="dialog" aria-label={`${mode === 'edit' ? '编辑' : '添加'}事件`}>
         <div className={styles.titleRow}>
           <span className={styles.back} role="button" aria-label="返回" onClick={onBack} />
@@ -48,7 +51,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, onSa
 
         <div className={styles.row}>
           <Icon className={styles.icon} src={`${ICONS}/module94_matter.png`} alt="事件" />
-          <Input
+          <CutInput
             className={styles.input}
             placeholder="请输入事件"
             value={fields.matter}

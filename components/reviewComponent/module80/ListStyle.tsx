@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { Toast } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Box from '@/components/common/box';
@@ -21,7 +21,8 @@ import {
   type EditFields,
   type ShownEvent,
 } from './records';
-import { EVENTS_KEY, readRecords, readStoredList, writeStoredList } from './storage';
+import { DELETE_FAILED, EVENTS_KEY, READ_FAILED, SAVE_FAILED, readRecords, readStoredList, writeStoredList } from './storage';
+import { useToday } from './useToday';
 import EditPage from './EditPage';
 import styles from './list.module.css';
 
@@ -44,23 +45,24 @@ function isOn(value: unknown): boolean {
 }
 
 interface Loaded {
-  list: ShownEvent[];
+  /** The readable stored events; shown dates and counts are computed from them on each draw. */
+  events: CountdownEvent[];
   /** Stored elements that could not be read; kept when the list is written back. */
   unreadable: unknown[];
   /** Sample events to store, when nothing was stored yet. */
   seed?: CountdownEvent[];
 }
 
-function loadEvents(showDefault: unknown, selectDefault: unknown, now: number): Loaded {
+function loadEvents(showDefault: unknown, selectDefault: unknown): Loaded {
   const stored = readStoredList(EVENTS_KEY);
   if (stored.kind === 'absent') {
-    if (!isOn(showDefault)) return { list: [], unreadable: [] };
+    if (!isOn(showDefault)) return { events: [], unreadable: [] };
     const seed = sampleEvents(toNumber(selectDefault) === 1 ? 1 : 2, scriptLoadedAt);
-    return { list: shownList(seed, now), unreadable: [], seed };
+    return { events: seed, unreadable: [], seed };
   }
-  if (stored.kind === 'bad') return { list: [], unreadable: [] };
+  if (stored.kind === 'bad') return { events: [], unreadable: [] };
   const { records, unreadable } = readRecords(EVENTS_KEY, stored.list, readEvent);
-  return { list: shownList(records, now), unreadable };
+  return { events: records, unreadable };
 }
 
 interface PressableProps {
@@ -68,6 +70,7 @@ interface PressableProps {
   onTouchStart: (e: TouchEvent) => void;
   onTouchMove: (e: TouchEvent) => void;
   onTouchEnd: () => void;
+  onTouchCancel: () => void;
   onClick: () => void;
 }
 
@@ -137,7 +140,7 @@ function EventRow({ event, box, countStyle }: { event: ShownEvent; box: BoxConfi
 export default function ListStyle({ config }: { config: Module80Config }) {
   const { showDefault, selectDefault } = config;
   // The card draws only in the web view, so the first draw can read storage directly.
-  const [loaded, setLoaded] = useState<Loaded>(() => loadEvents(showDefault, selectDefault, Date.now()));
+  const [loaded, setLoaded] = useState<Loaded>(() => loadEvents(showDefault, selectDefault));
   const [editOpen, setEditOpen] = useState(false);
   const [editKey, setEditKey] = useState<number | null>(null);
   const [deleteKey, setDeleteKey] = useState<number | null>(null);
@@ -146,7 +149,8 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   const longPressed = useRef(false);
   const pressFrom = useRef<{ x: number; y: number } | null>(null);
 
-  const load = () => setLoaded(loadEvents(showDefault, selectDefault, Date.now()));
+  const load = () => setLoaded(loadEvents(showDefault, selectDefault));
+  const today = useToday();
 
   useEffect(() => {
     if (loaded.seed) writeStoredList(EVENTS_KEY, loaded.seed);
@@ -159,7 +163,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     [],
   );
 
-  const { list } = loaded;
+  const list = useMemo(() => shownList(loaded.events, today), [loaded.events, today]);
   const top = topEvent(list);
   const rows = list.filter((e) => !e.isToTop);
 
@@ -209,6 +213,10 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   const closeEdit = () => {
     setEditOpen(false);
     load();
+  };
+
+  // The fields empty once the page has slid out, so it never shows an empty page on its way out.
+  const resetFields = () => {
     setFields(EMPTY_FIELDS);
     setEditKey(null);
   };
@@ -218,16 +226,25 @@ export default function ListStyle({ config }: { config: Module80Config }) {
       Toast.show({ content: '请检查输入再保存哦' });
       return;
     }
+    // What is stored but cannot be read is never written over; a refused write keeps the page open.
+    if (readStoredList(EVENTS_KEY).kind === 'bad') {
+      Toast.show({ content: READ_FAILED });
+      return;
+    }
     const next =
       editKey !== null ? saveEdited(list, editKey, fields) : saveAdded(list, fields, Date.now());
-    writeStoredList(EVENTS_KEY, [...next, ...loaded.unreadable]);
+    if (!writeStoredList(EVENTS_KEY, [...next, ...loaded.unreadable])) {
+      Toast.show({ content: SAVE_FAILED });
+      return;
+    }
     closeEdit();
   };
 
   const confirmDelete = () => {
     const stored = readStoredList(EVENTS_KEY);
-    if (deleteKey !== null && stored.kind === 'list') {
-      writeStoredList(EVENTS_KEY, deleteEvent(stored.list, deleteKey));
+    if (deleteKey !== null) {
+      if (stored.kind !== 'list') Toast.show({ content: READ_FAILED });
+      else if (!writeStoredList(EVENTS_KEY, deleteEvent(stored.list, deleteKey))) Toast.show({ content: DELETE_FAILED });
     }
     load();
     setDeleteKey(null);
@@ -244,6 +261,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
           onTouchStart={(e) => startPress(top, e)}
           onTouchMove={movePress}
           onTouchEnd={cancelPress}
+          onTouchCancel={cancelPress}
           onClick={() => tap(top)}
         >
           <TopCard event={top} box={config.topCardBox} />
@@ -263,6 +281,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
           onTouchStart={(e) => startPress(event, e)}
           onTouchMove={movePress}
           onTouchEnd={cancelPress}
+          onTouchCancel={cancelPress}
           onClick={() => tap(event)}
         >
           <EventRow event={event} box={config.normalCardBox} countStyle={countStyle(event.hasDay)} />
@@ -280,6 +299,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
         fields={fields}
         onChange={setFields}
         onBack={closeEdit}
+        afterClose={resetFields}
         onSave={save}
         themeColor={config.themeColor}
       />

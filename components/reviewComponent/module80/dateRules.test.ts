@@ -6,6 +6,7 @@ import {
   hasPassed,
   headerWord,
   localDate,
+  nextMidnight,
   parseDateText,
   shownDateText,
   weekdayOfText,
@@ -134,5 +135,18 @@ describe('day counts', () => {
     expect(daysUntil(localDate(2025, 4, 10), now)).toBe(0);
     expect(headerWord(localDate(2025, 4, 10), now)).toBe('已经');
     expect(daysUntil(localDate(2025, 4, 11), now)).toBe(1);
+  });
+});
+
+describe('next midnight', () => {
+  it.each([
+    ['noon', at(2025, 4, 10, 12), localDate(2025, 4, 11)],
+    ['ten seconds before midnight', at(2025, 4, 10, 23, 59) + 50_000, localDate(2025, 4, 11)],
+    ['midnight itself', localDate(2025, 4, 10).getTime(), localDate(2025, 4, 11)],
+    ['the last day of a month', at(2025, 4, 30, 8), localDate(2025, 5, 1)],
+    ['new year\'s eve', at(2024, 12, 31, 22), localDate(2025, 1, 1)],
+    ['28 February of a leap year', at(2024, 2, 28, 1), localDate(2024, 2, 29)],
+  ])('after %s', (_name, now, expected) => {
+    expect(nextMidnight(now)).toBe(expected.getTime());
   });
 });

@@ -132,3 +132,9 @@ export function daysUntil(date: Date, now: number): number {
 export function headerWord(date: Date, now: number): '还有' | '已经' {
   return date.getTime() > now ? '还有' : '已经';
 }
+
+/** The next local midnight after now: the moment day counts change. */
+export function nextMidnight(now: number): number {
+  const today = startOfDay(now);
+  return localDate(today.getFullYear(), today.getMonth() + 1, today.getDate() + 1).getTime();
+}

@@ -406,3 +406,180 @@ describe('style 2', () => {
     expect(screen.getByText('别忘记重要的日子，快添加新事项吧')).toBeTruthy();
   });
 });
+
+describe('typing through an input method', () => {
+  const nine = '一二十三四五六七八';
+
+  /** A composition as the browser reports it: the raw text while composing, then the commit. */
+  function compose(field: HTMLInputElement, before: string, steps: string[], committed: string) {
+    fireEvent.compositionStart(field);
+    for (const step of steps) {
+      fireEvent.change(field, { target: { value: before + step } });
+      // Mid-composition the raw text stands, even past a length cut.
+      expect(field.value).toBe(before + step);
+    }
+    fireEvent.change(field, { target: { value: before + committed } });
+    fireEvent.compositionEnd(field);
+  }
+
+  it.each([
+    [nine, ['r', 'ri'], '日', nine + '日'],
+    [nine.slice(0, 8), ['z', 'zh', 'zhongguoren'], '中国人', nine.slice(0, 8) + '中国'],
+  ])('style 2: after %s the composition is left whole and the commit is cut once', async (before, steps, committed, expected) => {
+    const user = setupUser();
+    render(<Module80 configs={{ style: 2 }} />);
+    await user.click(screen.getByRole('button', { name: '添加事项' }));
+    const field = screen.getByPlaceholderText('请输入名称') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: before } });
+    compose(field, before, steps, committed);
+    expect(field.value).toBe(expected);
+  });
+
+  it('style 1: the committed text is the event name', async () => {
+    const user = setupUser();
+    store('module80_data', [ev(1, '甲', '2025-4-20', true)]);
+    render(<Module80 configs={list} />);
+    await user.click(screen.getByText('甲'));
+    const field = within(editPage()).getByPlaceholderText('请输入事件') as HTMLInputElement;
+    compose(field, '我们', ['zh', 'zhongguoren'], '中国人');
+    expect(field.value).toBe('我们中国人');
+  });
+});
+
+describe('a page open over midnight', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2025, 3, 10, 23, 59, 50), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  });
+
+  it('style 2 counts move to the new day at midnight', () => {
+    store('module80_2', [{ id: 1, date: '2025-4-11', name: '明天' }]);
+    render(<Module80 configs={{ style: 2 }} />);
+    expect(screen.getByText('明天还有')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    expect(screen.getByText('明天已经')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+  });
+
+  it('style 1 counts and tags move on at each midnight', () => {
+    store('module80_data', [ev(1, '置顶', '2025-4-11', true), ev(2, '今天', '2025-4-10')]);
+    render(<Module80 configs={list} />);
+    expect(within(cardOf('今天')).queryByText('已过期')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    expect(within(cardOf('今天')).getByText('已过期')).toBeTruthy();
+    expect(within(cardOf('今天')).getByText('1')).toBeTruthy();
+    expect(within(cardOf('置顶')).getByText('0')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(86_400_000);
+    });
+    expect(within(cardOf('今天')).getByText('2')).toBeTruthy();
+    expect(within(cardOf('置顶')).getByText('已过期')).toBeTruthy();
+  });
+});
+
+it('style 1: a touch the system cancels ends the press', () => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  store('module80_data', [ev(1, '甲', '2025-4-20', true), ev(2, '乙', '2025-4-21')]);
+  render(<Module80 configs={list} />);
+  fireEvent.touchStart(cardOf('乙'));
+  act(() => {
+    vi.advanceTimersByTime(100);
+  });
+  fireEvent.touchCancel(cardOf('乙'));
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
+  expect(screen.queryByText('删除提醒')).toBeNull();
+});
+
+describe('storage that cannot be read or written', () => {
+  const get = Storage.prototype.getItem;
+  const set = Storage.prototype.setItem;
+  afterEach(() => {
+    Storage.prototype.getItem = get;
+    Storage.prototype.setItem = set;
+  });
+  const failing = (kind: 'get' | 'set') => {
+    if (kind === 'get') {
+      Storage.prototype.getItem = function (this: Storage, k: string) {
+        if (k.startsWith('module80')) throw new Error('denied');
+        return get.call(this, k);
+      };
+    } else {
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (k.startsWith('module80')) throw new DOMException('full', 'QuotaExceededError');
+        set.call(this, k, v);
+      };
+    }
+  };
+
+  async function addItem(user: ReturnType<typeof setupUser>) {
+    await user.click(screen.getByRole('button', { name: '添加事项' }));
+    await user.type(screen.getByPlaceholderText('请输入名称'), '新事项');
+    await user.click(screen.getByPlaceholderText('请选择目标日'));
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect((screen.getByPlaceholderText('请选择目标日') as HTMLInputElement).value).toBe('2025-4-10'));
+    await user.click(screen.getByRole('button', { name: '保存' }));
+  }
+
+  async function addEvent(user: ReturnType<typeof setupUser>) {
+    await user.click(screen.getByRole('button', { name: '添加事件' }));
+    const page = within(editPage());
+    await user.type(page.getByPlaceholderText('请输入事件'), '新事件');
+    await user.click(page.getByRole('button', { name: '选择日期' }));
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(page.getByText('2025-4-10 星期四')).toBeTruthy());
+    await user.click(page.getByRole('button', { name: '保存' }));
+  }
+
+  it.each(['{', 'not json', '{"keep":"me"}', '42', 'throws'])('stored %s: both styles refuse the add and keep the text', async (text) => {
+    const user = setupUser();
+    const kept = text === 'throws' ? JSON.stringify([{ id: 1, key: 1, date: '2025-4-20', name: '甲', matter: '甲' }]) : text;
+    store('module80_2', kept);
+    store('module80_data', kept);
+    if (text === 'throws') failing('get');
+    const { unmount } = render(<Module80 configs={{ style: 2 }} />);
+    await addItem(user);
+    await waitFor(() => expect(screen.getByText('数据读取失败，请稍后再试')).toBeTruthy());
+    expect(screen.queryByText('新增成功')).toBeNull();
+    expect((screen.getByPlaceholderText('请输入名称') as HTMLInputElement).value).toBe('新事项');
+    unmount();
+    act(() => Toast.clear());
+
+    render(<Module80 configs={{ ...list, showDefault: false }} />);
+    await addEvent(user);
+    await waitFor(() => expect(screen.getByText('数据读取失败，请稍后再试')).toBeTruthy());
+    expect((within(editPage()).getByPlaceholderText('请输入事件') as HTMLInputElement).value).toBe('新事件');
+    Storage.prototype.getItem = get;
+    expect(localStorage.getItem('module80_2')).toBe(kept);
+    expect(localStorage.getItem('module80_data')).toBe(kept);
+  });
+
+  it('a refused write: style 2 toasts and keeps the dialog with what was typed', async () => {
+    const user = setupUser();
+    failing('set');
+    render(<Module80 configs={{ style: 2 }} />);
+    await addItem(user);
+    await waitFor(() => expect(screen.getByText('保存失败，请稍后再试')).toBeTruthy());
+    expect(screen.queryByText('新增成功')).toBeNull();
+    expect((screen.getByPlaceholderText('请输入名称') as HTMLInputElement).value).toBe('新事项');
+    expect(localStorage.getItem('module80_2')).toBeNull();
+  });
+
+  it('a refused write: style 1 toasts and keeps the edit page with its fields', async () => {
+    const user = setupUser();
+    store('module80_data', [ev(1, '甲', '2025-4-20', true)]);
+    failing('set');
+    render(<Module80 configs={list} />);
+    await addEvent(user);
+    await waitFor(() => expect(screen.getByText('保存失败，请稍后再试')).toBeTruthy());
+    const page = within(editPage());
+    expect((page.getByPlaceholderText('请输入事件') as HTMLInputElement).value).toBe('新事件');
+    expect(page.getByText('2025-4-10 星期四')).toBeTruthy();
+    expect(storedEvents()).toEqual([ev(1, '甲', '2025-4-20', true)]);
+  });
+});

@@ -5,9 +5,13 @@ import { splitList, type ReadList } from './records';
 export const EVENTS_KEY = 'module80_data';
 export const ITEMS_KEY = 'module80_2';
 
+export const READ_FAILED = '数据读取失败，请稍后再试';
+export const SAVE_FAILED = '保存失败，请稍后再试';
+export const DELETE_FAILED = '删除失败，请稍后再试';
+
 export type StoredList =
   | { kind: 'absent' }
-  /** Present but not a JSON list: shown as empty and left untouched until the user saves. */
+  /** Unreachable, or present but not a JSON list: shown as empty and never written over. */
   | { kind: 'bad' }
   | { kind: 'list'; list: unknown[] };
 

@@ -32,20 +32,32 @@ async function open(viewport = VIEW) {
 }
 
 /**
- * A real one-finger drag through the browser's touch input. The finger rests before it lifts:
- * lifted in full motion it would fling, and the next tap would only stop the fling.
+ * One finger on the browser's touch input. Its events carry their own times, never behind the
+ * clock, so that a drag rests before it lifts: a finger lifted in full motion would fling, and
+ * the next tap would only stop the fling.
  */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const t0 = Date.now() / 1000;
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number, x = to.x, y = to.y) =>
-    cdp.send('Input.dispatchTouchEvent', { type, timestamp: t0 + at, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await send('touchStart', 0, from.x, from.y);
-  for (let i = 1; i <= 10; i++) await send('touchMove', i * 0.05, from.x + ((to.x - from.x) * i) / 10, from.y + ((to.y - from.y) * i) / 10);
-  await send('touchMove', 0.8, to.x + 0.5, to.y);
-  await send('touchMove', 1.1, to.x, to.y);
-  await send('touchEnd', 1.4);
-  await cdp.detach();
+  let last = 0;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', after: number, x = 0, y = 0) => {
+    last = Math.max(last + after, Date.now() / 1000);
+    return cdp.send('Input.dispatchTouchEvent', { type, timestamp: last, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  };
+  return {
+    async drag(from: { x: number; y: number }, to: { x: number; y: number }) {
+      await send('touchStart', 0, from.x, from.y);
+      for (let i = 1; i <= 10; i++) {
+        await send('touchMove', 0.05, from.x + ((to.x - from.x) * i) / 10, from.y + ((to.y - from.y) * i) / 10);
+      }
+      await send('touchMove', 0.3, to.x + 0.5, to.y);
+      await send('touchMove', 0.3, to.x, to.y);
+      await send('touchEnd', 0.3);
+    },
+    async tap(at: { x: number; y: number }) {
+      await send('touchStart', 0.5, at.x, at.y);
+      await send('touchEnd', 0.05);
+    },
+  };
 }
 
 describe('floating ball on a view shorter than the screen', () => {
@@ -55,12 +67,13 @@ describe('floating ball on a view shorter than the screen', () => {
     expect(await box(page)).toEqual({ x: 290, y: 66, width: 35, height: 35 });
 
     // The finger goes down to the bottom of the view, further than the ball can follow.
-    await touchDrag(page, { x: 307, y: 83 }, { x: 352, y: 636 });
+    const touch = await finger(page);
+    await touch.drag({ x: 307, y: 83 }, { x: 352, y: 636 });
     await expect.poll(() => box(page)).toEqual({ x: 325, y: 605, width: 35, height: 35 });
     await shot(page, 'ball-dragged-down');
 
     await page.evaluate(() => window.__hostSim?.clearCalls());
-    await page.touchscreen.tap(342, 622);
+    await touch.tap({ x: 342, y: 622 });
     await expect.poll(() => jumps(page)).toEqual([SETTINGS]);
     expect(p.errors).toEqual([]);
   });
@@ -70,7 +83,7 @@ describe('floating ball on a view shorter than the screen', () => {
     ['the phone turns', { width: 640, height: 360 }, { x: 325, y: 325 }],
   ])('when %s the ball moves back into the smaller view', async (_name, smaller, expected) => {
     const page = await open();
-    await touchDrag(page, { x: 307, y: 83 }, { x: 352, y: 636 });
+    await (await finger(page)).drag({ x: 307, y: 83 }, { x: 352, y: 636 });
     await expect.poll(() => box(page)).toMatchObject({ x: 325, y: 605 });
 
     await page.setViewportSize(smaller);

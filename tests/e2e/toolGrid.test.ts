@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
+import { assetFile } from '../../dev/assetHost.mjs';
 import { PAGES, baseUrl, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
 
 // Thursday 10 April 2025, noon in the page's time zone.
@@ -30,6 +31,14 @@ async function picturesLoaded(page: Page) {
   await page.waitForFunction(() =>
     Array.from(document.images).every((img) => !img.getAttribute('src') || (img.complete && img.naturalWidth > 0)),
   );
+}
+
+/** Pictures of the local asset host served from its folder, whatever runs on its port. */
+async function localPictures(page: Page) {
+  await page.route('http://localhost:3001/**', async (route) => {
+    const file = await assetFile(new URL(route.request().url()).pathname);
+    await (file ? route.fulfill({ path: file }) : route.fulfill({ status: 404 }));
+  });
 }
 
 /** The cleaning page with its configs replaced by `configs`. */
@@ -331,45 +340,45 @@ describe('side-by-side grids of 1 to 8 tools at 320, 360 and 412 px', () => {
     await p?.close();
   });
 
-  for (const width of [320, 360, 412]) {
-    it(`${width} px: entries never overlap, texts show whole, every tap opens its own tool`, async () => {
-      const problems: string[] = [];
-      for (const style of SIDE_STYLES) {
-        p = await openPage(browser, PAGES.cleaning, {
-          viewport: { width, height: 640 },
-          // The widest amount the hints can show: two decimals and "MB".
-          initScript: 'Math.random = () => 0.8;',
-          beforeGoto: withConfigs(
+  describe.each([320, 360, 412])('%i px', (width) => {
+    it.each(SIDE_STYLES)('style %i: entries never overlap, texts show whole, every tap opens its own tool', async (style) => {
+      p = await openPage(browser, PAGES.cleaning, {
+        viewport: { width, height: 640 },
+        // The widest amount the hints can show: two decimals and "MB".
+        initScript: 'Math.random = () => 0.8;',
+        beforeGoto: async (page) => {
+          await localPictures(page);
+          await withConfigs(
             [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [
               { name: 'module2', type: 1, distance: 12 },
               { name: 'module36', style, tools: tools(n) },
             ]),
-          ),
-        });
-        const { page } = p;
-        const shown = style === 4 || style === 5 ? [1, 2, 3, 3, 3, 3, 3, 3] : [1, 2, 3, 4, 5, 6, 7, 8];
-        const hints = style === 9 || style === 12 || style === 13 ? 0 : shown.reduce((a, b) => a + b, 0);
-        await expect.poll(() => page.getByText(/^(可清理40\.00MB|40\.00MB待清理)$/).count()).toBe(hints);
-        await picturesLoaded(page);
-        await shot(page, `toolGrid-grid-style${style}-${width}`);
-        await page.evaluate(() => window.__hostSim?.clearCalls());
+          )(page);
+        },
+      });
+      const { page } = p;
+      const shown = style === 4 || style === 5 ? [1, 2, 3, 3, 3, 3, 3, 3] : [1, 2, 3, 4, 5, 6, 7, 8];
+      const hints = style === 9 || style === 12 || style === 13 ? 0 : shown.reduce((a, b) => a + b, 0);
+      await expect.poll(() => page.getByText(/^(可清理40\.00MB|40\.00MB待清理)$/).count()).toBe(hints);
+      await picturesLoaded(page);
+      await shot(page, `toolGrid-grid-style${style}-${width}`);
+      await page.evaluate(() => window.__hostSim?.clearCalls());
 
-        const expected: string[] = [];
-        for (let card = 0; card < 8; card++) {
-          const m = await measure(page, card);
-          problems.push(...m.problems.map((s) => `style ${style}, ${card + 1} tools: ${s}`));
-          expect(new Set(m.points.map((pt) => pt.entry)).size).toBe(shown[card]);
-          for (const pt of m.points) {
-            await page.mouse.click(pt.x, pt.y);
-            expected.push(PATHS[pt.entry] ?? '');
-          }
+      const problems: string[] = [];
+      const expected: string[] = [];
+      for (let card = 0; card < 8; card++) {
+        const m = await measure(page, card);
+        problems.push(...m.problems.map((s) => `${card + 1} tools: ${s}`));
+        expect(new Set(m.points.map((pt) => pt.entry)).size).toBe(shown[card]);
+        for (const pt of m.points) {
+          await page.mouse.click(pt.x, pt.y);
+          expected.push(PATHS[pt.entry] ?? '');
         }
-        const sent = await calls(page, 'arouterJump');
-        expect(sent.map((c) => (c.args as { path?: string }).path)).toEqual(expected);
-        expect(p.errors).toEqual([]);
-        await p.close();
       }
       expect(problems).toEqual([]);
+      const sent = await calls(page, 'arouterJump');
+      expect(sent.map((c) => (c.args as { path?: string }).path)).toEqual(expected);
+      expect(p.errors).toEqual([]);
     });
-  }
+  });
 });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { PAGES, openPage, shot, startBrowser, type OpenedPage } from './harness';
+import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
 
 const SHIPPED = [
   ['breathing', PAGES.breathing],
@@ -107,5 +107,83 @@ describe('tap targets of the shipped pages', () => {
       await expect.poll(() => target.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     }
     expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the cleaning cards at 320, 360 and 412 px', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** Texts that do not fit their box, and tap targets that overlap (the floating ball floats above by design). */
+  const lookProblems = (page: Page) =>
+    page.evaluate(() => {
+      const problems: string[] = [];
+      const content = document.querySelector('[data-testid="page-content"]');
+      const blocks = Array.from(content?.querySelectorAll<HTMLElement>('*') ?? []).filter(
+        (el) =>
+          getComputedStyle(el).display !== 'inline' &&
+          el.checkVisibility() &&
+          Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+      );
+      for (const el of blocks) {
+        // Glyphs of a tall face may stand out of a tight line box; that only matters where it is cut.
+        const cutY = getComputedStyle(el).overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1;
+        if (el.scrollWidth > el.clientWidth || cutY) {
+          problems.push(`"${el.innerText.trim()}" does not fit: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`);
+        }
+      }
+      const targets = Array.from(content?.querySelectorAll<HTMLElement>('[role="button"], button') ?? []).filter(
+        (el) => el.id !== 'module19' && el.checkVisibility() && !el.closest('[aria-hidden="true"]'),
+      );
+      const boxes = targets.map((el) => el.getBoundingClientRect());
+      boxes.forEach((a, i) =>
+        boxes.forEach((b, j) => {
+          if (j <= i) return;
+          const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+          if (overlap) problems.push(`tap targets "${targets[i]?.innerText.trim()}" and "${targets[j]?.innerText.trim()}" overlap`);
+        }),
+      );
+      return problems;
+    });
+
+  const rowTools = (style: number) =>
+    ['手机加速', '强力省电', '病毒查杀', '微信专清'].map((title, i) => ({
+      link: i + 1,
+      icon: { type: 1, iconSrc: 'http://localhost:3001/vonnelimg/module/speed_1.png' },
+      text: { text: `${title}${style}` },
+      bottomText: { text: i % 2 ? '40G待清理' : '可清理400M', color: '#999' },
+      bColor: '#FF9800',
+      btn: { type: 1, bgColor: '#eff2ff', text: '立即清理' },
+      img: 'http://localhost:3001/vonnelimg/module/tool_bar.png',
+      iconImg: 'http://localhost:3001/web_static_assets/tellary/module/module36/module36_style11.svg',
+    }));
+
+  it.each([320, 360, 412])('%i px: the shipped page and the row and carousel tool styles fit', async (width) => {
+    p = await openPage(browser, PAGES.cleaning, { viewport: { width, height: 640 }, initScript: 'Math.random = () => 0.8;' });
+    await expect.poll(() => p!.page.getByText('40.00MB待清理').count()).toBe(1);
+    expect(await lookProblems(p.page)).toEqual([]);
+    await shot(p.page, `layout-cleaning-${width}`);
+    await p.close();
+
+    p = await openPage(browser, PAGES.cleaning, {
+      viewport: { width, height: 640 },
+      initScript: 'Math.random = () => 0.8;',
+      beforeGoto: (page) =>
+        routePageData(page, PAGES.cleaning, (data) => ({
+          ...data,
+          configs: [3, 6, 11].flatMap((style) => [
+            { name: 'module2', type: 1, distance: 12 },
+            { name: 'module36', style, tools: rowTools(style) },
+          ]),
+        })),
+    });
+    await expect.poll(() => p!.page.getByText('40.00MB待清理').count()).toBe(6);
+    expect(await lookProblems(p.page)).toEqual([]);
+    await shot(p.page, `layout-toolRows-${width}`);
   });
 });

@@ -92,6 +92,26 @@ describe('Icon', () => {
   });
 });
 
+describe('icon and button roles', () => {
+  it.each([
+    ['a picture', { type: 1, iconSrc: PIC }],
+    ['vector markup', { type: 2, size: 24, svgString: '<svg viewBox="0 0 24 24"><path d="M0 0h24v24H0z"/></svg>' }],
+  ])('an icon that is a tap target by itself is a button named by its alt: %s', (_name, config) => {
+    render(<Icon config={config} alt="删除" role="button" />);
+    expect(screen.getByRole('button', { name: '删除' })).toBeTruthy();
+  });
+
+  it('a button that is only the look of a larger target is no button of its own', () => {
+    render(
+      <div role="button" aria-label="呼吸">
+        <Button config={{ text: '去练习' }} role="none" />
+      </div>,
+    );
+    expect(screen.getAllByRole('button').map((el) => el.getAttribute('aria-label'))).toEqual(['呼吸']);
+    expect(screen.getByText('去练习')).toBeTruthy();
+  });
+});
+
 describe('Button', () => {
   it('draws the icon then the descriptor label, and passes clicks on', () => {
     const onClick = vi.fn();

@@ -75,6 +75,8 @@ function backIconView(page: PageData): ReactNode {
       }}
       config={config}
       src={BACK_ARROW}
+      alt="返回"
+      role="button"
       onClick={() => dsbUtils.close()}
     />
   );

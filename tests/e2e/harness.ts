@@ -13,7 +13,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from './chromium';
 
 export const PAGES = {
@@ -33,14 +33,22 @@ export function outDir(): string {
   return inject('outDir');
 }
 
-export async function startBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS });
+/** `scrollBars`: draw classic scroll bars, which Playwright hides by default. */
+export async function startBrowser(options: { scrollBars?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromium'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...(options.scrollBars ? { ignoreDefaultArgs: ['--hide-scrollbars'] } : {}),
+  });
 }
 
 export interface OpenOptions {
   host?: 'sim' | 'none';
   hostOptions?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** Further context settings: the device screen, touch. */
+  contextOptions?: Pick<BrowserContextOptions, 'screen' | 'hasTouch' | 'isMobile'>;
   /** Installs Playwright's clock at this time (ms) before the page loads. */
   clock?: number;
   /** Local storage entries set before any page script runs. */
@@ -66,6 +74,7 @@ export async function openPage(browser: Browser, pathname: string, options: Open
     deviceScaleFactor: 1,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...options.contextOptions,
   });
   const page = await context.newPage();
   const errors: Error[] = [];

@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
+import { assetFile } from '../../dev/assetHost.mjs';
 import { PAGES, baseUrl, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
 
 // Thursday 10 April 2025, noon in the page's time zone.
@@ -30,6 +31,14 @@ async function picturesLoaded(page: Page) {
   await page.waitForFunction(() =>
     Array.from(document.images).every((img) => !img.getAttribute('src') || (img.complete && img.naturalWidth > 0)),
   );
+}
+
+/** Pictures of the local asset host served from its folder, whatever runs on its port. */
+async function localPictures(page: Page) {
+  await page.route('http://localhost:3001/**', async (route) => {
+    const file = await assetFile(new URL(route.request().url()).pathname);
+    await (file ? route.fulfill({ path: file }) : route.fulfill({ status: 404 }));
+  });
 }
 
 /** The cleaning page with its configs replaced by `configs`. */
@@ -258,5 +267,118 @@ describe('other styles on fixture pages', () => {
     expect(sent[2]?.args).toMatchObject({ param: { htmlUrl: baseUrl() + '/olvane/clear/mobileFaster' } });
     expect(sent[3]?.args).toEqual({ path: '/virus/VirusScanActivity' });
     expect(p.errors).toEqual([]);
+  });
+});
+
+describe('side-by-side grids of 1 to 8 tools at 320, 360 and 412 px', () => {
+  // Links 1 to 8 open eight different native screens, so each tap names the entry it reached.
+  const PATHS = [
+    '/boost/BoostActivity',
+    '/boost/PowerSaveActivity',
+    '/boost/CPUCoolerActivity',
+    '/wx/WxCleanMiniActivity',
+    '/virus/VirusScanActivity',
+    '/video/clean',
+    '/boost/DuplicatePhotoActivity',
+    '/boost/AppManagerActivity',
+  ];
+  const TITLES5 = ['手机加速器', '强力省电王', '手机降温宝', '微信专清理', '病毒查杀王', '视频清理器', '相册瘦身器', '软件管理器'];
+  const HINTS = ['可清理400M', '40G待清理'];
+  const SIDE_STYLES = [1, 4, 5, 7, 8, 9, 10, 12, 13];
+  const tools = (n: number) => PATHS.slice(0, n).map((_p, i) => fixtureTool(i + 1, TITLES5[i] ?? '', HINTS[i % 2] ?? ''));
+
+  interface Measured {
+    points: Array<{ x: number; y: number; entry: number }>;
+    problems: string[];
+  }
+
+  /** Scrolls card `index` into view and checks its entries; returns the points to tap in view coordinates. */
+  const measure = (page: Page, index: number) =>
+    page.evaluate((i): Measured => {
+      const cards = Array.from(document.querySelectorAll('[data-flex]:has(> [role="button"])'));
+      const list = cards[i];
+      if (!list) return { points: [], problems: [`card ${i} missing`] };
+      list.scrollIntoView({ block: 'center', behavior: 'instant' });
+      const entries = Array.from(list.children).filter((el) => el.getAttribute('role') === 'button');
+      const problems: string[] = [];
+      const boxes = entries.map((el) => el.getBoundingClientRect());
+      const overlaps = (a: DOMRect, b: DOMRect) =>
+        a.width > 0 && a.height > 0 && a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      entries.forEach((entry, e) => {
+        for (const el of [entry, ...Array.from(entry.querySelectorAll('*'))]) {
+          const r = el.getBoundingClientRect();
+          boxes.forEach((other, o) => {
+            if (o !== e && overlaps(r, other)) problems.push(`entry ${e} <${el.tagName}> overlaps entry ${o}`);
+          });
+          const text = el instanceof HTMLElement && el.tagName !== 'IMG' ? el.innerText.trim() : '';
+          if (text && (el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1)) {
+            problems.push(`entry ${e} "${text}" clipped: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`);
+          }
+        }
+      });
+      // The centre and a point just inside each edge, each checked to hit the entry itself.
+      const points = boxes.flatMap((b, entry) => {
+        const cx = b.left + b.width / 2;
+        const cy = b.top + b.height / 2;
+        return [
+          { x: cx, y: cy },
+          { x: b.left + 1, y: cy },
+          { x: b.right - 1.5, y: cy },
+          { x: cx, y: b.top + 1 },
+          { x: cx, y: b.bottom - 1.5 },
+        ].map((p) => ({ ...p, entry }));
+      });
+      for (const p of points) {
+        const hit = document.elementFromPoint(p.x, p.y);
+        if (!hit || !entries[p.entry]?.contains(hit)) problems.push(`point ${Math.round(p.x)},${Math.round(p.y)} misses entry ${p.entry}`);
+      }
+      return { points, problems };
+    }, index);
+
+  let p: OpenedPage;
+  afterEach(async () => {
+    await p?.close();
+  });
+
+  describe.each([320, 360, 412])('%i px', (width) => {
+    it.each(SIDE_STYLES)('style %i: entries never overlap, texts show whole, every tap opens its own tool', async (style) => {
+      p = await openPage(browser, PAGES.cleaning, {
+        viewport: { width, height: 640 },
+        // The widest amount the hints can show: two decimals and "MB".
+        initScript: 'Math.random = () => 0.8;',
+        beforeGoto: async (page) => {
+          await localPictures(page);
+          await withConfigs(
+            [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [
+              { name: 'module2', type: 1, distance: 12 },
+              { name: 'module36', style, tools: tools(n) },
+            ]),
+          )(page);
+        },
+      });
+      const { page } = p;
+      const shown = style === 4 || style === 5 ? [1, 2, 3, 3, 3, 3, 3, 3] : [1, 2, 3, 4, 5, 6, 7, 8];
+      const hints = style === 9 || style === 12 || style === 13 ? 0 : shown.reduce((a, b) => a + b, 0);
+      await expect.poll(() => page.getByText(/^(可清理40\.00MB|40\.00MB待清理)$/).count()).toBe(hints);
+      await picturesLoaded(page);
+      await shot(page, `toolGrid-grid-style${style}-${width}`);
+      await page.evaluate(() => window.__hostSim?.clearCalls());
+
+      const problems: string[] = [];
+      const expected: string[] = [];
+      for (let card = 0; card < 8; card++) {
+        const m = await measure(page, card);
+        problems.push(...m.problems.map((s) => `${card + 1} tools: ${s}`));
+        expect(new Set(m.points.map((pt) => pt.entry)).size).toBe(shown[card]);
+        for (const pt of m.points) {
+          await page.mouse.click(pt.x, pt.y);
+          expected.push(PATHS[pt.entry] ?? '');
+        }
+      }
+      expect(problems).toEqual([]);
+      const sent = await calls(page, 'arouterJump');
+      expect(sent.map((c) => (c.args as { path?: string }).path)).toEqual(expected);
+      expect(p.errors).toEqual([]);
+    });
   });
 });

@@ -22,15 +22,17 @@ export interface ButtonProps {
   /** CSS pixels; a number is a square (default 14 by 14). */
   iconSize?: IconSize;
   children?: ReactNode;
+  /** 'none' when the button is only the look of a larger tap target that holds it. */
+  role?: 'button' | 'none';
 }
 
 /** A button styled by a button descriptor: optional icon, then the label, centred in a row. */
-export default function Button({ className, config, style, onClick, icon, iconSize, children }: ButtonProps) {
+export default function Button({ className, config, style, onClick, icon, iconSize, children, role = 'button' }: ButtonProps) {
   const label = labelText(isRecord(config) ? config.text : undefined, children);
   const iconSrc = text(icon);
   return (
     <div
-      role="button"
+      role={role === 'button' ? 'button' : undefined}
       className={classNames(styles.button, buttonType(config) === 3 ? styles.picture : undefined, className)}
       style={buttonStyle(config, style)}
       onClick={onClick}

@@ -11,6 +11,8 @@ export interface IconProps {
   config?: IconConfig;
   style?: CSSProperties;
   alt?: string;
+  /** 'button' when the icon alone is a tap target; `alt` is then its name. */
+  role?: 'button';
   onClick?: MouseEventHandler<HTMLElement>;
 }
 
@@ -29,11 +31,15 @@ function VectorIcon({
   markup,
   className,
   style,
+  label,
+  role,
   onClick,
 }: {
   markup: string;
   className?: string;
   style: CSSProperties;
+  label?: string;
+  role?: 'button';
   onClick?: MouseEventHandler<HTMLElement>;
 }) {
   const inBrowser = useInBrowser();
@@ -42,6 +48,8 @@ function VectorIcon({
     <div
       className={classNames(styles.vector, className)}
       style={style}
+      role={role ?? (label ? 'img' : undefined)}
+      aria-label={label || undefined}
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
@@ -49,10 +57,12 @@ function VectorIcon({
 }
 
 /** An image icon, or a vector icon drawn from the descriptor's SVG markup. */
-export default function Icon({ src, className, config, style, alt = '', onClick }: IconProps) {
+export default function Icon({ src, className, config, style, alt = '', role, onClick }: IconProps) {
   const model = iconModel(config, src, style);
   if (model.kind === 'vector') {
-    return <VectorIcon markup={model.markup} className={className} style={model.style} onClick={onClick} />;
+    return (
+      <VectorIcon markup={model.markup} className={className} style={model.style} label={alt} role={role} onClick={onClick} />
+    );
   }
-  return <img className={className} src={model.src} style={model.style} alt={alt} onClick={onClick} />;
+  return <img className={className} src={model.src} style={model.style} alt={alt} role={role} onClick={onClick} />;
 }

@@ -1,6 +1,6 @@
-import { dragPosition, isOn, pressKind, startPosition } from './ball';
+import { dragPosition, isOn, keepInside, pressKind, startPosition } from './ball';
 
-const SCREEN = { width: 360, height: 640 };
+const VIEW = { width: 360, height: 640 };
 const BALL = { width: 35, height: 35 };
 
 describe('start position', () => {
@@ -18,7 +18,7 @@ describe('start position', () => {
     ['x below 0, right bottom', 'rightBot', -10, -5, { left: 0, top: 0 }],
     ['unreadable distances', 'leftTop', 'abc', null, { left: 0, top: 0 }],
   ])('%s', (_name, originPis, x, y, expected) => {
-    expect(startPosition({ originPis, x, y }, BALL, SCREEN)).toEqual(expected);
+    expect(startPosition({ originPis, x, y }, BALL, VIEW)).toEqual(expected);
   });
 });
 
@@ -30,7 +30,18 @@ describe('dragging', () => {
     ['stops at the left and top edges', { x: -500, y: -500 }, { left: 0, top: 0 }],
     ['stops at the right and bottom edges', { x: 2000, y: 2000 }, { left: 325, top: 605 }],
   ])('%s', (_name, to, expected) => {
-    expect(dragPosition(start, from, to, BALL, SCREEN)).toEqual(expected);
+    expect(dragPosition(start, from, to, BALL, VIEW)).toEqual(expected);
+  });
+});
+
+describe('keeping the ball inside a changed view', () => {
+  it.each([
+    ['inside stays', { left: 100, top: 100 }, VIEW, { left: 100, top: 100 }],
+    ['below a shorter view', { left: 290, top: 605 }, { width: 360, height: 300 }, { left: 290, top: 265 }],
+    ['right of a narrower view', { left: 325, top: 10 }, { width: 200, height: 640 }, { left: 165, top: 10 }],
+    ['a view smaller than the ball', { left: 20, top: 20 }, { width: 30, height: 30 }, { left: 0, top: 0 }],
+  ])('%s', (_name, position, view, expected) => {
+    expect(keepInside(position, BALL, view)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,7 @@
 // Geometry of the floating link ball, in CSS pixels: its start corner, its clamped drag and the
-// tap-or-drag decision of a mouse press. No React, no DOM.
+// tap-or-drag decision of a mouse press. No React, no DOM. `area` is the visible viewport, not
+// the device screen: the web view is shorter than the screen (status bar, navigation bar, the
+// host's title bar, an open keyboard), and a ball parked below the view could not be reached.
 import { toNumber } from '@/utils/types';
 
 export interface Size {
@@ -37,12 +39,12 @@ export function isOn(value: unknown): boolean {
 
 const clamp = (value: number, max: number): number => Math.max(0, Math.min(value, max));
 
-/** Where the ball starts: measured from its corner, then kept inside the screen by its distances. */
-export function startPosition(placement: BallPlacement, ball: Size, screen: Size): BallPosition {
+/** Where the ball starts: measured from its corner, then kept inside the area by its distances. */
+export function startPosition(placement: BallPlacement, ball: Size, area: Size): BallPosition {
   const x = num(placement.x, 0);
   const y = num(placement.y, 0);
-  const maxLeft = screen.width - ball.width;
-  const maxTop = screen.height - ball.height;
+  const maxLeft = area.width - ball.width;
+  const maxTop = area.height - ball.height;
   let left = x;
   let top = y;
   switch (placement.originPis) {
@@ -66,11 +68,16 @@ export function startPosition(placement: BallPlacement, ball: Size, screen: Size
   return { left, top };
 }
 
-/** The ball moved by the pointer's travel since the press, never past a screen edge. */
-export function dragPosition(start: BallPosition, from: Point, to: Point, ball: Size, screen: Size): BallPosition {
+/** The ball moved by the pointer's travel since the press, never past an edge of the area. */
+export function dragPosition(start: BallPosition, from: Point, to: Point, ball: Size, area: Size): BallPosition {
+  return keepInside({ left: start.left + (to.x - from.x), top: start.top + (to.y - from.y) }, ball, area);
+}
+
+/** The nearest position with the whole ball inside the area (its top-left corner when the ball is larger). */
+export function keepInside(position: BallPosition, ball: Size, area: Size): BallPosition {
   return {
-    left: clamp(start.left + (to.x - from.x), screen.width - ball.width),
-    top: clamp(start.top + (to.y - from.y), screen.height - ball.height),
+    left: clamp(position.left, area.width - ball.width),
+    top: clamp(position.top, area.height - ball.height),
   };
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { HostSimController } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
 import Module19 from './index';
@@ -43,10 +43,18 @@ function touchDrag(to: { x: number; y: number }) {
   fireEvent.touchEnd(ball(), { touches: [] });
 }
 
+// The device screen is taller than the web view that shows the page.
+function setView(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
 beforeAll(() => {
   Object.defineProperty(window.screen, 'width', { configurable: true, value: 360 });
-  Object.defineProperty(window.screen, 'height', { configurable: true, value: 640 });
+  Object.defineProperty(window.screen, 'height', { configurable: true, value: 780 });
 });
+
+beforeEach(() => setView(360, 640));
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
@@ -123,5 +131,47 @@ describe('floating link ball', () => {
     fireEvent.click(ball());
     const [call] = sim.callsOf('launchQuorinSdkPage');
     expect(call?.args).toMatchObject({ type: 'webview', param: { htmlUrl: expect.stringMatching(/\/olvane\/network$/) } });
+  });
+
+  it('a bottom corner and a drag downwards stop at the bottom of the view, not of the screen', () => {
+    render(<Module19 configs={{ ...SHIPPED, originPis: 'rightBot', y: 20 }} />);
+    expect(place()).toEqual({ left: '290px', top: '585px' });
+    touchDrag({ x: 300, y: 2000 });
+    expect(place()).toEqual({ left: '290px', top: '605px' });
+  });
+
+  it.each([
+    ['the keyboard shortens the view: the ball moves up into it', 360, 300, { left: '325px', top: '265px' }],
+    ['a narrower view: the ball moves left into it', 200, 640, { left: '165px', top: '605px' }],
+    ['a larger view: the ball stays', 640, 800, { left: '325px', top: '605px' }],
+  ])('resize, %s', (_name, width, height, expected) => {
+    render(<Module19 configs={SHIPPED} />);
+    touchDrag({ x: 2000, y: 2000 });
+    expect(place()).toEqual({ left: '325px', top: '605px' });
+    setView(width, height);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(place()).toEqual(expected);
+  });
+
+  it('a mouse button released off the ball ends the drag: a later hover does not move it', () => {
+    render(<Module19 configs={SHIPPED} />);
+    fireEvent.mouseDown(ball(), { clientX: 300, clientY: 80 });
+    fireEvent.mouseMove(ball(), { clientX: 250, clientY: 180 });
+    vi.advanceTimersByTime(500);
+    fireEvent.mouseUp(document.body, { clientX: 100, clientY: 400 });
+    fireEvent.mouseMove(ball(), { clientX: 260, clientY: 300 });
+    expect(place()).toEqual({ left: '240px', top: '166px' });
+    // The press was long: the click that may follow is not a tap.
+    fireEvent.click(ball());
+    expect(jumps()).toEqual([]);
+  });
+
+  it('is a button named 悬浮球 that Enter opens', () => {
+    render(<Module19 configs={SHIPPED} />);
+    const button = screen.getByRole('button', { name: '悬浮球' });
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(jumps()).toEqual([{ path: '/main/SettingActivity' }]);
   });
 });

@@ -1,19 +1,43 @@
-import { useRef, useState, type CSSProperties, type MouseEvent, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
 import { canUseDom } from '@/utils/canUseDom';
 import utils from '@/utils/utils';
 import { defaultConfig, type Module19Config } from '@/utils/moduleConfig/allModule/module19';
 import { mergeDefaults, type CardProps } from '@/utils/types';
-import { dragPosition, isOn, num, pressKind, startPosition, type BallPosition, type Point, type Size } from './ball';
+import {
+  dragPosition,
+  isOn,
+  keepInside,
+  num,
+  pressKind,
+  startPosition,
+  type BallPosition,
+  type Point,
+  type Size,
+} from './ball';
 import styles from './index.module.css';
 
 export type { Module19Config };
 
-/** The device screen in CSS pixels; the viewport where the screen reports nothing. */
-function measureScreen(): Size {
+/** Accessible name of the ball: it shows only a picture, and what it opens is data. */
+const LABEL = '悬浮球';
+
+const smallest = (...sizes: Array<number | undefined>): number => {
+  const usable = sizes.filter((n): n is number => typeof n === 'number' && n > 0);
+  return usable.length > 0 ? Math.min(...usable) : 0;
+};
+
+/**
+ * The part of the page the user sees, in CSS pixels: the web view without its scroll bar, and
+ * without what the keyboard covers where only the visual viewport shrinks.
+ */
+function measureViewport(): Size {
   if (!canUseDom()) return { width: 0, height: 0 };
-  const width = window.screen?.width || window.innerWidth || 0;
-  const height = window.screen?.height || window.innerHeight || 0;
-  return { width, height };
+  const root = document.documentElement;
+  const visual = window.visualViewport;
+  return {
+    width: smallest(visual?.width, root?.clientWidth, window.innerWidth),
+    height: smallest(visual?.height, root?.clientHeight, window.innerHeight),
+  };
 }
 
 interface Grab {
@@ -27,9 +51,11 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
   const drag = isOn(config.isDrag);
   const link = typeof config.link === 'string' ? config.link : '';
 
-  const [screen] = useState(measureScreen);
-  const [position, setPosition] = useState<BallPosition>(() => startPosition(config, ball, screen));
+  const [startArea] = useState(measureViewport);
+  const area = useRef<Size>(startArea);
+  const [position, setPosition] = useState<BallPosition>(() => startPosition(config, ball, startArea));
   const current = useRef(position);
+  const size = useRef(ball);
   const touch = useRef<Grab | null>(null);
   const mouse = useRef<(Grab & { at: number }) | null>(null);
   const mark = useRef<'tap' | 'drag' | null>(null);
@@ -39,6 +65,37 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
     setPosition(next);
   };
 
+  useEffect(() => {
+    size.current = ball;
+  });
+
+  useEffect(() => {
+    // The keyboard, a rotation or the host's bars change the view: the ball stays where it can be reached.
+    const onResize = () => {
+      area.current = measureViewport();
+      const inside = keepInside(current.current, size.current, area.current);
+      if (inside.left !== current.current.left || inside.top !== current.current.top) {
+        current.current = inside;
+        setPosition(inside);
+      }
+    };
+    // A button released anywhere ends the press; released off the ball, no later hover moves it.
+    const onMouseUp = () => {
+      if (!mouse.current) return;
+      mark.current = pressKind(mouse.current.at, Date.now());
+      mouse.current = null;
+    };
+    const visual = window.visualViewport;
+    window.addEventListener('resize', onResize);
+    visual?.addEventListener('resize', onResize);
+    window.addEventListener('mouseup', onMouseUp);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      visual?.removeEventListener('resize', onResize);
+      window.removeEventListener('mouseup', onMouseUp);
+    };
+  }, []);
+
   const onTouchStart = (e: TouchEvent<HTMLImageElement>) => {
     const t = e.touches[0];
     if (!t) return;
@@ -47,7 +104,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
   const onTouchMove = (e: TouchEvent<HTMLImageElement>) => {
     const t = e.touches[0];
     if (!t || !touch.current) return;
-    moveTo(dragPosition(touch.current.start, touch.current.from, { x: t.pageX, y: t.pageY }, ball, screen));
+    moveTo(dragPosition(touch.current.start, touch.current.from, { x: t.pageX, y: t.pageY }, ball, area.current));
   };
   const onTouchEnd = () => {
     touch.current = null;
@@ -58,21 +115,23 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
   };
   const onMouseMove = (e: MouseEvent<HTMLImageElement>) => {
     if (!mouse.current) return;
-    moveTo(dragPosition(mouse.current.start, mouse.current.from, { x: e.pageX, y: e.pageY }, ball, screen));
-  };
-  const onMouseUp = () => {
-    if (!mouse.current) return;
-    mark.current = pressKind(mouse.current.at, Date.now());
-    mouse.current = null;
+    moveTo(dragPosition(mouse.current.start, mouse.current.from, { x: e.pageX, y: e.pageY }, ball, area.current));
   };
 
-  const onClick = () => {
-    if (mark.current === 'drag' || link === '') return;
+  const open = () => {
+    if (link === '') return;
     try {
       utils.toNewPage(link, true);
     } catch (err) {
       console.error('module19 link', err);
     }
+  };
+  const onClick = () => {
+    if (mark.current === 'drag') return;
+    open();
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLImageElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') open();
   };
 
   const style: CSSProperties = {
@@ -91,10 +150,14 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
         className={styles.ball}
         src={typeof config.bgImg === 'string' ? config.bgImg : ''}
         alt=""
+        role="button"
+        aria-label={LABEL}
+        tabIndex={0}
         draggable={false}
         style={style}
         onClick={onClick}
-        {...(drag ? { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd, onMouseDown, onMouseMove, onMouseUp } : {})}
+        onKeyDown={onKeyDown}
+        {...(drag ? { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd, onMouseDown, onMouseMove } : {})}
       />
     </div>
   );

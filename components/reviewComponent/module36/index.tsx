@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import Button from '@/components/common/button';
@@ -14,6 +14,7 @@ import { ARROW_ICON, type Module36Config, type ToolRecord } from '@/utils/module
 import {
   getBottomText,
   getStyles,
+  gridColumns,
   parseLastTimes,
   resolveConfig,
   toolAction,
@@ -111,9 +112,11 @@ function EntryPart({ part, ...props }: EntryProps & { part: Part }): ReactNode {
       );
     case 'button':
       return (
+        // Where the whole entry opens the tool, the button is only its look: no button inside a button.
         <Button
           className={styles.button}
           config={tool.btn}
+          role={layout.buttonOnly ? 'button' : 'none'}
           onClick={layout.buttonOnly ? () => toTool(tool.alink) : undefined}
         >
           {isRecord(tool.btn) ? text(tool.btn.text) : ''}
@@ -235,9 +238,11 @@ export default function Module36({ configs }: CardProps<Partial<Module36Config>>
     );
   }
 
+  const sideBySide = layout.arrangement === 'side';
+  const gridStyle = sideBySide ? ({ '--cols': gridColumns(entries.length, layout.perRow) } as CSSProperties) : undefined;
   return (
     <div className={cardClass}>
-      <div className={styles.list} data-flex={layout.arrangement === 'side' ? '' : undefined}>
+      <div className={styles.list} data-flex={sideBySide ? '' : undefined} style={gridStyle}>
         {entries.map((tool, i) => (
           <Entry key={i} tool={tool} layout={layout} titleRecord={titleRecord} />
         ))}

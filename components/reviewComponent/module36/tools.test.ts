@@ -3,6 +3,7 @@ import {
   PROTECT_TIME,
   getBottomText,
   getStyles,
+  gridColumns,
   lastRunTime,
   parseLastTimes,
   resolveConfig,
@@ -210,5 +211,34 @@ describe('style layouts', () => {
     [11, 'carousel', false, true],
   ])('style %i: %s, button only %s, module title %s', (style, arrangement, buttonOnly, moduleTitle) => {
     expect(getStyles(style)).toMatchObject({ arrangement, buttonOnly, moduleTitle });
+  });
+
+  it.each([
+    // perRow 3: hints with amounts
+    [1, 3, 1],
+    [2, 3, 2],
+    [3, 3, 3],
+    [4, 3, 2],
+    [5, 3, 3],
+    [6, 3, 3],
+    [7, 3, 3],
+    [8, 3, 3],
+    // perRow 4: titles alone
+    [4, 4, 4],
+    [5, 4, 3],
+    [6, 4, 3],
+    [7, 4, 4],
+    [8, 4, 4],
+    // perRow 2
+    [3, 2, 2],
+    [0, 3, 1],
+    [5, undefined, 5],
+  ])('%i entries at most %s a row: %i columns', (count, perRow, columns) => {
+    expect(gridColumns(count, perRow)).toBe(columns);
+  });
+
+  it('every side-by-side style wraps; rows and carousel styles do not', () => {
+    for (const style of [1, 4, 5, 7, 8, 9, 10, 12, 13]) expect(getStyles(style)?.perRow).toBeGreaterThan(0);
+    for (const style of [2, 3, 6, 11]) expect(getStyles(style)?.perRow).toBeUndefined();
   });
 });

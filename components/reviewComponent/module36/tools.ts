@@ -221,6 +221,11 @@ export interface StyleLayout {
   arrangement: 'side' | 'rows' | 'carousel';
   /** A module-level `text` record styles the titles. */
   moduleTitle: boolean;
+  /**
+   * Side by side: most entries in one row, so that a five-character title and a hint with its
+   * amount still fit; more entries wrap into further rows.
+   */
+  perRow?: number;
 }
 
 const side = (parts: Part[], extra: Partial<StyleLayout> = {}): StyleLayout => ({
@@ -231,20 +236,21 @@ const side = (parts: Part[], extra: Partial<StyleLayout> = {}): StyleLayout => (
   ...extra,
 });
 
+// A hint with its amount ("可清理23.45MB") needs a third of the card's width; a title alone a quarter.
 const LAYOUTS: Readonly<Record<StyleNumber, StyleLayout>> = {
-  1: side(['icon', 'title', 'hint'], { moduleTitle: false }),
+  1: side(['icon', 'title', 'hint'], { moduleTitle: false, perRow: 3 }),
   2: { parts: ['icon', 'middle', 'button'], buttonOnly: true, arrangement: 'rows', moduleTitle: false },
   3: side(['icon', 'middle', 'arrow'], { arrangement: 'rows' }),
-  4: side(['icon', 'title', 'hint'], { count: 3 }),
-  5: side(['icon', 'title', 'hint'], { count: 3 }),
+  4: side(['icon', 'title', 'hint'], { count: 3, perRow: 3 }),
+  5: side(['icon', 'title', 'hint'], { count: 3, perRow: 3 }),
   6: side(['icon', 'middle', 'arrow', 'picture'], { arrangement: 'rows' }),
-  7: side(['icon', 'right']),
-  8: side(['icon', 'title', 'hint']),
-  9: side(['icon', 'title']),
-  10: side(['icon', 'title', 'hint', 'button']),
+  7: side(['icon', 'right'], { perRow: 2 }),
+  8: side(['icon', 'title', 'hint'], { perRow: 3 }),
+  9: side(['icon', 'title'], { perRow: 4 }),
+  10: side(['icon', 'title', 'hint', 'button'], { perRow: 3 }),
   11: side(['title', 'hint'], { arrangement: 'carousel' }),
-  12: side(['icon', 'title']),
-  13: side(['icon', 'title']),
+  12: side(['icon', 'title'], { perRow: 4 }),
+  13: side(['icon', 'title'], { perRow: 4 }),
 };
 
 /** The layout of a style, undefined outside 1 to 13. */
@@ -256,4 +262,15 @@ export function getStyles(style: unknown): StyleLayout | undefined {
 /** The entries a style shows, in order. */
 export function visibleTools<T>(tools: readonly T[], layout: StyleLayout): T[] {
   return layout.count === undefined ? [...tools] : tools.slice(0, layout.count);
+}
+
+/**
+ * Columns of a side-by-side grid of `count` entries: as few rows as `perRow` allows, with the
+ * entries spread evenly over them (five of at most four a row: three and two, not four and one).
+ */
+export function gridColumns(count: number, perRow: number | undefined): number {
+  if (count <= 0) return 1;
+  if (perRow === undefined || perRow <= 0) return count;
+  const rows = Math.ceil(count / perRow);
+  return Math.ceil(count / rows);
 }

@@ -197,7 +197,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
             <div className={styles.bannerWords}>
               <Text className={styles.bannerTitle} config={config.bannerTitle} />
               <Text className={styles.bannerTips} config={config.bannerTips} />
-              <Button className={styles.bannerBtn} config={config.bannerBtn} />
+              <Button className={styles.bannerBtn} config={config.bannerBtn} role="none" />
             </div>
           </Box>
         </div>

@@ -88,7 +88,7 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
         <CutInput className={styles.input} placeholder="请输入名称" value={name} onChange={setName} cut={cutName} />
       </label>
       {/* The kit's read-only field takes no pointer events, so the row opens the picker. */}
-      <label className={styles.field} onClick={() => setPickerOpen(true)}>
+      <label className={styles.field} data-press="" onClick={() => setPickerOpen(true)}>
         <span className={styles.label}>
           <span>目</span>
           <span>标</span>
@@ -191,6 +191,7 @@ export default function CardStyle({ config }: { config: Module80Config }) {
                       className={styles.del}
                       src={`${PICTURES}/del_icon.png`}
                       alt="删除"
+                      role="button"
                       onClick={() => setDeleteId(item.id)}
                     />
                   </CardFrame>

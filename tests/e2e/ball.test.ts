@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+import { PAGES, openPage, shot, startBrowser, type OpenedPage } from './harness';
+
+// A phone whose web view (360x640) is shorter than its screen (360x780): status bar, navigation
+// bar and the host's title bar take the rest.
+const VIEW = { width: 360, height: 640 };
+const SCREEN = { width: 360, height: 780 };
+const SETTINGS = { method: 'arouterJump', args: { path: '/main/SettingActivity' } };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await startBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let p: OpenedPage;
+afterEach(async () => {
+  await p?.close();
+});
+
+const ball = (page: Page) => page.getByRole('button', { name: '悬浮球' });
+const box = async (page: Page) => (await ball(page).boundingBox()) ?? { x: NaN, y: NaN, width: 0, height: 0 };
+const jumps = (page: Page) =>
+  page.evaluate(() => (window.__hostSim?.calls ?? []).filter((c) => c.method === 'arouterJump').map((c) => ({ method: c.method, args: c.args })));
+
+async function open(viewport = VIEW) {
+  p = await openPage(browser, PAGES.cleaning, { viewport, contextOptions: { screen: SCREEN, hasTouch: true, isMobile: true } });
+  await ball(p.page).waitFor({ state: 'visible' });
+  return p.page;
+}
+
+/**
+ * One finger on the browser's touch input. Its events carry their own times, never behind the
+ * clock, so that a drag rests before it lifts: a finger lifted in full motion would fling, and
+ * the next tap would only stop the fling.
+ */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  let last = 0;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', after: number, x = 0, y = 0) => {
+    last = Math.max(last + after, Date.now() / 1000);
+    return cdp.send('Input.dispatchTouchEvent', { type, timestamp: last, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  };
+  return {
+    async drag(from: { x: number; y: number }, to: { x: number; y: number }) {
+      await send('touchStart', 0, from.x, from.y);
+      for (let i = 1; i <= 10; i++) {
+        await send('touchMove', 0.05, from.x + ((to.x - from.x) * i) / 10, from.y + ((to.y - from.y) * i) / 10);
+      }
+      await send('touchMove', 0.3, to.x + 0.5, to.y);
+      await send('touchMove', 0.3, to.x, to.y);
+      await send('touchEnd', 0.3);
+    },
+    async tap(at: { x: number; y: number }) {
+      await send('touchStart', 0.5, at.x, at.y);
+      await send('touchEnd', 0.05);
+    },
+  };
+}
+
+describe('floating ball on a view shorter than the screen', () => {
+  it('a drag far down stops at the bottom of the view, where a tap still opens the settings', async () => {
+    const page = await open();
+    expect(await page.evaluate(() => [screen.height, innerHeight])).toEqual([SCREEN.height, VIEW.height]);
+    expect(await box(page)).toEqual({ x: 290, y: 66, width: 35, height: 35 });
+
+    // The finger goes down to the bottom of the view, further than the ball can follow.
+    const touch = await finger(page);
+    await touch.drag({ x: 307, y: 83 }, { x: 352, y: 636 });
+    await expect.poll(() => box(page)).toEqual({ x: 325, y: 605, width: 35, height: 35 });
+    await shot(page, 'ball-dragged-down');
+
+    await page.evaluate(() => window.__hostSim?.clearCalls());
+    await touch.tap({ x: 342, y: 622 });
+    await expect.poll(() => jumps(page)).toEqual([SETTINGS]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it.each([
+    ['the keyboard opens', { width: 360, height: 300 }, { x: 325, y: 265 }],
+    ['the phone turns', { width: 640, height: 360 }, { x: 325, y: 325 }],
+  ])('when %s the ball moves back into the smaller view', async (_name, smaller, expected) => {
+    const page = await open();
+    await (await finger(page)).drag({ x: 307, y: 83 }, { x: 352, y: 636 });
+    await expect.poll(() => box(page)).toMatchObject({ x: 325, y: 605 });
+
+    await page.setViewportSize(smaller);
+    await expect.poll(() => box(page)).toMatchObject(expected);
+    const b = await box(page);
+    expect(b.x + b.width).toBeLessThanOrEqual(smaller.width);
+    expect(b.y + b.height).toBeLessThanOrEqual(smaller.height);
+    await shot(page, `ball-resized-${smaller.width}x${smaller.height}`);
+  });
+
+  it('a mouse button released off the ball ends the drag: hovering the ball later leaves it in place', async () => {
+    p = await openPage(browser, PAGES.cleaning, { viewport: VIEW, clock: Date.UTC(2025, 3, 10), contextOptions: { screen: SCREEN } });
+    const page = p.page;
+    await ball(page).waitFor({ state: 'visible' });
+    await page.mouse.move(307, 83);
+    await page.mouse.down();
+    // Small steps keep the pointer over the ball as it follows.
+    for (let i = 1; i <= 10; i++) await page.mouse.move(307 - 5 * i, 83 + 5 * i);
+    await expect.poll(() => box(page)).toMatchObject({ x: 240, y: 116 });
+    // The pointer leaves the ball faster than it follows, and the button comes up elsewhere.
+    await page.mouse.move(40, 500);
+    await page.clock.runFor(500);
+    await page.mouse.up();
+
+    await page.evaluate(() => window.__hostSim?.clearCalls());
+    await page.mouse.move(250, 126);
+    await page.mouse.move(200, 300, { steps: 10 });
+    expect(await box(page)).toMatchObject({ x: 240, y: 116 });
+    expect(await jumps(page)).toEqual([]);
+  });
+});

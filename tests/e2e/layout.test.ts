@@ -1,0 +1,189 @@
+import type { Browser, Page } from 'playwright-core';
+import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+
+const SHIPPED = [
+  ['breathing', PAGES.breathing],
+  ['countdown', PAGES.countdown],
+  ['cleaning', PAGES.cleaning],
+] as const;
+
+let p: OpenedPage | undefined;
+afterEach(async () => {
+  await p?.close();
+  p = undefined;
+});
+
+describe('with the browser drawing classic scroll bars', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser({ scrollBars: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(SHIPPED)('the %s page shows no scroll bar and keeps the full width for its cards', async (name, pathname) => {
+    // Short enough that every shipped page scrolls.
+    p = await openPage(browser, pathname, { viewport: { width: 360, height: 400 } });
+    const { page } = p;
+    await page.locator('[data-flex], [role="button"]').first().waitFor();
+    const view = await page.evaluate(() => ({
+      inner: window.innerWidth,
+      client: document.documentElement.clientWidth,
+      scrolls: document.documentElement.scrollHeight > window.innerHeight,
+      rem: parseFloat(getComputedStyle(document.documentElement).fontSize),
+    }));
+    expect(view).toEqual({ inner: 360, client: 360, scrolls: true, rem: 10 });
+    // No card, and nothing drawn in a card's own flow, sticks out to the right and is cut there.
+    const widest = await page.evaluate(() => {
+      const cards = Array.from(document.querySelectorAll('[data-testid="page-content"] > *'));
+      const parts = cards.flatMap((card) => [card, ...Array.from(card.querySelectorAll('*'))]);
+      // Inside a scroller or a clipping box (a chart, a carousel) wider content is meant to be.
+      const clipped = (el: Element): boolean => {
+        for (let up = el.parentElement; up && up.dataset.testid !== 'page-content'; up = up.parentElement) {
+          if (getComputedStyle(up).overflowX !== 'visible') return true;
+        }
+        return false;
+      };
+      const inFlow = parts.filter((el) => !el.closest('[aria-hidden="true"]') && !clipped(el));
+      return Math.max(...inFlow.map((el) => el.getBoundingClientRect().right));
+    });
+    expect(widest).toBeGreaterThan(300);
+    expect(widest).toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await page.screenshot({ path: `test-results/screenshots/layout-scrollbars-${name}.png` });
+  });
+});
+
+describe('tap targets of the shipped pages', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** The visible tap targets: their names, and any tap target nested inside another. */
+  const targets = (page: Page) =>
+    page.evaluate(() => {
+      const all = Array.from(document.querySelectorAll<HTMLElement>('[role="button"], button'));
+      const shown = all.filter((el) => el.checkVisibility() && !el.closest('[aria-hidden="true"]'));
+      return shown.map((el) => ({
+        name: (el.getAttribute('aria-label') || el.getAttribute('alt') || el.innerText).trim(),
+        nested: el.parentElement?.closest('[role="button"], button') ? true : false,
+      }));
+    });
+
+  it.each(SHIPPED)('%s: every tap target has a name, none sits inside another, each dims while pressed', async (name, pathname) => {
+    p = await openPage(browser, pathname, { viewport: { width: 360, height: 640 } });
+    const { page } = p;
+    await page.locator('[role="button"]').first().waitFor();
+    const found = await targets(page);
+    expect(found.length).toBeGreaterThan(0);
+    for (const t of found) {
+      expect(t.name).not.toBe('');
+      expect(t.nested).toBe(false);
+    }
+
+    const buttons = page.locator('[role="button"], button');
+    const count = await buttons.count();
+    for (let i = 0; i < count; i++) {
+      const target = buttons.nth(i);
+      if (!(await target.evaluate((el) => el.checkVisibility() && !el.closest('[aria-hidden="true"]')))) continue;
+      await target.scrollIntoViewIfNeeded();
+      const before = await target.boundingBox();
+      if (!before) continue;
+      const hit = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+      if (!(await target.evaluate((el, h) => el.contains(document.elementFromPoint(h.x, h.y)), hit))) continue;
+      await page.mouse.move(hit.x, hit.y);
+      await page.mouse.down();
+      await expect.poll(() => target.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6');
+      expect(await target.boundingBox()).toEqual(before);
+      if (i === 0) await shot(page, `layout-pressed-${name}`);
+      // Lifted off the target, the press opens nothing.
+      await page.mouse.move(1, 1);
+      await page.mouse.up();
+      await expect.poll(() => target.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    }
+    expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the cleaning cards at 320, 360 and 412 px', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** Texts that do not fit their box, and tap targets that overlap (the floating ball floats above by design). */
+  const lookProblems = (page: Page) =>
+    page.evaluate(() => {
+      const problems: string[] = [];
+      const content = document.querySelector('[data-testid="page-content"]');
+      const blocks = Array.from(content?.querySelectorAll<HTMLElement>('*') ?? []).filter(
+        (el) =>
+          getComputedStyle(el).display !== 'inline' &&
+          el.checkVisibility() &&
+          Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+      );
+      for (const el of blocks) {
+        // Glyphs of a tall face may stand out of a tight line box; that only matters where it is cut.
+        const cutY = getComputedStyle(el).overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1;
+        if (el.scrollWidth > el.clientWidth || cutY) {
+          problems.push(`"${el.innerText.trim()}" does not fit: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`);
+        }
+      }
+      const targets = Array.from(content?.querySelectorAll<HTMLElement>('[role="button"], button') ?? []).filter(
+        (el) => el.id !== 'module19' && el.checkVisibility() && !el.closest('[aria-hidden="true"]'),
+      );
+      const boxes = targets.map((el) => el.getBoundingClientRect());
+      boxes.forEach((a, i) =>
+        boxes.forEach((b, j) => {
+          if (j <= i) return;
+          const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+          if (overlap) problems.push(`tap targets "${targets[i]?.innerText.trim()}" and "${targets[j]?.innerText.trim()}" overlap`);
+        }),
+      );
+      return problems;
+    });
+
+  const rowTools = (style: number) =>
+    ['手机加速', '强力省电', '病毒查杀', '微信专清'].map((title, i) => ({
+      link: i + 1,
+      icon: { type: 1, iconSrc: 'http://localhost:3001/vonnelimg/module/speed_1.png' },
+      text: { text: `${title}${style}` },
+      bottomText: { text: i % 2 ? '40G待清理' : '可清理400M', color: '#999' },
+      bColor: '#FF9800',
+      btn: { type: 1, bgColor: '#eff2ff', text: '立即清理' },
+      img: 'http://localhost:3001/vonnelimg/module/tool_bar.png',
+      iconImg: 'http://localhost:3001/web_static_assets/tellary/module/module36/module36_style11.svg',
+    }));
+
+  it.each([320, 360, 412])('%i px: the shipped page and the row and carousel tool styles fit', async (width) => {
+    p = await openPage(browser, PAGES.cleaning, { viewport: { width, height: 640 }, initScript: 'Math.random = () => 0.8;' });
+    await expect.poll(() => p!.page.getByText('40.00MB待清理').count()).toBe(1);
+    expect(await lookProblems(p.page)).toEqual([]);
+    await shot(p.page, `layout-cleaning-${width}`);
+    await p.close();
+
+    p = await openPage(browser, PAGES.cleaning, {
+      viewport: { width, height: 640 },
+      initScript: 'Math.random = () => 0.8;',
+      beforeGoto: (page) =>
+        routePageData(page, PAGES.cleaning, (data) => ({
+          ...data,
+          configs: [3, 6, 11].flatMap((style) => [
+            { name: 'module2', type: 1, distance: 12 },
+            { name: 'module36', style, tools: rowTools(style) },
+          ]),
+        })),
+    });
+    await expect.poll(() => p!.page.getByText('40.00MB待清理').count()).toBe(6);
+    expect(await lookProblems(p.page)).toEqual([]);
+    await shot(p.page, `layout-toolRows-${width}`);
+  });
+});

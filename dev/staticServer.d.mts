@@ -10,3 +10,5 @@ export function startStaticServer(options: {
 
 export const PACKET_PATH: string;
 export function normalisePrefix(prefix: string): string;
+/** The file for a URL path inside root (also name.html and name/index.html), or null; never leaves root. */
+export function resolveFile(root: string, urlPath: string): Promise<string | null>;

@@ -32,7 +32,7 @@ async function isFile(file) {
 }
 
 /** Finds the file for a URL path inside root; never leaves root. */
-async function resolveFile(root, urlPath) {
+export async function resolveFile(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);

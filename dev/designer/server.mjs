@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
 import { listen } from '../listen.mjs';
+import { resolveFile } from '../staticServer.mjs';
 import { startConfigService } from '../configService.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from '../assetHost.mjs';
 import { PAGE_RECORD_PATH, isInfoId } from '../pageStore.mjs';
@@ -111,30 +112,6 @@ export function substitutePageData(html, data, infoId, pageStyle = '') {
   });
 }
 
-async function isFile(file) {
-  try {
-    const { stat } = await import('node:fs/promises');
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-async function staticFile(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const target = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (target !== root && !target.startsWith(root + path.sep)) return null;
-  for (const candidate of [target, target + '.html', path.join(target, 'index.html')]) {
-    if (await isFile(candidate)) return candidate;
-  }
-  return null;
-}
-
 /**
  * Starts the designer. `dataDir` is the folder of page records it lists and saves to; `outDir`
  * the export whose route draws the preview.
@@ -228,7 +205,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         const html = substitutePageData(await routeTemplate(), draft.data, routeMatch[1], draft.pageStyle).replace('<head>', '<head>' + tags);
         return send(res, 200, TYPES['.html'], html);
       }
-      const file = await staticFile(out, p);
+      const file = await resolveFile(out, p);
       if (!file) return send(res, 404, 'text/plain; charset=utf-8', 'not found');
       // The export's scripts and styles stay cached across preview reloads; only pages are fresh.
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';

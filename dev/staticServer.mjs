@@ -52,6 +52,11 @@ export async function resolveFile(root, urlPath) {
 export const PACKET_PATH = '/js/packet.js';
 const PACKET_STAND_IN = fileURLToPath(new URL('./packetStandIn.js', import.meta.url));
 
+/** The file answering a path of the package: its own file, or the packet script's stand-in. */
+export async function packageFile(root, packagePath) {
+  return (await resolveFile(root, packagePath)) ?? (packagePath === PACKET_PATH ? PACKET_STAND_IN : null);
+}
+
 /** "/pkg/v3" for "pkg/v3/", "" for "" or "/". */
 export function normalisePrefix(prefix) {
   const trimmed = String(prefix ?? '').replace(/^\/+|\/+$/g, '');
@@ -72,8 +77,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', pr
     const urlPath = target.pathname;
     const inPackage = base === '' || urlPath.startsWith(base + '/');
     const packagePath = inPackage ? urlPath.slice(base.length) : null;
-    let file = extra[urlPath] ?? (packagePath === null ? null : await resolveFile(absRoot, packagePath));
-    if (!file && packagePath === PACKET_PATH) file = PACKET_STAND_IN;
+    const file = extra[urlPath] ?? (packagePath === null ? null : await packageFile(absRoot, packagePath));
     if (!file) {
       const notFound = path.join(absRoot, '404.html');
       res.writeHead(404, { 'content-type': TYPES['.html'] });

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
 import { listen } from '../listen.mjs';
-import { resolveFile } from '../staticServer.mjs';
+import { packageFile } from '../staticServer.mjs';
 import { startConfigService } from '../configService.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from '../assetHost.mjs';
 import { PAGE_RECORD_PATH, isInfoId } from '../pageStore.mjs';
@@ -205,7 +205,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         const html = substitutePageData(await routeTemplate(), draft.data, routeMatch[1], draft.pageStyle).replace('<head>', '<head>' + tags);
         return send(res, 200, TYPES['.html'], html);
       }
-      const file = await resolveFile(out, p);
+      const file = await packageFile(out, p);
       if (!file) return send(res, 404, 'text/plain; charset=utf-8', 'not found');
       // The export's scripts and styles stay cached across preview reloads; only pages are fresh.
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';

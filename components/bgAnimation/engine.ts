@@ -10,6 +10,7 @@ export type Ctx = Pick<
   | 'lineTo'
   | 'quadraticCurveTo'
   | 'arc'
+  | 'rect'
   | 'stroke'
   | 'fill'
   | 'save'

@@ -82,6 +82,59 @@ export interface RainEngine extends Engine {
   wind: number;
 }
 
+/**
+ * Each drop is stroked from transparent at its previous position to the drop colour halfway and
+ * in the drop colour from there on. Rather than a gradient and a stroke per drop, the solid halves
+ * of all drops make one path and the fading halves are cut into pieces of FADE_LEVELS fixed
+ * colours (the gradient's own colours at the pieces' middles: it runs from transparent black, so
+ * the colour darkens with the alpha), one path per colour; all splashes make one path. A frame is
+ * thus a dozen strokes and one fill, whatever the number of drops.
+ */
+export const FADE_LEVELS = 8;
+/** Shortest piece of a fading half, px: short drops need fewer pieces. */
+const FADE_PIECE = 2;
+/** Half the side of the square with a unit circle's area. */
+const HALF_SQUARE = Math.sqrt(Math.PI) / 2;
+
+export const FADE_COLORS: readonly string[] = Array.from({ length: FADE_LEVELS }, (_, k) => {
+  const u = (k + 0.5) / FADE_LEVELS;
+  const c = Math.round(223 * u);
+  return `rgba(${c},${c},${c},${Math.round(0.6 * u * 1000) / 1000})`;
+});
+
+/** Line pieces as x0, y0, x1, y1 runs, kept from frame to frame. */
+class Pieces {
+  coords = new Float64Array(256);
+  length = 0;
+  add(x0: number, y0: number, x1: number, y1: number): void {
+    if (this.length + 4 > this.coords.length) {
+      const grown = new Float64Array(this.coords.length * 2);
+      grown.set(this.coords);
+      this.coords = grown;
+    }
+    const c = this.coords;
+    const n = this.length;
+    c[n] = x0;
+    c[n + 1] = y0;
+    c[n + 2] = x1;
+    c[n + 3] = y1;
+    this.length = n + 4;
+  }
+  stroke(ctx: EngineInput['ctx'], color: string): void {
+    const n = this.length;
+    if (!n) return;
+    const c = this.coords;
+    ctx.strokeStyle = color;
+    ctx.beginPath();
+    for (let i = 0; i < n; i += 4) {
+      ctx.moveTo(c[i]!, c[i + 1]!);
+      ctx.lineTo(c[i + 2]!, c[i + 3]!);
+    }
+    ctx.stroke();
+    this.length = 0;
+  }
+}
+
 export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<RainSettings> = RAIN_SETTINGS): RainEngine {
   const settings: RainSettings = { ...RAIN_FALLBACK, ...passed };
   const { ratio } = area;
@@ -94,6 +147,21 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
   style();
   const drops: Drop[] = [];
   const splashes: Splash[] = [];
+  const solid = new Pieces();
+  const fading = Array.from({ length: FADE_LEVELS }, () => new Pieces());
+
+  const addDrop = (d: Drop) => {
+    const mx = (d.prevX + d.x) / 2;
+    const my = (d.prevY + d.y) / 2;
+    solid.add(mx, my, d.x, d.y);
+    const dx = mx - d.prevX;
+    const dy = my - d.prevY;
+    const pieces = Math.min(FADE_LEVELS, Math.max(1, Math.ceil(Math.hypot(dx, dy) / FADE_PIECE)));
+    for (let j = 0; j < pieces; j++) {
+      const level = Math.floor(((j + 0.5) / pieces) * FADE_LEVELS);
+      fading[level]!.add(d.prevX + (dx * j) / pieces, d.prevY + (dy * j) / pieces, d.prevX + (dx * (j + 1)) / pieces, d.prevY + (dy * (j + 1)) / pieces);
+    }
+  };
 
   return {
     drops,
@@ -110,10 +178,6 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
         d.vy += gravity;
         d.x += d.vx;
         d.y += d.vy;
-        const gradient = ctx.createLinearGradient(d.prevX, d.prevY, d.x, d.y);
-        gradient.addColorStop(0, 'rgba(0,0,0,0)');
-        gradient.addColorStop(0.5, DROP_COLOR);
-        ctx.strokeStyle = gradient;
         if (d.y >= H) {
           if (settings.hasBounce) {
             const n = Math.round(4 + rng() * 4);
@@ -121,22 +185,27 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
           }
           drops.splice(i, 1);
         }
-        ctx.beginPath();
-        ctx.moveTo(d.prevX, d.prevY);
-        ctx.lineTo(d.x, d.y);
-        ctx.stroke();
+        // A drop that left the list is drawn this one last time.
+        addDrop(d);
       }
-      for (let i = splashes.length - 1; i >= 0; i--) {
-        const s = splashes[i]!;
-        s.vy += gravity;
-        s.vx *= 0.95;
-        s.vy *= 0.95;
-        s.x += s.vx;
-        s.y += s.vy;
+      for (let k = 0; k < FADE_LEVELS; k++) fading[k]!.stroke(ctx, FADE_COLORS[k]!);
+      solid.stroke(ctx, DROP_COLOR);
+      if (splashes.length) {
         ctx.beginPath();
-        ctx.arc(s.x, s.y, s.radius * ratio, 0, Math.PI * 2);
+        for (let i = splashes.length - 1; i >= 0; i--) {
+          const s = splashes[i]!;
+          s.vy += gravity;
+          s.vx *= 0.95;
+          s.vy *= 0.95;
+          s.x += s.vx;
+          s.y += s.vy;
+          // A splash is at most a pixel across, where a square of the circle's area covers the
+          // same pixels as the circle and costs far less to trace and fill.
+          const h = s.radius * ratio * HALF_SQUARE;
+          ctx.rect(s.x - h, s.y - h, h + h, h + h);
+          if (s.y > H) splashes.splice(i, 1);
+        }
         ctx.fill();
-        if (s.y > H) splashes.splice(i, 1);
       }
       if (drops.length < settings.maxNum && rng() < settings.drop_chance) {
         for (let k = 0; k < settings.numLevel; k++) drops.push(newDrop(W, H, wind, ratio, settings.speed, rng));

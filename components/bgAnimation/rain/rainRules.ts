@@ -1,5 +1,6 @@
 import type { Engine, EngineInput } from '../engine';
 import { getRandomFloatNum, type Rng } from '../random';
+import { removeAt } from '../lists';
 
 export interface RainSettings {
   speed: [number, number];
@@ -60,19 +61,35 @@ export function clampWind(direction: number, W: number, H: number): number {
   return Math.min(270 + spread, Math.max(270 - spread, direction));
 }
 
-export function newDrop(W: number, H: number, wind: number, ratio: number, speed: [number, number], rng: Rng): Drop {
+/** A new drop; `into`, a drop that has left, is filled in instead of making a new record. */
+export function newDrop(W: number, H: number, wind: number, ratio: number, speed: [number, number], rng: Rng, into?: Drop): Drop {
   const edge = Math.tan((270 - wind) * DEG) * H;
   const x = edge >= 0 ? getRandomFloatNum(0, W + edge, rng) : getRandomFloatNum(edge, W, rng);
   const s = (speed[0] + rng() * speed[1]) * ratio;
   const rad = wind * DEG;
-  return { x, y: 0, prevX: x, prevY: 0, vx: s * Math.cos(rad), vy: -s * Math.sin(rad), speed: s };
+  const d = into ?? { x: 0, y: 0, prevX: 0, prevY: 0, vx: 0, vy: 0, speed: 0 };
+  d.x = x;
+  d.y = 0;
+  d.prevX = x;
+  d.prevY = 0;
+  d.vx = s * Math.cos(rad);
+  d.vy = -s * Math.sin(rad);
+  d.speed = s;
+  return d;
 }
 
-export function newSplash(x: number, y: number, rng: Rng): Splash {
+/** A new splash; `into`, a splash that has left, is filled in instead of making a new record. */
+export function newSplash(x: number, y: number, rng: Rng, into?: Splash): Splash {
   const distance = rng() * 7;
   const angle = Math.PI + rng() * Math.PI;
   const radius = 0.2 + rng() * 0.8;
-  return { x, y, vx: Math.cos(angle) * distance, vy: Math.sin(angle) * distance, radius };
+  const s = into ?? { x: 0, y: 0, vx: 0, vy: 0, radius: 0 };
+  s.x = x;
+  s.y = y;
+  s.vx = Math.cos(angle) * distance;
+  s.vy = Math.sin(angle) * distance;
+  s.radius = radius;
+  return s;
 }
 
 export interface RainEngine extends Engine {
@@ -147,6 +164,9 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
   style();
   const drops: Drop[] = [];
   const splashes: Splash[] = [];
+  // Drops and splashes that have left, reused by the next new ones: a frame allocates nothing.
+  const spentDrops: Drop[] = [];
+  const spentSplashes: Splash[] = [];
   const solid = new Pieces();
   const fading = Array.from({ length: FADE_LEVELS }, () => new Pieces());
 
@@ -181,9 +201,10 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
         if (d.y >= H) {
           if (settings.hasBounce) {
             const n = Math.round(4 + rng() * 4);
-            for (let k = 0; k < n; k++) splashes.push(newSplash(d.x, H, rng));
+            for (let k = 0; k < n; k++) splashes.push(newSplash(d.x, H, rng, spentSplashes.pop()));
           }
-          drops.splice(i, 1);
+          removeAt(drops, i);
+          spentDrops.push(d);
         }
         // A drop that left the list is drawn this one last time.
         addDrop(d);
@@ -203,12 +224,15 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
           // same pixels as the circle and costs far less to trace and fill.
           const h = s.radius * ratio * HALF_SQUARE;
           ctx.rect(s.x - h, s.y - h, h + h, h + h);
-          if (s.y > H) splashes.splice(i, 1);
+          if (s.y > H) {
+            removeAt(splashes, i);
+            spentSplashes.push(s);
+          }
         }
         ctx.fill();
       }
       if (drops.length < settings.maxNum && rng() < settings.drop_chance) {
-        for (let k = 0; k < settings.numLevel; k++) drops.push(newDrop(W, H, wind, ratio, settings.speed, rng));
+        for (let k = 0; k < settings.numLevel; k++) drops.push(newDrop(W, H, wind, ratio, settings.speed, rng, spentDrops.pop()));
       }
     },
     resize(w, h) {

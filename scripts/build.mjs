@@ -21,5 +21,6 @@ const child = spawn(process.execPath, ['node_modules/next/dist/bin/next', 'build
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', async (code) => {
   await service?.close();
+  if (code === 0) (await import('./preloadCards.mjs')).preloadCards(process.env.OUT_DIR || 'out');
   process.exit(code ?? 1);
 });

@@ -67,7 +67,8 @@ export function newDrop(W: number, H: number, wind: number, ratio: number, speed
   const x = edge >= 0 ? getRandomFloatNum(0, W + edge, rng) : getRandomFloatNum(edge, W, rng);
   const s = (speed[0] + rng() * speed[1]) * ratio;
   const rad = wind * DEG;
-  const d = into ?? { x: 0, y: 0, prevX: 0, prevY: 0, vx: 0, vy: 0, speed: 0 };
+  // Fields made as fractions from the start are updated in place by the engine, never re-boxed.
+  const d = into ?? { x: NaN, y: NaN, prevX: NaN, prevY: NaN, vx: NaN, vy: NaN, speed: NaN };
   d.x = x;
   d.y = 0;
   d.prevX = x;
@@ -83,7 +84,8 @@ export function newSplash(x: number, y: number, rng: Rng, into?: Splash): Splash
   const distance = rng() * 7;
   const angle = Math.PI + rng() * Math.PI;
   const radius = 0.2 + rng() * 0.8;
-  const s = into ?? { x: 0, y: 0, vx: 0, vy: 0, radius: 0 };
+  // Fractions from the start, as in newDrop.
+  const s = into ?? { x: NaN, y: NaN, vx: NaN, vy: NaN, radius: NaN };
   s.x = x;
   s.y = y;
   s.vx = Math.cos(angle) * distance;
@@ -176,7 +178,7 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
     solid.add(mx, my, d.x, d.y);
     const dx = mx - d.prevX;
     const dy = my - d.prevY;
-    const pieces = Math.min(FADE_LEVELS, Math.max(1, Math.ceil(Math.hypot(dx, dy) / FADE_PIECE)));
+    const pieces = Math.min(FADE_LEVELS, Math.max(1, Math.ceil(Math.sqrt(dx * dx + dy * dy) / FADE_PIECE)));
     for (let j = 0; j < pieces; j++) {
       const level = Math.floor(((j + 0.5) / pieces) * FADE_LEVELS);
       fading[level]!.add(d.prevX + (dx * j) / pieces, d.prevY + (dy * j) / pieces, d.prevX + (dx * (j + 1)) / pieces, d.prevY + (dy * (j + 1)) / pieces);

@@ -18,6 +18,7 @@ export type Ctx = Pick<
   | 'translate'
   | 'rotate'
   | 'scale'
+  | 'setTransform'
   | 'drawImage'
   | 'createLinearGradient'
   | 'fillStyle'

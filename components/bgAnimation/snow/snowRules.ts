@@ -1,4 +1,4 @@
-import type { Ctx, Engine, EngineInput, Picture } from '../engine';
+import type { Engine, EngineInput, Picture } from '../engine';
 import { getRandomFloatNum, getRandomNum, randomSign, type Rng } from '../random';
 import { drawScaled, resetTransform } from '../sprites';
 

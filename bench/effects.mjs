@@ -2,7 +2,8 @@
 // traces of at least BENCH_FRAMES display frames: frames per second, the main thread's busy time per
 // frame and the script time per frame (median and 95th percentile) against the 16.7 ms frame budget,
 // and the bytes allocated per frame at steady state. Effects run in the exported countdown page;
-// rain at its 1000-drop peak runs in a bench-only page that drives the rain engine directly.
+// rain at its 1000-drop peak runs in a bench-only page that drives the rain engine directly, and the
+// reference row is a bench-only page whose canvas is only cleared each frame.
 // Called by bench/run.mjs with the shared browser and figures helpers.
 import os from 'node:os';
 import path from 'node:path';
@@ -12,16 +13,17 @@ import { allocationPerFrame, traceFrames } from './trace.mjs';
 import { servePicturesFromTree } from './pictures.mjs';
 
 const COUNTDOWN = '/indexBuildLocal/8932cb4f2c79783a3e87efaad98949ec';
-const RAIN_PEAK_PAGE = '/bench-rain-peak.html';
+const BENCH_PAGE = '/bench-page.html';
 const FRAMES = Math.max(600, Number(process.env.BENCH_FRAMES || 600));
 const ALLOC_FRAMES = 300;
 const BUDGET_MS = 1000 / 60;
 const RATES = [1, 4];
 
 const EFFECTS = [
+  [0, 'reference: empty canvas frames', 'emptyFrame'],
   [1, 'meteor'],
   [2, 'rain'],
-  [2, 'rain at its peak of 1000 drops', 'peak'],
+  [2, 'rain at its peak of 1000 drops', 'rainPeak'],
   [3, 'snow'],
   [4, 'star'],
   [5, 'firework'],
@@ -35,12 +37,13 @@ const EFFECTS = [
 
 const wait = (ms) => new Promise((r) => setTimeout(r, ms));
 
-async function rainPeakBundle() {
+/** A bench-only page (bench/<name>.page.ts) as one script. */
+async function benchPageBundle(name) {
   const { build } = await import('rolldown');
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-rain-'));
-  const file = path.join(dir, 'rainPeak.js');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-page-'));
+  const file = path.join(dir, `${name}.js`);
   await build({
-    input: path.resolve('bench/rainPeak.page.ts'),
+    input: path.resolve(`bench/${name}.page.ts`),
     platform: 'browser',
     resolve: { alias: { '@': path.resolve('.') } },
     output: { file, format: 'iife' },
@@ -49,25 +52,26 @@ async function rainPeakBundle() {
   return readFileSync(file, 'utf8');
 }
 
-async function servePeakPage(page, bundle) {
+async function serveBenchPage(page, bundle) {
   const html =
     '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
     '<style>html,body{margin:0}#bgAnimation{position:fixed;inset:0;pointer-events:none}' +
     '#bgAnimation canvas{position:fixed;top:0;pointer-events:none}</style></head>' +
     `<body><div id="bgAnimation"></div><script>${bundle.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
-  await page.route((url) => url.pathname === RAIN_PEAK_PAGE, (route) =>
+  await page.route((url) => url.pathname === BENCH_PAGE, (route) =>
     route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html }),
   );
 }
 
-async function open(browser, baseUrl, aniType, peakBundle) {
+async function open(browser, baseUrl, aniType, benchBundle) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
   await servePicturesFromTree(context);
   const page = await context.newPage();
-  if (peakBundle) {
-    await servePeakPage(page, peakBundle);
-    await page.goto(baseUrl + RAIN_PEAK_PAGE, { waitUntil: 'load' });
-    await page.waitForFunction(() => (window.rainPeak?.drops.length ?? 0) >= 1000, undefined, { timeout: 30000 });
+  if (benchBundle) {
+    await serveBenchPage(page, benchBundle);
+    await page.goto(baseUrl + BENCH_PAGE, { waitUntil: 'load' });
+    // The rain page: measure the peak itself, once 1000 drops are falling.
+    await page.waitForFunction(() => !window.rainPeak || window.rainPeak.drops.length >= 1000, undefined, { timeout: 30000 });
   } else {
     await routePageData(page, COUNTDOWN, (data) => ({ ...data, pageInfo: { ...(data.pageInfo || {}), aniType } }));
     await page.goto(baseUrl + COUNTDOWN, { waitUntil: 'load' });
@@ -93,13 +97,13 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt, 
     'effect'.padEnd(34) + ' CPU' + 'frames'.padStart(7) + 'fps'.padStart(6) +
       'busy med'.padStart(10) + 'p95'.padStart(7) + 'script med'.padStart(12) + 'p95'.padStart(7) + 'alloc B/frame'.padStart(15) + 'drops'.padStart(7),
   );
-  let peakBundle = null;
-  for (const [aniType, name, peak] of picked) {
+  const bundles = new Map();
+  for (const [aniType, name, benchPage] of picked) {
     const label = `${String(aniType).padStart(2)} ${name}`.padEnd(34);
     let opened;
     try {
-      if (peak) peakBundle ??= await rainPeakBundle();
-      opened = await open(browser, baseUrl, aniType, peak ? peakBundle : null);
+      if (benchPage && !bundles.has(benchPage)) bundles.set(benchPage, await benchPageBundle(benchPage));
+      opened = await open(browser, baseUrl, aniType, benchPage ? bundles.get(benchPage) : null);
       const { page, cdp } = opened;
       for (const rate of RATES) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -112,7 +116,7 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt, 
             fmt(median(busy), 2).padStart(10) + fmt(percentile(busy, 95), 2).padStart(7) +
             fmt(median(script), 2).padStart(12) + fmt(percentile(script, 95), 2).padStart(7) +
             (rate === 1 ? fmt(alloc, 0) : '').padStart(15) +
-            (peak ? fmt(await drops(page), 0) : '').padStart(7),
+            (benchPage === 'rainPeak' ? fmt(await drops(page), 0) : '').padStart(7),
         );
       }
     } catch (e) {

@@ -188,7 +188,7 @@ async function main() {
   for (const r of rows) {
     const head = headScripts(r.file);
     console.log(
-      r.name.padEnd(34) + fmt(r.lcp).padStart(8) + ' ' + fmt(r.lcp / floor.lcp, 2).padStart(5) + fmt(r.cls, 4).padStart(8) +
+      r.name.padEnd(34) + fmt(r.lcp || NaN).padStart(8) + ' ' + fmt((r.lcp || NaN) / floor.lcp, 2).padStart(5) + fmt(r.cls, 4).padStart(8) +
         String(r.kit).padStart(9) + String(r.card).padStart(9) + String(head.raw).padStart(16) + String(head.gz).padStart(7),
     );
   }

@@ -24,6 +24,7 @@ const EFFECTS = [
   [1, 'meteor'],
   [2, 'rain'],
   [2, 'rain at its peak of 1000 drops', 'rainPeak'],
+  [2, 'reference: that peak drawn as before', 'rainPeakBefore'],
   [3, 'snow'],
   [4, 'star'],
   [5, 'firework'],
@@ -116,7 +117,7 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt, 
             fmt(median(busy), 2).padStart(10) + fmt(percentile(busy, 95), 2).padStart(7) +
             fmt(median(script), 2).padStart(12) + fmt(percentile(script, 95), 2).padStart(7) +
             (rate === 1 ? fmt(alloc, 0) : '').padStart(15) +
-            (benchPage === 'rainPeak' ? fmt(await drops(page), 0) : '').padStart(7),
+            (benchPage?.startsWith('rainPeak') ? fmt(await drops(page), 0) : '').padStart(7),
         );
       }
     } catch (e) {

@@ -1,17 +1,30 @@
-// Frame cost of each background effect at 360x640: script time per display frame (for the
-// timer-driven effect 1, per tick), median and 95th percentile, against the 16.7 ms budget.
+// Frame figures of each background effect at 360x640, at 1x and 4x CPU slowdown, from performance
+// traces of at least BENCH_FRAMES display frames: frames per second, the main thread's busy time per
+// frame and the script time per frame (median and 95th percentile) against the 16.7 ms frame budget,
+// and the bytes allocated per frame at steady state. Effects run in the exported countdown page;
+// rain at its 1000-drop peak runs in a bench-only page that drives the rain engine directly, and the
+// reference row is a bench-only page whose canvas is only cleared each frame.
 // Called by bench/run.mjs with the shared browser and figures helpers.
+import os from 'node:os';
+import path from 'node:path';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { routePageData } from '../dev/browser.mjs';
+import { allocationPerFrame, traceFrames } from './trace.mjs';
+import { servePicturesFromTree } from './pictures.mjs';
 
 const COUNTDOWN = '/indexBuildLocal/8932cb4f2c79783a3e87efaad98949ec';
-const FRAMES = Number(process.env.BENCH_FRAMES || 180);
+const BENCH_PAGE = '/bench-page.html';
+const FRAMES = Math.max(600, Number(process.env.BENCH_FRAMES || 600));
+const ALLOC_FRAMES = 300;
 const BUDGET_MS = 1000 / 60;
+const RATES = [1, 4];
 
 const EFFECTS = [
+  [0, 'reference: empty canvas frames', 'emptyFrame'],
   [1, 'meteor'],
   [2, 'rain'],
-  // Slow drops added 20 a frame pile up to the 1000-drop cap within about 50 frames.
-  [2, 'rain at its peak of 1000 drops', { speed: [1, 1], numLevel: 20, drop_chance: 1 }],
+  [2, 'rain at its peak of 1000 drops', 'rainPeak'],
+  [2, 'reference: that peak drawn as before', 'rainPeakBefore'],
   [3, 'snow'],
   [4, 'star'],
   [5, 'firework'],
@@ -23,101 +36,99 @@ const EFFECTS = [
   [11, 'fallenLeaf'],
 ];
 
-// Times every display-frame callback (summed per frame) and every 1000/60 ms timer tick, and
-// counts the gradients made in each frame: rain makes one per drop.
-const PROBE = `
-  (() => {
-    const frames = [];
-    window.__fxFrames = frames;
-    let gradients = 0;
-    const make = CanvasRenderingContext2D.prototype.createLinearGradient;
-    CanvasRenderingContext2D.prototype.createLinearGradient = function (...a) {
-      gradients++;
-      return make.apply(this, a);
-    };
-    let current = null;
-    const raf = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (cb) =>
-      raf((t) => {
-        if (!current || current.t !== t) {
-          current = { t, ms: 0, gradients: 0 };
-          if (window.__fxMeasure) frames.push(current);
-        }
-        gradients = 0;
-        const s = performance.now();
-        try {
-          cb(t);
-        } finally {
-          current.ms += performance.now() - s;
-          current.gradients += gradients;
-          window.__fxLastGradients = current.gradients;
-        }
-      });
-    const every = window.setInterval.bind(window);
-    window.setInterval = (cb, ms, ...rest) =>
-      typeof cb === 'function' && ms > 16 && ms < 17
-        ? every((...a) => {
-            gradients = 0;
-            const s = performance.now();
-            try {
-              cb(...a);
-            } finally {
-              if (window.__fxMeasure) frames.push({ t: s, ms: performance.now() - s, gradients });
-            }
-          }, ms, ...rest)
-        : every(cb, ms, ...rest);
-  })();`;
+const wait = (ms) => new Promise((r) => setTimeout(r, ms));
 
-function withEffect(page, aniType) {
-  return routePageData(page, COUNTDOWN, (data) => ({ ...data, pageInfo: { ...(data.pageInfo || {}), aniType } }));
+/** A bench-only page (bench/<name>.page.ts) as one script. */
+async function benchPageBundle(name) {
+  const { build } = await import('rolldown');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-page-'));
+  const file = path.join(dir, `${name}.js`);
+  await build({
+    input: path.resolve(`bench/${name}.page.ts`),
+    platform: 'browser',
+    resolve: { alias: { '@': path.resolve('.') } },
+    output: { file, format: 'iife' },
+    logLevel: 'silent',
+  });
+  return readFileSync(file, 'utf8');
 }
 
-async function measure(browser, baseUrl, aniType, rain) {
+async function serveBenchPage(page, bundle) {
+  const html =
+    '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+    '<style>html,body{margin:0}#bgAnimation{position:fixed;inset:0;pointer-events:none}' +
+    '#bgAnimation canvas{position:fixed;top:0;pointer-events:none}</style></head>' +
+    `<body><div id="bgAnimation"></div><script>${bundle.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
+  await page.route((url) => url.pathname === BENCH_PAGE, (route) =>
+    route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html }),
+  );
+}
+
+async function open(browser, baseUrl, aniType, benchBundle) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
+  await servePicturesFromTree(context);
   const page = await context.newPage();
-  try {
-    if (rain) await page.addInitScript({ content: `window.__BG_RAIN__ = ${JSON.stringify(rain)};` });
-    await page.addInitScript({ content: PROBE });
-    await withEffect(page, aniType);
+  if (benchBundle) {
+    await serveBenchPage(page, benchBundle);
+    await page.goto(baseUrl + BENCH_PAGE, { waitUntil: 'load' });
+    // The rain page: measure the peak itself, once 1000 drops are falling.
+    await page.waitForFunction(() => !window.rainPeak || window.rainPeak.drops.length >= 1000, undefined, { timeout: 30000 });
+  } else {
+    await routePageData(page, COUNTDOWN, (data) => ({ ...data, pageInfo: { ...(data.pageInfo || {}), aniType } }));
     await page.goto(baseUrl + COUNTDOWN, { waitUntil: 'load' });
     await page.waitForSelector('#bgAnimation canvas', { state: 'attached', timeout: 15000 });
     await page.waitForLoadState('networkidle');
-    if (rain) {
-      // Measure the peak itself: wait for a frame that draws all 1000 drops.
-      await page.waitForFunction(() => (window.__fxLastGradients || 0) >= 1000, undefined, { timeout: 30000 });
-    } else {
-      // Let the effect fill up (pictures loaded, sprites spread out).
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
-    }
-    await page.evaluate(() => {
-      window.__fxMeasure = true;
-    });
-    await page.waitForFunction((n) => window.__fxFrames.length >= n, FRAMES, { timeout: 60000 });
-    return await page.evaluate(() => window.__fxFrames.map((f) => ({ ms: f.ms, gradients: f.gradients })));
-  } finally {
-    await context.close();
+    // Let the effect fill up (pictures loaded, sprites spread out).
+    await wait(1500);
   }
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
 }
 
-export async function benchEffects({ browser, baseUrl, median, percentile, fmt }) {
-  console.log(`\n== Background effects: script time per frame at 360x640 (${FRAMES} frames each, budget ${fmt(BUDGET_MS)} ms) ==`);
-  console.log('effect'.padEnd(34) + 'median ms'.padStart(10) + ' ratio' + '   p95 ms'.padStart(10) + ' ratio' + '  drops'.padStart(8));
-  for (const [aniType, name, rain] of EFFECTS) {
+const drops = (page) => page.evaluate(() => window.rainPeak?.drops.length ?? NaN);
+
+export async function benchEffects({ browser, baseUrl, median, percentile, fmt, only = process.env.BENCH_EFFECTS }) {
+  // BENCH_EFFECTS=rain,fog measures only the effects whose names start so.
+  const picked = only ? EFFECTS.filter(([, name]) => only.split(',').some((o) => name.startsWith(o.trim()))) : EFFECTS;
+  console.log(
+    `\n== Background effects at 360x640: per display frame, from performance traces of at least ${FRAMES} frames ` +
+      `(budget ${fmt(BUDGET_MS)} ms a frame, 60 fps) ==`,
+  );
+  console.log(
+    'effect'.padEnd(34) + ' CPU' + 'frames'.padStart(7) + 'fps'.padStart(6) +
+      'busy med'.padStart(10) + 'p95'.padStart(7) + 'script med'.padStart(12) + 'p95'.padStart(7) + 'alloc B/frame'.padStart(15) + 'drops'.padStart(7),
+  );
+  const bundles = new Map();
+  for (const [aniType, name, benchPage] of picked) {
+    const label = `${String(aniType).padStart(2)} ${name}`.padEnd(34);
+    let opened;
     try {
-      const frames = await measure(browser, baseUrl, aniType, rain);
-      const ms = frames.map((f) => f.ms);
-      const drops = aniType === 2 ? fmt(median(frames.map((f) => f.gradients)), 0) : '';
-      const med = median(ms);
-      const p95 = percentile(ms, 95);
-      console.log(
-        `${String(aniType).padStart(2)} ${name}`.padEnd(34) +
-          fmt(med, 2).padStart(10) + ' ' + fmt(med / BUDGET_MS, 2).padStart(5) +
-          fmt(p95, 2).padStart(10) + ' ' + fmt(p95 / BUDGET_MS, 2).padStart(5) +
-          drops.padStart(8),
-      );
+      if (benchPage && !bundles.has(benchPage)) bundles.set(benchPage, await benchPageBundle(benchPage));
+      opened = await open(browser, baseUrl, aniType, benchPage ? bundles.get(benchPage) : null);
+      const { page, cdp } = opened;
+      for (const rate of RATES) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const { frames, fps } = await traceFrames(browser, page, FRAMES);
+        const busy = frames.map((f) => f.busy);
+        const script = frames.map((f) => f.script);
+        const alloc = rate === 1 ? await allocationPerFrame(browser, page, cdp, ALLOC_FRAMES) : NaN;
+        console.log(
+          label + `${rate}x`.padStart(4) + String(frames.length).padStart(7) + fmt(fps).padStart(6) +
+            fmt(median(busy), 2).padStart(10) + fmt(percentile(busy, 95), 2).padStart(7) +
+            fmt(median(script), 2).padStart(12) + fmt(percentile(script, 95), 2).padStart(7) +
+            (rate === 1 ? fmt(alloc, 0) : '').padStart(15) +
+            (benchPage?.startsWith('rainPeak') ? fmt(await drops(page), 0) : '').padStart(7),
+        );
+      }
     } catch (e) {
-      console.log(`${String(aniType).padStart(2)} ${name}`.padEnd(34) + `  (not measured: ${e instanceof Error ? e.message.split('\n')[0] : e})`);
+      console.log(label + `  (not measured: ${e instanceof Error ? e.message.split('\n')[0] : e})`);
+    } finally {
+      await opened?.context.close();
     }
   }
-  console.log('(script time of the effect\'s frame callbacks per display frame, effect 1 per 1000/60 ms tick; ratios against the 16.7 ms budget; drops: rain drops drawn per frame, median)');
+  console.log(
+    '(busy: every main-thread task in the frame, drawing included; script: script events in it; ms. fps: frames the page ' +
+      'drew per second over the trace. alloc: bytes allocated per frame at 1x by the whole page, from heap sampling. ' +
+      'drops: rain drops alive after the trace. Aim at 4x: at least 58 fps, busy p95 at most 8 ms, alloc at most 2048 B)',
+  );
 }

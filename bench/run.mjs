@@ -7,9 +7,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../dev/staticServer.mjs';
-import { startLocalAssetHost } from '../dev/assetHost.mjs';
 import { benchEffects } from './effects.mjs';
 import { benchDesigner } from './designer.mjs';
+import { servePicturesFromTree } from './pictures.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
 
 const outDir = path.resolve(process.env.OUT_DIR || 'out');
@@ -58,21 +58,66 @@ const FIRST_CARD_PROBE = `
       return false;
     };
     new MutationObserver((_, o) => { if (mark()) o.disconnect(); }).observe(document, { childList: true, subtree: true });
+    // Largest contentful paint and layout shift, as the page's own observers report them.
+    window.__lcp = 0;
+    window.__cls = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__lcp = e.renderTime || e.loadTime || e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
   })();`;
+
+/** Page scripts named in the HTML before the body (not the framework's): bytes and gzipped bytes. */
+function headScripts(htmlFile) {
+  const html = readFileSync(htmlFile, 'utf8');
+  const head = html.slice(0, html.indexOf('<body'));
+  let raw = 0;
+  let gz = 0;
+  for (const [, src] of head.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    if (src.includes('/_next/')) continue;
+    let file = path.join(path.dirname(htmlFile), src);
+    if (!existsSync(file)) file = path.join(outDir, 'js', path.posix.basename(src));
+    if (!existsSync(file)) continue;
+    const body = readFileSync(file);
+    raw += body.length;
+    gz += gzipSync(body).length;
+  }
+  return { raw, gz };
+}
+
+/** Lazily fetched scripts: kit chunks (the mobile kit's or the carousel's code) or card chunks. */
+function isKit(body) {
+  const text = body.toString('utf8');
+  return text.includes('adm-') || text.includes('swiper-');
+}
 
 async function loadTimes(browser, baseUrl, page) {
   const drawn = [];
   const jsBytes = [];
+  const lcp = [];
+  const cls = [];
+  const kit = [];
+  const card = [];
+  const htmlScripts = new Set(
+    [...readFileSync(page.file, 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.posix.basename(m[1])),
+  );
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    await servePicturesFromTree(context);
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab.addInitScript({ content: FIRST_CARD_PROBE });
     const sizes = [];
+    const lazy = [];
     tab.on('response', (r) => {
       if (r.request().resourceType() !== 'script') return;
-      sizes.push(r.body().then((b) => gzipSync(b).length, () => 0));
+      const lazyChunk = r.url().includes('/_next/static/chunks/') && !htmlScripts.has(path.posix.basename(new URL(r.url()).pathname));
+      const body = r.body().catch(() => Buffer.alloc(0));
+      sizes.push(body.then((b) => gzipSync(b).length));
+      if (lazyChunk) lazy.push(body.then((b) => ({ kit: isKit(b), gz: gzipSync(b).length })));
     });
     await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
     await tab.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30000 });
@@ -84,9 +129,15 @@ async function loadTimes(browser, baseUrl, page) {
         : await tab.evaluate(() => window.__firstCard),
     );
     jsBytes.push((await Promise.all(sizes)).reduce((a, b) => a + b, 0));
+    const chunks = await Promise.all(lazy);
+    kit.push(chunks.filter((c) => c.kit).reduce((a, c) => a + c.gz, 0));
+    card.push(chunks.filter((c) => !c.kit).reduce((a, c) => a + c.gz, 0));
+    const shown = await tab.evaluate(() => ({ lcp: window.__lcp, cls: window.__cls }));
+    lcp.push(shown.lcp);
+    cls.push(shown.cls);
     await context.close();
   }
-  return { drawn: median(drawn), jsBytes: median(jsBytes) };
+  return { drawn: median(drawn), jsBytes: median(jsBytes), lcp: median(lcp), cls: Math.max(...cls), kit: median(kit), card: median(card) };
 }
 
 async function runTsBench(file, exportName) {
@@ -109,7 +160,6 @@ async function main() {
   if (!existsSync(path.join(outDir, 'indexBuildLocal'))) throw new Error(`No export in ${outDir}: run npm run build first.`);
   const list = pages();
   const site = await startStaticServer({ root: outDir });
-  const assets = await startLocalAssetHost();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -132,7 +182,18 @@ async function main() {
         fmt(r.drawn).padStart(10) + ' ' + fmt(r.drawn / floor.drawn, 2).padStart(5),
     );
   }
-  console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; ratios against the 404 page)');
+  console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; ratios against the 404 page; aim: drawn at most 1.30, html JS at most 1.10)');
+
+  console.log('\n== What each page shows and fetches (same runs; LCP median, layout shift the largest of the runs) ==');
+  console.log('page'.padEnd(34) + 'LCP ms'.padStart(8) + ' ratio' + 'CLS'.padStart(8) + 'kit B'.padStart(9) + 'card B'.padStart(9) + 'head scripts B'.padStart(16) + 'gzip'.padStart(7));
+  for (const r of rows) {
+    const head = headScripts(r.file);
+    console.log(
+      r.name.padEnd(34) + fmt(r.lcp || NaN).padStart(8) + ' ' + fmt((r.lcp || NaN) / floor.lcp, 2).padStart(5) + fmt(r.cls, 4).padStart(8) +
+        String(r.kit).padStart(9) + String(r.card).padStart(9) + String(head.raw).padStart(16) + String(head.gz).padStart(7),
+    );
+  }
+  console.log('(LCP: largest contentful paint; CLS: cumulative layout shift, aim at most 0.02; kit and card B: gzipped lazily fetched chunks of the mobile kit or carousel, and of the cards; head scripts: the page scripts before the body, bytes and gzipped)');
 
   // Page scripts before the body (the sanitiser among them), as every page loads them.
   const head = readFileSync(path.join(outDir, '404.html'), 'utf8').split('<body')[0];
@@ -142,7 +203,7 @@ async function main() {
   console.log(`${'all'.padEnd(18)}${String(sizes.reduce((a, x) => a + x.b.length, 0)).padStart(8)}${String(sizes.reduce((a, x) => a + gzipSync(x.b).length, 0)).padStart(8)}`);
 
   // Frame cost of the background effects.
-  await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt });
+  if (!process.env.BENCH_SKIP_EFFECTS) await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt });
 
   for (const [file, name, title] of [
     ['bench/tableStore.bench.ts', 'benchTableStore', 'Table store in local storage, 1,000 and 10,000 records'],
@@ -161,7 +222,6 @@ async function main() {
 
   await browser.close();
   await site.close();
-  await assets?.close();
 }
 
 main().catch((e) => {

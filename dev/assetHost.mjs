@@ -1,6 +1,7 @@
 // The local asset host: pictures for offline pages under /vonnelimg/ and /web_static_assets/.
-// The pictures are SVG files in dev/assets/; a request for a.png (or .jpg, .gif, .webp) is
-// answered with a.svg when there is no file of that name.
+// Each picture is answered as the file of its address, with that file's type: the .png files are
+// rasterised from the project's drawings (scripts/rasterisePictures.mjs), and an SVG drawing is
+// served only for an address that ends in .svg.
 //   node dev/assetHost.mjs               (port from NEXT_PUBLIC_LOCAL_ASSET_PORT, default 3001)
 import { listen } from './listen.mjs';
 import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
@@ -33,9 +34,7 @@ export async function assetFile(urlPath, root = ROOT) {
   if (!FOLDERS.some((f) => normal.startsWith(f))) return null;
   const target = path.resolve(root, '.' + normal);
   if (!target.startsWith(path.resolve(root) + path.sep)) return null;
-  if (TYPES[path.extname(target)] && (await isFile(target))) return target;
-  const svg = target.replace(/\.(png|jpe?g|gif|webp)$/i, '.svg');
-  return (await isFile(svg)) ? svg : null;
+  return TYPES[path.extname(target)] && (await isFile(target)) ? target : null;
 }
 
 export async function startAssetHost({ port = 3001, host = 'localhost', root = ROOT } = {}) {

@@ -39,7 +39,7 @@ const services: Record<string, { start: () => Promise<Service>; good: string; go
   asset: {
     start: () => startAssetHost({ port: 0, host: '127.0.0.1' }),
     good: '/vonnelimg/olvane/module/module302/bubble.png',
-    goodBody: /<svg /,
+    goodBody: /PNG/,
   },
   config: { start: () => startConfigService(), good: `${CONFIG_PATH}?urlId=${SHIPPED_PAGES[0]}`, goodBody: /"status":1/ },
 };

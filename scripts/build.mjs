@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startConfigService } from '../dev/configService.mjs';
 import { builtInSettings, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
+import { preloadCards } from './preloadCards.mjs';
 import { relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -153,6 +154,9 @@ child.on('exit', async (code) => {
   }
   const problems = [];
 
+  // Each page starts fetching its own cards' code with the framework's scripts; then every package
+  // reference, those links included, is made relative.
+  preloadCards(buildDir);
   relocateExport(buildDir);
   const left = rootReferences(buildDir);
   if (left.length > 0) problems.push(`references from the server root remain:\n    ${left.join('\n    ')}`);

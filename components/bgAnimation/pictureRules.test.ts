@@ -22,8 +22,11 @@ describe('snow', () => {
     expect(fresh.y).toBeGreaterThanOrEqual(-100);
     expect(fresh.x).toBe(180);
     expect(snow.flakes).toHaveLength(40);
-    // each flake is the whole picture times its scale
-    expect(ctx.named('drawImage')[3]!.args.slice(1)).toEqual([360.5, 300, 64 * 0.8, 64 * 0.8]);
+    // each flake is the whole picture times its scale, placed and scaled by the transform
+    expect(ctx.named('setTransform')[3]!.args).toEqual([0.8, 0, 0, 0.8, 360.5, 300]);
+    expect(ctx.named('drawImage')[3]!.args.slice(1)).toEqual([0, 0]);
+    // and the frame leaves the transform as it found it
+    expect(ctx.named('setTransform').at(-1)!.args).toEqual([1, 0, 0, 1, 0, 0]);
   });
 
   it.each([

@@ -32,7 +32,7 @@ export function recordingContext(only?: string[]): Ctx & { calls: Call[]; named(
       });
       return result?.();
     };
-  for (const name of ['clearRect', 'fillRect', 'beginPath', 'moveTo', 'lineTo', 'quadraticCurveTo', 'arc', 'stroke', 'fill', 'save', 'restore', 'translate', 'rotate', 'scale', 'drawImage']) {
+  for (const name of ['clearRect', 'fillRect', 'beginPath', 'moveTo', 'lineTo', 'quadraticCurveTo', 'arc', 'rect', 'stroke', 'fill', 'save', 'restore', 'translate', 'rotate', 'scale', 'setTransform', 'drawImage']) {
     ctx[name] = record(name);
   }
   ctx.createLinearGradient = record('createLinearGradient', () => ({ addColorStop: record('addColorStop') }));

@@ -45,6 +45,7 @@ vi.mock('@/components/reviewComponent', () => {
   return {
     DynamicComponents: registry,
     preloadCards: () => {},
+    cardReady: (name: string) => gates[name]?.promise ?? Promise.resolve(),
     lookupCard: (name: string) => (Object.prototype.hasOwnProperty.call(registry, name) ? registry[name] : undefined),
   };
 });
@@ -65,7 +66,7 @@ afterEach(() => {
 });
 
 describe('PageScreen', () => {
-  it('keeps list order whatever order the card code arrives in', async () => {
+  it('draws cards in list order: none shows before the cards above it have their code', async () => {
     gate('slow');
     gate('fast');
     render(
@@ -74,7 +75,7 @@ describe('PageScreen', () => {
       />,
     );
     await act(async () => gates.fast?.resolve());
-    expect(cardTexts()).toEqual(['fast:2']);
+    expect(cardTexts()).toEqual([]);
     await act(async () => gates.slow?.resolve());
     expect(cardTexts()).toEqual(['slow:1', 'fast:2', 'slow:3']);
   });

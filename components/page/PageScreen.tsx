@@ -3,7 +3,7 @@ import Head from 'next/head';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@/components/common/box';
 import CardBoundary from '@/components/common/errorBoundary';
-import { lookupCard, preloadCards } from '@/components/reviewComponent';
+import { cardReady, lookupCard, preloadCards } from '@/components/reviewComponent';
 import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
 import { setClientStorageFlag } from '@/utils/db/clientStorageFlag';
@@ -72,6 +72,27 @@ export default function PageScreen({ data }: PageScreenProps) {
   const cards = useMemo(() => {
     return started ? drawCards(page) : null;
   }, [started, page]);
+  // Cards are drawn in list order: a card shows once the cards above it have their code, so none
+  // moves down when one above it arrives later (the container starts empty; nothing shifts).
+  const [arrived, setArrived] = useState(0);
+  useEffect(() => {
+    let live = true;
+    const names = page.configs.map((r) => (typeof r.name === 'string' ? r.name : ''));
+    void (async () => {
+      for (let i = 0; i < names.length; i++) {
+        await cardReady(names[i] ?? '');
+        if (!live) return;
+        setArrived(i + 1);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [page]);
+  const shown = useMemo(() => {
+    const drawable = page.configs.slice(0, arrived).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
+    return cards?.slice(0, drawable) ?? null;
+  }, [cards, page, arrived]);
   const [themeImg, setThemeImg] = useState('');
   const [hostView, setHostView] = useState<PageHostView | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
@@ -122,7 +143,7 @@ export default function PageScreen({ data }: PageScreenProps) {
         className={query.debug ? `${styles.content} ${styles.debug}` : styles.content}
         data-testid="page-content"
       >
-        {cards}
+        {shown}
       </div>
       {hostView?.tail}
       {hostView?.adSlot}

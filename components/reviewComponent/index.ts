@@ -30,13 +30,27 @@ export function lookupCard(name: string): Card | undefined {
   return Object.prototype.hasOwnProperty.call(DynamicComponents, name) ? DynamicComponents[name] : undefined;
 }
 
-/** Starts fetching the code of the named cards, so it arrives while the page is still starting. */
-export function preloadCards(names: Iterable<string>): void {
-  for (const name of new Set(names)) {
+const arrivals = new Map<string, Promise<void>>();
+
+/**
+ * Resolves once the code of the named card has arrived, or failed to (the card's own load reports
+ * that when it is drawn); at once for a name without a card.
+ */
+export function cardReady(name: string): Promise<void> {
+  let arrival = arrivals.get(name);
+  if (!arrival) {
     const card = lookupCard(name);
     const load = card && loaders.get(card);
-    load?.().catch(() => {
-      // The card's own load reports the failure when it is drawn.
-    });
+    arrival = load ? load().then(
+      () => undefined,
+      () => undefined,
+    ) : Promise.resolve();
+    arrivals.set(name, arrival);
   }
+  return arrival;
+}
+
+/** Starts fetching the code of the named cards, so it arrives while the page is still starting. */
+export function preloadCards(names: Iterable<string>): void {
+  for (const name of new Set(names)) void cardReady(name);
 }

@@ -8,6 +8,8 @@ export interface Leaf {
   red: number;
   green: number;
   blue: number;
+  /** The CSS colour of red, green and blue, made once. */
+  color: string;
   vx: number;
   vy: number;
   angle: number;
@@ -19,13 +21,18 @@ const LEAVES = 20;
 
 export function newLeaf(x: number, y: number, rng: Rng): Leaf {
   const angle = getRandomNum(0, 360, rng);
+  const r = getRandomNum(3, 6, rng);
+  const red = getRandomNum(160, 190, rng);
+  const green = getRandomNum(120, 140, rng);
+  const blue = getRandomNum(60, 90, rng);
   return {
     x,
     y,
-    r: getRandomNum(3, 6, rng),
-    red: getRandomNum(160, 190, rng),
-    green: getRandomNum(120, 140, rng),
-    blue: getRandomNum(60, 90, rng),
+    r,
+    red,
+    green,
+    blue,
+    color: `rgb(${red}, ${green}, ${blue})`,
     vx: getRandomNum(2, 3, rng) * rng(),
     vy: getRandomNum(1, 2, rng),
     angle,
@@ -55,10 +62,10 @@ export function createFallenLeaf({ ctx, area, rng }: EngineInput): FallenLeafEng
   const leaves: Leaf[] = [];
   for (let i = 0; i < LEAVES; i++) leaves.push(newLeaf(getRandomNum(0, X, rng), getRandomNum(0, Y, rng), rng));
 
-  const draw = ({ x, y, r, red, green, blue, rad: a }: Leaf) => {
+  // A frame reuses the leaves and their colours: it allocates nothing.
+  const draw = ({ x, y, r, color, rad: a }: Leaf) => {
     ctx.save();
     ctx.lineWidth = 1;
-    const color = `rgb(${red}, ${green}, ${blue})`;
     ctx.strokeStyle = color;
     ctx.fillStyle = color;
     // Swing about a point 50 pixels away; the scale flips the leaf as the angle turns.
@@ -68,7 +75,7 @@ export function createFallenLeaf({ ctx, area, rng }: EngineInput): FallenLeafEng
     ctx.rotate(a);
     ctx.scale(Math.cos(a), Math.sin(a));
     ctx.translate(-ox, -oy);
-    for (const side of [-1, 1]) {
+    for (let side = -1; side <= 1; side += 2) {
       ctx.beginPath();
       ctx.moveTo(x + (side * r) / 3, y - r);
       ctx.quadraticCurveTo(x + side * r, y, x, y + r);
@@ -84,10 +91,11 @@ export function createFallenLeaf({ ctx, area, rng }: EngineInput): FallenLeafEng
     leaves,
     frame() {
       ctx.clearRect(0, 0, X, Y);
-      leaves.forEach((leaf, i) => {
+      for (let i = 0; i < leaves.length; i++) {
+        const leaf = leaves[i]!;
         stepLeaf(leaf, i, X, Y);
         draw(leaf);
-      });
+      }
     },
   };
 }

@@ -7,7 +7,7 @@ const spark = (length: number): Spark => ({ ...newSpark({ x: 180, y: 200 }, () =
 describe('fireworks', () => {
   it('strokes a tapered line in four pieces of width 0.5, 1, 2 and 1', () => {
     const ctx = recordingContext();
-    taperedLine(ctx, { x: 0, y: 0 }, { x: 100, y: 0 });
+    taperedLine(ctx, 0, 0, 100, 0);
     expect(ctx.named('stroke').map((c) => c.lineWidth)).toEqual([0.5, 1, 2, 1]);
     expect(ctx.named('lineTo').map((c) => c.args[0])).toEqual([20, 40, 80, 100]);
   });

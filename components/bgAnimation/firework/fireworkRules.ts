@@ -1,5 +1,6 @@
 import type { Ctx, Engine, EngineInput } from '../engine';
 import { getRandomFloatNum, getRandomNum, type Rng } from '../random';
+import { removeAt } from '../lists';
 
 export const FIREWORK_COLORS = ['rgba(126, 77, 255,0.8)', 'rgba(247, 212, 72, 0.8)', 'rgba(237, 84, 63,0.8)'] as const;
 const ROCKETS = 2;
@@ -31,21 +32,24 @@ export interface Spark {
 
 const pickColor = (rng: Rng) => FIREWORK_COLORS[getRandomNum(0, 2, rng)] ?? FIREWORK_COLORS[0];
 
+/** Where each piece of a tapered line starts and ends along it, and its width. */
+const TAPER = [
+  [0, 0.2, 0.5],
+  [0.2, 0.4, 1],
+  [0.4, 0.8, 2],
+  [0.8, 1, 1],
+] as const;
+
 /** A line stroked in pieces of growing then shrinking width. */
-export function taperedLine(ctx: Ctx, from: Point, to: Point): void {
-  const dx = to.x - from.x;
-  const dy = to.y - from.y;
-  const pieces: Array<[number, number, number]> = [
-    [0, 0.2, 0.5],
-    [0.2, 0.4, 1],
-    [0.4, 0.8, 2],
-    [0.8, 1, 1],
-  ];
-  for (const [a, b, width] of pieces) {
+export function taperedLine(ctx: Ctx, x0: number, y0: number, x1: number, y1: number): void {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  for (let i = 0; i < TAPER.length; i++) {
+    const piece = TAPER[i]!;
     ctx.beginPath();
-    ctx.lineWidth = width;
-    ctx.moveTo(from.x + dx * a, from.y + dy * a);
-    ctx.lineTo(from.x + dx * b, from.y + dy * b);
+    ctx.lineWidth = piece[2];
+    ctx.moveTo(x0 + dx * piece[0], y0 + dy * piece[0]);
+    ctx.lineTo(x0 + dx * piece[1], y0 + dy * piece[1]);
     ctx.stroke();
   }
 }
@@ -85,12 +89,14 @@ export function createFirework({ ctx, area, rng }: EngineInput): FireworkEngine 
   for (let i = 0; i < ROCKETS; i++) rockets.push(newRocket(i, W, H, ratio, rng));
   const sparks: Spark[] = [];
 
+  // Frames reuse every record: a frame allocates nothing but the sparks of a new burst.
   const drawSpark = (s: Spark) => {
     const cos = Math.cos(s.angle);
     const sin = -Math.sin(s.angle);
-    const start = { x: s.centre.x + s.distance * cos, y: s.centre.y + s.distance * sin };
+    const x = s.centre.x + s.distance * cos;
+    const y = s.centre.y + s.distance * sin;
     ctx.strokeStyle = pickColor(rng);
-    taperedLine(ctx, start, { x: start.x + s.length * cos, y: start.y + s.length * sin });
+    taperedLine(ctx, x, y, x + s.length * cos, y + s.length * sin);
   };
   /** False when the spark has burnt out. */
   const moveSpark = (s: Spark): boolean => {
@@ -103,15 +109,17 @@ export function createFirework({ ctx, area, rng }: EngineInput): FireworkEngine 
     return alive;
   };
   const drawRocket = (r: Rocket) => {
-    r.end = { x: r.x + Math.cos(r.angle) * r.length, y: r.y - Math.sin(r.angle) * r.length };
+    r.end.x = r.x + Math.cos(r.angle) * r.length;
+    r.end.y = r.y - Math.sin(r.angle) * r.length;
     ctx.strokeStyle = r.color;
-    taperedLine(ctx, { x: r.x, y: r.y }, r.end);
+    taperedLine(ctx, r.x, r.y, r.end.x, r.end.y);
   };
   const moveRocket = (r: Rocket) => {
     r.y -= 8;
     r.x += 8 / Math.tan(r.angle);
     if (r.y <= r.burstY) {
-      for (let k = 0; k < SPARKS_PER_BURST; k++) sparks.push(newSpark(r.end, rng));
+      const centre = { x: r.end.x, y: r.end.y };
+      for (let k = 0; k < SPARKS_PER_BURST; k++) sparks.push(newSpark(centre, rng));
       rockets[r.index] = newRocket(r.index, W, H, ratio, rng);
     }
   };
@@ -124,9 +132,11 @@ export function createFirework({ ctx, area, rng }: EngineInput): FireworkEngine 
       for (let i = sparks.length - 1; i >= 0; i--) {
         const s = sparks[i]!;
         drawSpark(s);
-        if (!moveSpark(s)) sparks.splice(i, 1);
+        if (!moveSpark(s)) removeAt(sparks, i);
       }
-      for (const r of [...rockets]) {
+      // A rocket that bursts is replaced in its place; the new one is drawn from the next frame.
+      for (let i = 0; i < rockets.length; i++) {
+        const r = rockets[i]!;
         drawRocket(r);
         moveRocket(r);
       }

@@ -1,6 +1,6 @@
 import { recordingContext } from '../testContext';
 import { sequence } from '../random';
-import { clampWind, createRain, newDrop, newSplash, RAIN_FALLBACK, RAIN_SETTINGS } from './rainRules';
+import { clampWind, createRain, FADE_COLORS, newDrop, newSplash, RAIN_FALLBACK, RAIN_SETTINGS } from './rainRules';
 
 const area = { W: 360, H: 640, ratio: 1 };
 
@@ -44,7 +44,9 @@ describe('rain frames', () => {
     expect(rain.drops).toHaveLength(0);
     const last = ctx.named('lineTo').at(-1)!;
     expect(last.args[1]).toBeGreaterThanOrEqual(640);
-    expect(ctx.named('createLinearGradient')).toHaveLength(1);
+    // No gradient per drop: one stroke per fading colour in use and one for the solid halves.
+    expect(ctx.named('createLinearGradient')).toHaveLength(0);
+    expect(ctx.named('stroke').length).toBeLessThanOrEqual(FADE_COLORS.length + 1);
     expect(rain.splashes).toHaveLength(6); // round(4 + 0.5 * 4)
     expect(rain.splashes.every((s) => s.y < 640)).toBe(true);
 
@@ -84,5 +86,28 @@ describe('rain frames', () => {
     expect(rain.wind).toBeCloseTo(240.64, 2);
     expect(ctx.lineWidth).toBe(1.5);
     expect(ctx.fillStyle).toBe('rgba(223,223,223,0.6)');
+  });
+
+  it('fades each drop through the gradient colours: transparent black at the tail to the drop colour halfway', () => {
+    expect(FADE_COLORS[0]).toBe('rgba(14,14,14,0.038)');
+    expect(FADE_COLORS.at(-1)).toBe('rgba(209,209,209,0.563)');
+    const ctx = recordingContext();
+    const rain = createRain({ ctx, area, rng: () => 0.5 }, { ...RAIN_SETTINGS, drop_chance: 0 });
+    rain.drops.push({ x: 100, y: 100, prevX: 100, prevY: 100, vx: 0, vy: 40 - 0.163, speed: 40 });
+    rain.frame();
+    const lines = ctx.calls.filter((c) => c.name === 'lineTo').map((c) => [c.strokeStyle, c.args[1]]);
+    // 20 px of fading tail in 8 pieces, then the solid half from 120 to 140.
+    expect(lines).toHaveLength(9);
+    expect(lines.at(-1)).toEqual(['rgba(223,223,223,0.6)', 140]);
+    expect(lines.slice(0, 8).map(([color]) => color)).toEqual(FADE_COLORS);
+  });
+
+  it('draws every splash in one fill', () => {
+    const ctx = recordingContext();
+    const rain = createRain({ ctx, area, rng: () => 0.5 }, { ...RAIN_SETTINGS, drop_chance: 0 });
+    rain.drops.push({ x: 100, y: 630, prevX: 100, prevY: 600, vx: -5, vy: 20, speed: 20 });
+    rain.frame();
+    expect(ctx.named('rect').length).toBe(6);
+    expect(ctx.named('fill')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { Engine, EngineInput } from '../engine';
 import { getRandomFloatNum, type Rng } from '../random';
+import { removeAt } from '../lists';
 
 export interface RainSettings {
   speed: [number, number];
@@ -60,19 +61,37 @@ export function clampWind(direction: number, W: number, H: number): number {
   return Math.min(270 + spread, Math.max(270 - spread, direction));
 }
 
-export function newDrop(W: number, H: number, wind: number, ratio: number, speed: [number, number], rng: Rng): Drop {
+/** A new drop; `into`, a drop that has left, is filled in instead of making a new record. */
+export function newDrop(W: number, H: number, wind: number, ratio: number, speed: [number, number], rng: Rng, into?: Drop): Drop {
   const edge = Math.tan((270 - wind) * DEG) * H;
   const x = edge >= 0 ? getRandomFloatNum(0, W + edge, rng) : getRandomFloatNum(edge, W, rng);
   const s = (speed[0] + rng() * speed[1]) * ratio;
   const rad = wind * DEG;
-  return { x, y: 0, prevX: x, prevY: 0, vx: s * Math.cos(rad), vy: -s * Math.sin(rad), speed: s };
+  // Fields made as fractions from the start are updated in place by the engine, never re-boxed.
+  const d = into ?? { x: NaN, y: NaN, prevX: NaN, prevY: NaN, vx: NaN, vy: NaN, speed: NaN };
+  d.x = x;
+  d.y = 0;
+  d.prevX = x;
+  d.prevY = 0;
+  d.vx = s * Math.cos(rad);
+  d.vy = -s * Math.sin(rad);
+  d.speed = s;
+  return d;
 }
 
-export function newSplash(x: number, y: number, rng: Rng): Splash {
+/** A new splash; `into`, a splash that has left, is filled in instead of making a new record. */
+export function newSplash(x: number, y: number, rng: Rng, into?: Splash): Splash {
   const distance = rng() * 7;
   const angle = Math.PI + rng() * Math.PI;
   const radius = 0.2 + rng() * 0.8;
-  return { x, y, vx: Math.cos(angle) * distance, vy: Math.sin(angle) * distance, radius };
+  // Fractions from the start, as in newDrop.
+  const s = into ?? { x: NaN, y: NaN, vx: NaN, vy: NaN, radius: NaN };
+  s.x = x;
+  s.y = y;
+  s.vx = Math.cos(angle) * distance;
+  s.vy = Math.sin(angle) * distance;
+  s.radius = radius;
+  return s;
 }
 
 export interface RainEngine extends Engine {
@@ -80,6 +99,59 @@ export interface RainEngine extends Engine {
   splashes: Splash[];
   settings: RainSettings;
   wind: number;
+}
+
+/**
+ * Each drop is stroked from transparent at its previous position to the drop colour halfway and
+ * in the drop colour from there on. Rather than a gradient and a stroke per drop, the solid halves
+ * of all drops make one path and the fading halves are cut into pieces of FADE_LEVELS fixed
+ * colours (the gradient's own colours at the pieces' middles: it runs from transparent black, so
+ * the colour darkens with the alpha), one path per colour; all splashes make one path. A frame is
+ * thus a dozen strokes and one fill, whatever the number of drops.
+ */
+export const FADE_LEVELS = 8;
+/** Shortest piece of a fading half, px: short drops need fewer pieces. */
+const FADE_PIECE = 2;
+/** Half the side of the square with a unit circle's area. */
+const HALF_SQUARE = Math.sqrt(Math.PI) / 2;
+
+export const FADE_COLORS: readonly string[] = Array.from({ length: FADE_LEVELS }, (_, k) => {
+  const u = (k + 0.5) / FADE_LEVELS;
+  const c = Math.round(223 * u);
+  return `rgba(${c},${c},${c},${Math.round(0.6 * u * 1000) / 1000})`;
+});
+
+/** Line pieces as x0, y0, x1, y1 runs, kept from frame to frame. */
+class Pieces {
+  coords = new Float64Array(256);
+  length = 0;
+  add(x0: number, y0: number, x1: number, y1: number): void {
+    if (this.length + 4 > this.coords.length) {
+      const grown = new Float64Array(this.coords.length * 2);
+      grown.set(this.coords);
+      this.coords = grown;
+    }
+    const c = this.coords;
+    const n = this.length;
+    c[n] = x0;
+    c[n + 1] = y0;
+    c[n + 2] = x1;
+    c[n + 3] = y1;
+    this.length = n + 4;
+  }
+  stroke(ctx: EngineInput['ctx'], color: string): void {
+    const n = this.length;
+    if (!n) return;
+    const c = this.coords;
+    ctx.strokeStyle = color;
+    ctx.beginPath();
+    for (let i = 0; i < n; i += 4) {
+      ctx.moveTo(c[i]!, c[i + 1]!);
+      ctx.lineTo(c[i + 2]!, c[i + 3]!);
+    }
+    ctx.stroke();
+    this.length = 0;
+  }
 }
 
 export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<RainSettings> = RAIN_SETTINGS): RainEngine {
@@ -94,6 +166,24 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
   style();
   const drops: Drop[] = [];
   const splashes: Splash[] = [];
+  // Drops and splashes that have left, reused by the next new ones: a frame allocates nothing.
+  const spentDrops: Drop[] = [];
+  const spentSplashes: Splash[] = [];
+  const solid = new Pieces();
+  const fading = Array.from({ length: FADE_LEVELS }, () => new Pieces());
+
+  const addDrop = (d: Drop) => {
+    const mx = (d.prevX + d.x) / 2;
+    const my = (d.prevY + d.y) / 2;
+    solid.add(mx, my, d.x, d.y);
+    const dx = mx - d.prevX;
+    const dy = my - d.prevY;
+    const pieces = Math.min(FADE_LEVELS, Math.max(1, Math.ceil(Math.sqrt(dx * dx + dy * dy) / FADE_PIECE)));
+    for (let j = 0; j < pieces; j++) {
+      const level = Math.floor(((j + 0.5) / pieces) * FADE_LEVELS);
+      fading[level]!.add(d.prevX + (dx * j) / pieces, d.prevY + (dy * j) / pieces, d.prevX + (dx * (j + 1)) / pieces, d.prevY + (dy * (j + 1)) / pieces);
+    }
+  };
 
   return {
     drops,
@@ -110,36 +200,41 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
         d.vy += gravity;
         d.x += d.vx;
         d.y += d.vy;
-        const gradient = ctx.createLinearGradient(d.prevX, d.prevY, d.x, d.y);
-        gradient.addColorStop(0, 'rgba(0,0,0,0)');
-        gradient.addColorStop(0.5, DROP_COLOR);
-        ctx.strokeStyle = gradient;
         if (d.y >= H) {
           if (settings.hasBounce) {
             const n = Math.round(4 + rng() * 4);
-            for (let k = 0; k < n; k++) splashes.push(newSplash(d.x, H, rng));
+            for (let k = 0; k < n; k++) splashes.push(newSplash(d.x, H, rng, spentSplashes.pop()));
           }
-          drops.splice(i, 1);
+          removeAt(drops, i);
+          spentDrops.push(d);
         }
-        ctx.beginPath();
-        ctx.moveTo(d.prevX, d.prevY);
-        ctx.lineTo(d.x, d.y);
-        ctx.stroke();
+        // A drop that left the list is drawn this one last time.
+        addDrop(d);
       }
-      for (let i = splashes.length - 1; i >= 0; i--) {
-        const s = splashes[i]!;
-        s.vy += gravity;
-        s.vx *= 0.95;
-        s.vy *= 0.95;
-        s.x += s.vx;
-        s.y += s.vy;
+      for (let k = 0; k < FADE_LEVELS; k++) fading[k]!.stroke(ctx, FADE_COLORS[k]!);
+      solid.stroke(ctx, DROP_COLOR);
+      if (splashes.length) {
         ctx.beginPath();
-        ctx.arc(s.x, s.y, s.radius * ratio, 0, Math.PI * 2);
+        for (let i = splashes.length - 1; i >= 0; i--) {
+          const s = splashes[i]!;
+          s.vy += gravity;
+          s.vx *= 0.95;
+          s.vy *= 0.95;
+          s.x += s.vx;
+          s.y += s.vy;
+          // A splash is at most a pixel across, where a square of the circle's area covers the
+          // same pixels as the circle and costs far less to trace and fill.
+          const h = s.radius * ratio * HALF_SQUARE;
+          ctx.rect(s.x - h, s.y - h, h + h, h + h);
+          if (s.y > H) {
+            removeAt(splashes, i);
+            spentSplashes.push(s);
+          }
+        }
         ctx.fill();
-        if (s.y > H) splashes.splice(i, 1);
       }
       if (drops.length < settings.maxNum && rng() < settings.drop_chance) {
-        for (let k = 0; k < settings.numLevel; k++) drops.push(newDrop(W, H, wind, ratio, settings.speed, rng));
+        for (let k = 0; k < settings.numLevel; k++) drops.push(newDrop(W, H, wind, ratio, settings.speed, rng, spentDrops.pop()));
       }
     },
     resize(w, h) {

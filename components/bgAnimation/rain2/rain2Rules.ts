@@ -1,5 +1,6 @@
 import type { Engine, EngineInput, Picture } from '../engine';
 import { getRandomFloatNum, getRandomNum, type Rng } from '../random';
+import { drawScaled, resetTransform } from '../sprites';
 
 export interface PictureDrop {
   x: number;
@@ -29,10 +30,11 @@ export function createPictureRain({ ctx, area, rng }: EngineInput, picture: Pict
       ctx.clearRect(0, 0, W, H);
       for (let i = 0; i < drops.length; i++) {
         const d = drops[i]!;
-        ctx.drawImage(picture.source, d.x, d.y);
+        drawScaled(ctx, picture, d.x, d.y, 1);
         d.y += d.speed;
         if (d.y - picture.height > H) drops[i] = newPictureDrop(W, () => 0, rng);
       }
+      resetTransform(ctx);
     },
   };
 }

@@ -1,5 +1,6 @@
-import type { Ctx, Engine, EngineInput, Picture } from '../engine';
+import type { Engine, EngineInput, Picture } from '../engine';
 import { getRandomFloatNum, getRandomNum, randomSign, type Rng } from '../random';
+import { drawScaled, resetTransform } from '../sprites';
 
 export interface Flake {
   x: number;
@@ -39,10 +40,6 @@ export interface FlakeEngine extends Engine {
   flakes: Flake[];
 }
 
-export function drawScaled(ctx: Ctx, picture: Picture, x: number, y: number, scale: number): void {
-  ctx.drawImage(picture.source, x, y, picture.width * scale, picture.height * scale);
-}
-
 export function createFlakes({ ctx, area, rng }: EngineInput, picture: Picture, rules: FlakeRules): FlakeEngine {
   const { W, H, ratio } = area;
   const flakes: Flake[] = [];
@@ -58,6 +55,7 @@ export function createFlakes({ ctx, area, rng }: EngineInput, picture: Picture, 
         f.y += f.fallSpeed;
         if (flakeGone(f, W, H)) flakes[i] = rules.replacement(W, H, ratio, rng);
       }
+      resetTransform(ctx);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Engine, EngineInput, Picture } from '../engine';
 import { getRandomFloatNum, randomSign, type Rng } from '../random';
+import { drawScaled, resetTransform } from '../sprites';
 
 export interface Star {
   x: number;
@@ -67,10 +68,11 @@ export function createStars({ ctx, area, rng }: EngineInput, picture: Picture): 
       ctx.clearRect(0, 0, W, H);
       for (let i = 0; i < stars.length; i++) {
         const s = stars[i]!;
-        ctx.drawImage(picture.source, s.x, s.y, picture.width * s.scale, picture.height * s.scale);
+        drawScaled(ctx, picture, s.x, s.y, s.scale);
         stepStar(s, picture.width);
         if (starGone(s, W, H)) stars[i] = newStar(W, H, rng);
       }
+      resetTransform(ctx);
     },
   };
 }

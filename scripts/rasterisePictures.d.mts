@@ -1,0 +1,1 @@
+export function rasterise(svgText: string): Buffer;

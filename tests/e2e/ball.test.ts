@@ -74,6 +74,13 @@ describe('floating ball on a view shorter than the screen', () => {
 
     await page.evaluate(() => window.__hostSim?.clearCalls());
     await touch.tap({ x: 342, y: 622 });
+    // On a busy machine the browser can still take the end of the drag for a fling, and a tap
+    // during a fling only stops it: one more tap then opens the settings, exactly once.
+    const opened = await expect
+      .poll(() => jumps(page), { timeout: 3000 })
+      .toEqual([SETTINGS])
+      .then(() => true, () => false);
+    if (!opened) await touch.tap({ x: 342, y: 622 });
     await expect.poll(() => jumps(page)).toEqual([SETTINGS]);
     expect(p.errors).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { IMG_HOST } from '@/config/hosts';
 import type { Browser, Page } from 'playwright-core';
 import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
 
@@ -154,13 +155,13 @@ describe('the cleaning cards at 320, 360 and 412 px', () => {
   const rowTools = (style: number) =>
     ['手机加速', '强力省电', '病毒查杀', '微信专清'].map((title, i) => ({
       link: i + 1,
-      icon: { type: 1, iconSrc: 'http://localhost:3001/vonnelimg/module/speed_1.png' },
+      icon: { type: 1, iconSrc: `${IMG_HOST}/vonnelimg/module/speed_1.png` },
       text: { text: `${title}${style}` },
       bottomText: { text: i % 2 ? '40G待清理' : '可清理400M', color: '#999' },
       bColor: '#FF9800',
       btn: { type: 1, bgColor: '#eff2ff', text: '立即清理' },
-      img: 'http://localhost:3001/vonnelimg/module/tool_bar.png',
-      iconImg: 'http://localhost:3001/web_static_assets/tellary/module/module36/module36_style11.svg',
+      img: `${IMG_HOST}/vonnelimg/module/tool_bar.png`,
+      iconImg: `${IMG_HOST}/web_static_assets/tellary/module/module36/module36_style11.svg`,
     }));
 
   it.each([320, 360, 412])('%i px: the shipped page and the row and carousel tool styles fit', async (width) => {

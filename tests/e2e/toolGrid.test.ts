@@ -1,3 +1,4 @@
+import { IMG_HOST } from '@/config/hosts';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { assetFile } from '../../dev/assetHost.mjs';
 import { PAGES, baseUrl, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
@@ -35,7 +36,7 @@ async function picturesLoaded(page: Page) {
 
 /** Pictures of the local asset host served from its folder, whatever runs on its port. */
 async function localPictures(page: Page) {
-  await page.route('http://localhost:3001/**', async (route) => {
+  await page.route(`${IMG_HOST}/**`, async (route) => {
     const file = await assetFile(new URL(route.request().url()).pathname);
     await (file ? route.fulfill({ path: file }) : route.fulfill({ status: 404 }));
   });
@@ -48,12 +49,12 @@ function withConfigs(configs: Array<Record<string, unknown>>) {
 
 const fixtureTool = (link: number, title: string, hint: string) => ({
   link,
-  icon: { type: 1, iconSrc: 'http://localhost:3001/vonnelimg/module/speed_1.png' },
+  icon: { type: 1, iconSrc: `${IMG_HOST}/vonnelimg/module/speed_1.png` },
   text: { text: title },
   bottomText: { text: hint, color: '#999' },
   bColor: '#FF9800',
   btn: { type: 1, bgColor: '#eff2ff', text: '去清理' },
-  img: 'http://localhost:3001/vonnelimg/module/tool_bar.png',
+  img: `${IMG_HOST}/vonnelimg/module/tool_bar.png`,
 });
 
 describe('cleaning page, style 2', () => {

@@ -45,10 +45,10 @@ const services: Record<string, { start: () => Promise<Service>; good: string; go
 };
 
 describe.each(Object.keys(services))('the %s service', (name) => {
-  const spec = services[name] as (typeof services)[string];
+  const setup = services[name] as (typeof services)[string];
   let service: Service;
   beforeAll(async () => {
-    service = await spec.start();
+    service = await setup.start();
   });
   afterAll(() => service.close());
 
@@ -66,14 +66,14 @@ describe.each(Object.keys(services))('the %s service', (name) => {
     const bad = await raw(service.url, text);
     expect(bad.status).toBe(status);
     if (status === 405) expect(bad.head.toLowerCase()).toContain('allow: get, head');
-    const good = await raw(service.url, request('GET', spec.good));
+    const good = await raw(service.url, request('GET', setup.good));
     expect(good.status).toBe(200);
-    expect(good.body).toMatch(spec.goodBody);
+    expect(good.body).toMatch(setup.goodBody);
   });
 
   it('answers HEAD like GET, without a body', async () => {
-    const get = await raw(service.url, request('GET', spec.good));
-    const head = await raw(service.url, request('HEAD', spec.good));
+    const get = await raw(service.url, request('GET', setup.good));
+    const head = await raw(service.url, request('HEAD', setup.good));
     expect(head.status).toBe(200);
     expect(head.body).toBe('');
     const type = (r: { head: string }) => /content-type: (.*)/i.exec(r.head)?.[1];

@@ -14,3 +14,4 @@ export function normalisePrefix(prefix: string): string;
 export function resolveFile(root: string, urlPath: string): Promise<string | null>;
 /** The file answering a path of the package: its own file, or the packet script's stand-in. */
 export function packageFile(root: string, packagePath: string): Promise<string | null>;
+export const TYPES: Record<string, string>;

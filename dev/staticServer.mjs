@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { listen } from './listen.mjs';
 import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
 
-const TYPES = {
+/** Content types of the files a package holds, by extension. */
+export const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
 import { listen } from '../listen.mjs';
-import { packageFile } from '../staticServer.mjs';
+import { TYPES, packageFile } from '../staticServer.mjs';
 import { startConfigService } from '../configService.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from '../assetHost.mjs';
 import { PAGE_RECORD_PATH, isInfoId } from '../pageStore.mjs';
@@ -20,23 +20,6 @@ import { PAGE_RECORD_PATH, isInfoId } from '../pageStore.mjs';
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const REPO = path.resolve(HERE, '../..');
 const DEV = path.join(REPO, 'dev');
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 // Scripts put at the top of every preview page: the host, its event panel, the error probe.
 const PREVIEW_SCRIPTS = {

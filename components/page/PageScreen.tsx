@@ -51,6 +51,25 @@ function drawCards(page: PageData): ReactNode[] {
   return buildCards(page.configs);
 }
 
+/** The name of the first record that has a card, or '' when none has. */
+function firstCardName(configs: ModuleRecord[]): string {
+  for (const record of configs) {
+    const name = moduleName(record);
+    if (name && lookupCard(name)) return name;
+  }
+  return '';
+}
+
+/**
+ * The index of the first record from `from` on whose card's code is still to arrive (`here` holds
+ * the names that have); the list's length if none is.
+ */
+function nextCardIndex(names: string[], from: number, here: ReadonlySet<string>): number {
+  let i = from;
+  while (i < names.length && (here.has(names[i] ?? '') || !lookupCard(names[i] ?? ''))) i++;
+  return i;
+}
+
 const noSubscribe = () => () => {};
 const clientSnapshot = () => true;
 const serverSnapshot = () => false;
@@ -62,7 +81,9 @@ export default function PageScreen({ data }: PageScreenProps) {
     if (canUseDom()) {
       // Cards read their tables on their first draw, before the lazily loaded host side runs.
       setClientStorageFlag(normalized.pageInfo.useClientStorage === true);
-      preloadCards(normalized.configs.map(moduleName));
+      // The first card's code is asked for at once; the others' once the cards above them show
+      // (their files are already on the way: the exported page preloads them).
+      preloadCards([firstCardName(normalized.configs)]);
     }
     return normalized;
   });
@@ -73,37 +94,44 @@ export default function PageScreen({ data }: PageScreenProps) {
     return started ? drawCards(page) : null;
   }, [started, page]);
   // Cards are drawn in list order: a card shows once the cards above it have their code, so none
-  // moves down when one above it arrives later (the container starts empty; nothing shifts).
+  // moves down when one above it arrives later (the container starts empty; nothing shifts). The
+  // next card's code is evaluated only after the cards above it have been drawn, so the first
+  // card does not wait for the code of the ones below it.
+  const names = useMemo(() => page.configs.map((r) => (typeof r.name === 'string' ? r.name : '')), [page]);
   const [arrived, setArrived] = useState(0);
+  // Names whose code has arrived; it only grows, before the index that shows them is set.
+  const [here] = useState(() => new Set<string>());
+  const next = nextCardIndex(names, arrived, here);
   useEffect(() => {
+    if (next >= names.length) return;
     let live = true;
-    const names = page.configs.map((r) => (typeof r.name === 'string' ? r.name : ''));
-    void (async () => {
-      for (let i = 0; i < names.length; i++) {
-        await cardReady(names[i] ?? '');
-        if (!live) return;
-        setArrived(i + 1);
-      }
-    })();
+    const name = names[next] ?? '';
+    void cardReady(name).then(() => {
+      here.add(name);
+      if (live) setArrived(next + 1);
+    });
     return () => {
       live = false;
     };
-  }, [page]);
+  }, [names, next, here]);
+  const settled = next >= names.length;
   const shown = useMemo(() => {
-    const drawable = page.configs.slice(0, arrived).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
+    const drawable = page.configs.slice(0, next).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
     return cards?.slice(0, drawable) ?? null;
-  }, [cards, page, arrived]);
+  }, [cards, page, next]);
+  // The host side waits for the first card (or for a page without cards).
+  const hostDue = settled || (shown?.length ?? 0) > 0;
   const [themeImg, setThemeImg] = useState('');
   const [hostView, setHostView] = useState<PageHostView | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (!canUseDom()) return;
+    if (!canUseDom() || !hostDue) return;
     const registerParentBox = () => {
       if (containerRef.current) initFlexBox(PARENT_BOX_ID, containerRef.current);
     };
-    // The host side (bridge, identity, table store, ads) arrives after the cards have started,
-    // so pages do not wait for it.
+    // The host side (bridge, identity, table store, ads) arrives after the first card has been
+    // drawn, so the first card does not wait for it.
     let stop: (() => void) | undefined;
     let cancelled = false;
     import('./pageHost')
@@ -115,7 +143,7 @@ export default function PageScreen({ data }: PageScreenProps) {
       cancelled = true;
       stop?.();
     };
-  }, [page]);
+  }, [page, hostDue]);
 
   const bgConfig: BoxConfig | undefined = themeImg
     ? { type: 3, bgImage: themeImg, bgType: 1 }

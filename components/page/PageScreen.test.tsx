@@ -4,13 +4,16 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import type { CardProps } from '@/utils/types';
 
 // A registry of test cards whose code arrives when the test says so.
-const gates = vi.hoisted(() => ({} as Record<string, { resolve: () => void; promise: Promise<void> }>));
+const gates = vi.hoisted(() => ({} as Record<string, { resolve: () => void; promise: Promise<void>; here: boolean }>));
 // What a card that reads the client-storage flag on its first draw saw.
 const flagSeen = vi.hoisted(() => [] as Array<string | null>);
 function gate(name: string) {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
-  gates[name] = { resolve, promise };
+  gates[name] = { resolve, promise, here: false };
+  void promise.then(() => {
+    if (gates[name]) gates[name].here = true;
+  });
 }
 
 vi.mock('@/components/reviewComponent', () => {
@@ -46,6 +49,8 @@ vi.mock('@/components/reviewComponent', () => {
     DynamicComponents: registry,
     preloadCards: () => {},
     cardReady: (name: string) => gates[name]?.promise ?? Promise.resolve(),
+    // Code without a gate is here from the start.
+    cardArrived: (name: string) => gates[name]?.here ?? true,
     lookupCard: (name: string) => (Object.prototype.hasOwnProperty.call(registry, name) ? registry[name] : undefined),
   };
 });

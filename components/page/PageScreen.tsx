@@ -1,9 +1,9 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@/components/common/box';
 import CardBoundary from '@/components/common/errorBoundary';
-import { cardReady, lookupCard, preloadCards } from '@/components/reviewComponent';
+import { cardArrived, cardReady, lookupCard, preloadCards } from '@/components/reviewComponent';
 import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
 import { setClientStorageFlag } from '@/utils/db/clientStorageFlag';
@@ -60,19 +60,21 @@ function firstCardName(configs: ModuleRecord[]): string {
   return '';
 }
 
-/**
- * The index of the first record from `from` on whose card's code is still to arrive (`here` holds
- * the names that have); the list's length if none is.
- */
-function nextCardIndex(names: string[], from: number, here: ReadonlySet<string>): number {
+/** The index of the first record from `from` on whose card's code is still to arrive; the list's length if none is. */
+function nextCardIndex(names: string[], from: number): number {
   let i = from;
-  while (i < names.length && (here.has(names[i] ?? '') || !lookupCard(names[i] ?? ''))) i++;
+  while (i < names.length && cardArrived(names[i] ?? '')) i++;
   return i;
 }
 
-const noSubscribe = () => () => {};
-const clientSnapshot = () => true;
-const serverSnapshot = () => false;
+// This module runs as the page starts, before it hydrates: asking for the first card's code here
+// lets it arrive while the page hydrates, so the first card draws in the render that follows.
+if (canUseDom()) {
+  const embedded = (window as { __NEXT_DATA__?: { props?: { pageProps?: { data?: unknown } } } }).__NEXT_DATA__;
+  const data = embedded?.props?.pageProps?.data;
+  if (data !== undefined) preloadCards([firstCardName(normalizePageData(data).configs)]);
+}
+
 
 export default function PageScreen({ data }: PageScreenProps) {
   // Page data is read once when the screen starts; it does not change afterwards.
@@ -89,7 +91,11 @@ export default function PageScreen({ data }: PageScreenProps) {
   });
   const { pageInfo, query } = page;
   // False in the exported markup and while it hydrates; true once the screen runs in the web view.
-  const started = useSyncExternalStore(noSubscribe, clientSnapshot, serverSnapshot);
+  // Set after hydration as an ordinary update, not a forced synchronous one: the work that follows
+  // the first drawn cards (the next card's code, the host side) then runs after they are painted.
+  const [started, setStarted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass after hydration is the point
+  useEffect(() => setStarted(true), []);
   const cards = useMemo(() => {
     return started ? drawCards(page) : null;
   }, [started, page]);
@@ -99,22 +105,20 @@ export default function PageScreen({ data }: PageScreenProps) {
   // card does not wait for the code of the ones below it.
   const names = useMemo(() => page.configs.map((r) => (typeof r.name === 'string' ? r.name : '')), [page]);
   const [arrived, setArrived] = useState(0);
-  // Names whose code has arrived; it only grows, before the index that shows them is set.
-  const [here] = useState(() => new Set<string>());
-  const next = nextCardIndex(names, arrived, here);
+  // Code that is already here draws at once, in the render that follows hydration.
+  const next = nextCardIndex(names, arrived);
   useEffect(() => {
-    if (next >= names.length) return;
+    if (!started || next >= names.length) return;
     let live = true;
     const name = names[next] ?? '';
     void cardReady(name).then(() => {
-      here.add(name);
       if (live) setArrived(next + 1);
     });
     return () => {
       live = false;
     };
-  }, [names, next, here]);
-  const settled = next >= names.length;
+  }, [names, next, started]);
+  const settled = started && next >= names.length;
   const shown = useMemo(() => {
     const drawable = page.configs.slice(0, next).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
     return cards?.slice(0, drawable) ?? null;

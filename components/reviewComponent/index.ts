@@ -13,7 +13,12 @@ interface Code {
   error?: unknown;
 }
 
-const fetchers = new Map<Card, () => Promise<void>>();
+interface Fetcher {
+  fetchCode: () => Promise<void>;
+  arrived: () => boolean;
+}
+
+const fetchers = new Map<Card, Fetcher>();
 
 const lazy = (load: Loader): Card => {
   const code: Code = {};
@@ -45,7 +50,7 @@ const lazy = (load: Loader): Card => {
     if (code.error !== undefined) throw code.error;
     return code.card ? createElement(code.card, props as CardProps<never>) : null;
   }
-  fetchers.set(LazyCard, fetchCode);
+  fetchers.set(LazyCard, { fetchCode, arrived: () => code.card !== undefined || code.error !== undefined });
   return LazyCard;
 };
 
@@ -70,8 +75,15 @@ export function lookupCard(name: string): Card | undefined {
  */
 export function cardReady(name: string): Promise<void> {
   const card = lookupCard(name);
-  const fetchCode = card && fetchers.get(card);
-  return fetchCode ? fetchCode() : Promise.resolve();
+  const fetcher = card && fetchers.get(card);
+  return fetcher ? fetcher.fetchCode() : Promise.resolve();
+}
+
+/** Whether the named card can draw now: its code has arrived (or failed to), or it has no card. */
+export function cardArrived(name: string): boolean {
+  const card = lookupCard(name);
+  const fetcher = card && fetchers.get(card);
+  return fetcher ? fetcher.arrived() : true;
 }
 
 /** Starts fetching the code of the named cards, so it arrives while the page is still starting. */

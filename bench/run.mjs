@@ -54,7 +54,7 @@ const FIRST_CARD_PROBE = `
       if (window.__firstCard) return true;
       const c = document.querySelector('[data-testid="page-content"] > *');
       const nf = document.body && document.body.textContent && document.body.textContent.includes('404 - ');
-      if (c || nf) { window.__firstCard = performance.now(); return true; }
+      if (c || nf) { window.__firstCard = performance.now(); console.debug('__firstCard'); return true; }
       return false;
     };
     new MutationObserver((_, o) => { if (mark()) o.disconnect(); }).observe(document, { childList: true, subtree: true });
@@ -119,8 +119,11 @@ async function loadTimes(browser, baseUrl, page) {
       sizes.push(body.then((b) => gzipSync(b).length));
       if (lazyChunk) lazy.push(body.then((b) => ({ kit: isKit(b), gz: gzipSync(b).length })));
     });
+    // Waiting on the probe's console line injects nothing into the page before its first card (a
+    // waitForFunction would evaluate the driver's own script there, costing the page ~40 ms at 4x).
+    const marked = tab.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 30000 });
     await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
-    await tab.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30000 });
+    await marked;
     await tab.waitForLoadState('networkidle');
     // The not-found page has no cards: its figure is the page's load (load event end).
     drawn.push(

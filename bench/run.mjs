@@ -110,14 +110,10 @@ async function loadTimes(browser, baseUrl, page) {
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab.addInitScript({ content: FIRST_CARD_PROBE });
-    const sizes = [];
-    const lazy = [];
+    // Bodies are read once the page is idle: reading them while it starts would tax its main thread.
+    const responses = [];
     tab.on('response', (r) => {
-      if (r.request().resourceType() !== 'script') return;
-      const lazyChunk = r.url().includes('/_next/static/chunks/') && !htmlScripts.has(path.posix.basename(new URL(r.url()).pathname));
-      const body = r.body().catch(() => Buffer.alloc(0));
-      sizes.push(body.then((b) => gzipSync(b).length));
-      if (lazyChunk) lazy.push(body.then((b) => ({ kit: isKit(b), gz: gzipSync(b).length })));
+      if (r.request().resourceType() === 'script') responses.push(r);
     });
     // Waiting on the probe's console line injects nothing into the page before its first card (a
     // waitForFunction would evaluate the driver's own script there, costing the page ~40 ms at 4x).
@@ -125,6 +121,14 @@ async function loadTimes(browser, baseUrl, page) {
     await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
     await marked;
     await tab.waitForLoadState('networkidle');
+    const sizes = [];
+    const lazy = [];
+    for (const r of responses) {
+      const lazyChunk = r.url().includes('/_next/static/chunks/') && !htmlScripts.has(path.posix.basename(new URL(r.url()).pathname));
+      const body = r.body().catch(() => Buffer.alloc(0));
+      sizes.push(body.then((b) => gzipSync(b).length));
+      if (lazyChunk) lazy.push(body.then((b) => ({ kit: isKit(b), gz: gzipSync(b).length })));
+    }
     // The not-found page has no cards: its figure is the page's load (load event end).
     drawn.push(
       page.name === '404'

@@ -75,7 +75,6 @@ if (canUseDom()) {
   if (data !== undefined) preloadCards([firstCardName(normalizePageData(data).configs)]);
 }
 
-
 export default function PageScreen({ data }: PageScreenProps) {
   // Page data is read once when the screen starts; it does not change afterwards.
   const [page] = useState<PageData>(() => {

@@ -54,7 +54,7 @@ const FIRST_CARD_PROBE = `
       if (window.__firstCard) return true;
       const c = document.querySelector('[data-testid="page-content"] > *');
       const nf = document.body && document.body.textContent && document.body.textContent.includes('404 - ');
-      if (c || nf) { window.__firstCard = performance.now(); return true; }
+      if (c || nf) { window.__firstCard = performance.now(); console.debug('__firstCard'); return true; }
       return false;
     };
     new MutationObserver((_, o) => { if (mark()) o.disconnect(); }).observe(document, { childList: true, subtree: true });
@@ -110,18 +110,25 @@ async function loadTimes(browser, baseUrl, page) {
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab.addInitScript({ content: FIRST_CARD_PROBE });
+    // Bodies are read once the page is idle: reading them while it starts would tax its main thread.
+    const responses = [];
+    tab.on('response', (r) => {
+      if (r.request().resourceType() === 'script') responses.push(r);
+    });
+    // Waiting on the probe's console line injects nothing into the page before its first card (a
+    // waitForFunction would evaluate the driver's own script there, costing the page ~40 ms at 4x).
+    const marked = tab.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 30000 });
+    await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
+    await marked;
+    await tab.waitForLoadState('networkidle');
     const sizes = [];
     const lazy = [];
-    tab.on('response', (r) => {
-      if (r.request().resourceType() !== 'script') return;
+    for (const r of responses) {
       const lazyChunk = r.url().includes('/_next/static/chunks/') && !htmlScripts.has(path.posix.basename(new URL(r.url()).pathname));
       const body = r.body().catch(() => Buffer.alloc(0));
       sizes.push(body.then((b) => gzipSync(b).length));
       if (lazyChunk) lazy.push(body.then((b) => ({ kit: isKit(b), gz: gzipSync(b).length })));
-    });
-    await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
-    await tab.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30000 });
-    await tab.waitForLoadState('networkidle');
+    }
     // The not-found page has no cards: its figure is the page's load (load event end).
     drawn.push(
       page.name === '404'

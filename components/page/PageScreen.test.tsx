@@ -4,13 +4,18 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import type { CardProps } from '@/utils/types';
 
 // A registry of test cards whose code arrives when the test says so.
-const gates = vi.hoisted(() => ({} as Record<string, { resolve: () => void; promise: Promise<void> }>));
+const gates = vi.hoisted(() => ({} as Record<string, { resolve: () => void; promise: Promise<void>; here: boolean }>));
+// The names whose code the screen asked for, in order.
+const asked = vi.hoisted(() => [] as string[]);
 // What a card that reads the client-storage flag on its first draw saw.
 const flagSeen = vi.hoisted(() => [] as Array<string | null>);
 function gate(name: string) {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
-  gates[name] = { resolve, promise };
+  gates[name] = { resolve, promise, here: false };
+  void promise.then(() => {
+    if (gates[name]) gates[name].here = true;
+  });
 }
 
 vi.mock('@/components/reviewComponent', () => {
@@ -45,7 +50,12 @@ vi.mock('@/components/reviewComponent', () => {
   return {
     DynamicComponents: registry,
     preloadCards: () => {},
-    cardReady: (name: string) => gates[name]?.promise ?? Promise.resolve(),
+    cardReady: (name: string) => {
+      asked.push(name);
+      return gates[name]?.promise ?? Promise.resolve();
+    },
+    // Code without a gate is here from the start.
+    cardArrived: (name: string) => gates[name]?.here ?? true,
     lookupCard: (name: string) => (Object.prototype.hasOwnProperty.call(registry, name) ? registry[name] : undefined),
   };
 });
@@ -78,6 +88,20 @@ describe('PageScreen', () => {
     expect(cardTexts()).toEqual([]);
     await act(async () => gates.slow?.resolve());
     expect(cardTexts()).toEqual(['slow:1', 'fast:2', 'slow:3']);
+  });
+
+  it("asks for a card's code only once the cards above it show", async () => {
+    asked.length = 0;
+    gate('slow');
+    gate('fast');
+    render(<PageScreen data={{ configs: [{ name: 'slow', label: 1 }, { name: 'fast', label: 2 }] }} />);
+    await act(async () => {});
+    expect(asked).toEqual(['slow']);
+    await act(async () => gates.slow?.resolve());
+    expect(cardTexts()).toEqual(['slow:1']);
+    expect(asked).toEqual(['slow', 'fast']);
+    await act(async () => gates.fast?.resolve());
+    expect(cardTexts()).toEqual(['slow:1', 'fast:2']);
   });
 
   it('reports unknown names, skips records without a name silently', async () => {

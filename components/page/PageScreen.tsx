@@ -1,9 +1,9 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@/components/common/box';
 import CardBoundary from '@/components/common/errorBoundary';
-import { cardReady, lookupCard, preloadCards } from '@/components/reviewComponent';
+import { cardArrived, cardReady, lookupCard, preloadCards } from '@/components/reviewComponent';
 import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
 import { setClientStorageFlag } from '@/utils/db/clientStorageFlag';
@@ -51,9 +51,29 @@ function drawCards(page: PageData): ReactNode[] {
   return buildCards(page.configs);
 }
 
-const noSubscribe = () => () => {};
-const clientSnapshot = () => true;
-const serverSnapshot = () => false;
+/** The name of the first record that has a card, or '' when none has. */
+function firstCardName(configs: ModuleRecord[]): string {
+  for (const record of configs) {
+    const name = moduleName(record);
+    if (name && lookupCard(name)) return name;
+  }
+  return '';
+}
+
+/** The index of the first record from `from` on whose card's code is still to arrive; the list's length if none is. */
+function nextCardIndex(names: string[], from: number): number {
+  let i = from;
+  while (i < names.length && cardArrived(names[i] ?? '')) i++;
+  return i;
+}
+
+// This module runs as the page starts, before it hydrates: asking for the first card's code here
+// lets it arrive while the page hydrates, so the first card draws in the render that follows.
+if (canUseDom()) {
+  const embedded = (window as { __NEXT_DATA__?: { props?: { pageProps?: { data?: unknown } } } }).__NEXT_DATA__;
+  const data = embedded?.props?.pageProps?.data;
+  if (data !== undefined) preloadCards([firstCardName(normalizePageData(data).configs)]);
+}
 
 export default function PageScreen({ data }: PageScreenProps) {
   // Page data is read once when the screen starts; it does not change afterwards.
@@ -62,48 +82,59 @@ export default function PageScreen({ data }: PageScreenProps) {
     if (canUseDom()) {
       // Cards read their tables on their first draw, before the lazily loaded host side runs.
       setClientStorageFlag(normalized.pageInfo.useClientStorage === true);
-      preloadCards(normalized.configs.map(moduleName));
+      // The first card's code is asked for at once; the others' once the cards above them show
+      // (their files are already on the way: the exported page preloads them).
+      preloadCards([firstCardName(normalized.configs)]);
     }
     return normalized;
   });
   const { pageInfo, query } = page;
   // False in the exported markup and while it hydrates; true once the screen runs in the web view.
-  const started = useSyncExternalStore(noSubscribe, clientSnapshot, serverSnapshot);
+  // Set after hydration as an ordinary update, not a forced synchronous one: the work that follows
+  // the first drawn cards (the next card's code, the host side) then runs after they are painted.
+  const [started, setStarted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass after hydration is the point
+  useEffect(() => setStarted(true), []);
   const cards = useMemo(() => {
     return started ? drawCards(page) : null;
   }, [started, page]);
   // Cards are drawn in list order: a card shows once the cards above it have their code, so none
-  // moves down when one above it arrives later (the container starts empty; nothing shifts).
+  // moves down when one above it arrives later (the container starts empty; nothing shifts). The
+  // next card's code is evaluated only after the cards above it have been drawn, so the first
+  // card does not wait for the code of the ones below it.
+  const names = useMemo(() => page.configs.map((r) => (typeof r.name === 'string' ? r.name : '')), [page]);
   const [arrived, setArrived] = useState(0);
+  // Code that is already here draws at once, in the render that follows hydration.
+  const next = nextCardIndex(names, arrived);
   useEffect(() => {
+    if (!started || next >= names.length) return;
     let live = true;
-    const names = page.configs.map((r) => (typeof r.name === 'string' ? r.name : ''));
-    void (async () => {
-      for (let i = 0; i < names.length; i++) {
-        await cardReady(names[i] ?? '');
-        if (!live) return;
-        setArrived(i + 1);
-      }
-    })();
+    const name = names[next] ?? '';
+    void cardReady(name).then(() => {
+      if (live) setArrived(next + 1);
+    });
     return () => {
       live = false;
     };
-  }, [page]);
+  }, [names, next, started]);
+  const settled = started && next >= names.length;
   const shown = useMemo(() => {
-    const drawable = page.configs.slice(0, arrived).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
+    const drawable = page.configs.slice(0, next).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
     return cards?.slice(0, drawable) ?? null;
-  }, [cards, page, arrived]);
+  }, [cards, page, next]);
+  // The host side waits for the first card (or for a page without cards).
+  const hostDue = settled || (shown?.length ?? 0) > 0;
   const [themeImg, setThemeImg] = useState('');
   const [hostView, setHostView] = useState<PageHostView | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (!canUseDom()) return;
+    if (!canUseDom() || !hostDue) return;
     const registerParentBox = () => {
       if (containerRef.current) initFlexBox(PARENT_BOX_ID, containerRef.current);
     };
-    // The host side (bridge, identity, table store, ads) arrives after the cards have started,
-    // so pages do not wait for it.
+    // The host side (bridge, identity, table store, ads) arrives after the first card has been
+    // drawn, so the first card does not wait for it.
     let stop: (() => void) | undefined;
     let cancelled = false;
     import('./pageHost')
@@ -115,7 +146,7 @@ export default function PageScreen({ data }: PageScreenProps) {
       cancelled = true;
       stop?.();
     };
-  }, [page]);
+  }, [page, hostDue]);
 
   const bgConfig: BoxConfig | undefined = themeImg
     ? { type: 3, bgImage: themeImg, bgType: 1 }

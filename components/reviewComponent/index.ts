@@ -1,18 +1,57 @@
-import dynamic from 'next/dynamic';
-import type { ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { CardProps } from '@/utils/types';
 
 type Card = ComponentType<CardProps>;
 
 // Each card's code (and the kits it uses) is fetched the first time a record of its name is
-// drawn. Cards only draw in the web view, never in the exported markup.
+// drawn or asked for. Cards only draw in the web view, never in the exported markup.
 type Loader = () => Promise<{ default: ComponentType<CardProps<never>> }>;
-const loaders = new Map<Card, Loader>();
+
+interface Code {
+  arrival?: Promise<void>;
+  card?: ComponentType<CardProps<never>>;
+  error?: unknown;
+}
+
+interface Fetcher {
+  fetchCode: () => Promise<void>;
+  arrived: () => boolean;
+}
+
+const fetchers = new Map<Card, Fetcher>();
 
 const lazy = (load: Loader): Card => {
-  const card = dynamic(load as () => Promise<{ default: Card }>, { ssr: false, loading: () => null });
-  loaders.set(card, load);
-  return card;
+  const code: Code = {};
+  const fetchCode = () =>
+    (code.arrival ??= load().then(
+      (m) => {
+        code.card = m.default;
+      },
+      (e: unknown) => {
+        code.error = e ?? new Error('card code failed to load');
+      },
+    ));
+  // Once its code is here the card draws in the same render that places it; before, it draws
+  // nothing and fetches the code.
+  function LazyCard(props: CardProps) {
+    const [, setArrived] = useState(false);
+    const here = code.card !== undefined || code.error !== undefined;
+    useEffect(() => {
+      if (here) return;
+      let live = true;
+      void fetchCode().then(() => {
+        if (live) setArrived(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, [here]);
+    // A failed load is the card boundary's to report.
+    if (code.error !== undefined) throw code.error;
+    return code.card ? createElement(code.card, props as CardProps<never>) : null;
+  }
+  fetchers.set(LazyCard, { fetchCode, arrived: () => code.card !== undefined || code.error !== undefined });
+  return LazyCard;
 };
 
 /** Module name -> card. */
@@ -30,24 +69,21 @@ export function lookupCard(name: string): Card | undefined {
   return Object.prototype.hasOwnProperty.call(DynamicComponents, name) ? DynamicComponents[name] : undefined;
 }
 
-const arrivals = new Map<string, Promise<void>>();
-
 /**
- * Resolves once the code of the named card has arrived, or failed to (the card's own load reports
- * that when it is drawn); at once for a name without a card.
+ * Resolves once the code of the named card has arrived, or failed to (the card reports that when
+ * it is drawn); at once for a name without a card. Starts fetching the code if nothing has yet.
  */
 export function cardReady(name: string): Promise<void> {
-  let arrival = arrivals.get(name);
-  if (!arrival) {
-    const card = lookupCard(name);
-    const load = card && loaders.get(card);
-    arrival = load ? load().then(
-      () => undefined,
-      () => undefined,
-    ) : Promise.resolve();
-    arrivals.set(name, arrival);
-  }
-  return arrival;
+  const card = lookupCard(name);
+  const fetcher = card && fetchers.get(card);
+  return fetcher ? fetcher.fetchCode() : Promise.resolve();
+}
+
+/** Whether the named card can draw now: its code has arrived (or failed to), or it has no card. */
+export function cardArrived(name: string): boolean {
+  const card = lookupCard(name);
+  const fetcher = card && fetchers.get(card);
+  return fetcher ? fetcher.arrived() : true;
 }
 
 /** Starts fetching the code of the named cards, so it arrives while the page is still starting. */

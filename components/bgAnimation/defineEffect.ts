@@ -44,6 +44,26 @@ export function applyStrength(canvas: HTMLCanvasElement, effect: Pick<EffectSpec
   else canvas.style.backgroundColor = `rgba(0,0,0,${value})`;
 }
 
+/**
+ * Hands on the picture decoded once into a bitmap where the browser can make one, else the picture
+ * itself. Every drawImage of an <img> goes through the browser's image decode cache, which costs
+ * more than the drawing of a small sprite; a bitmap is drawn straight from its pixels.
+ */
+export function asBitmap(img: HTMLImageElement, ready: (source: CanvasImageSource) => void): void {
+  if (typeof createImageBitmap !== 'function') {
+    ready(img);
+    return;
+  }
+  let made: Promise<ImageBitmap>;
+  try {
+    made = createImageBitmap(img);
+  } catch {
+    ready(img);
+    return;
+  }
+  made.then(ready, () => ready(img));
+}
+
 /** Sets up the effect's canvas and loop; returns its stop, which also takes the canvas away. */
 export function startCanvasEffect(effect: EffectSpec, aniOpactiy: unknown): () => void {
   const info = initCanvasInfo();
@@ -75,9 +95,11 @@ export function startCanvasEffect(effect: EffectSpec, aniOpactiy: unknown): () =
   };
 
   if (effect.picture) {
-    cancelLoad = loadPicture(pictureUrl(effect.picture), (img) =>
-      begin({ source: img, width: img.naturalWidth || img.width, height: img.naturalHeight || img.height }),
-    );
+    cancelLoad = loadPicture(pictureUrl(effect.picture), (img) => {
+      const width = img.naturalWidth || img.width;
+      const height = img.naturalHeight || img.height;
+      asBitmap(img, (source) => begin({ source, width, height }));
+    });
   } else {
     begin(null);
   }

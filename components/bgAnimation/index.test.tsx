@@ -259,6 +259,36 @@ describe('shared effect functions', () => {
     expect(contexts[0]!.named('drawImage')).toHaveLength(40);
     vi.unstubAllGlobals();
   });
+
+  it.each([
+    ['draws the decoded bitmap', true, 'bitmap'],
+    ['draws the picture itself when no bitmap can be made of it', false, 'img'],
+  ])('a picture effect %s', async (_, decodes, drawn) => {
+    const made: Array<{ tag: string; onload?: () => void }> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        tag = 'img';
+        crossOrigin: string | null = null;
+        src = '';
+        naturalWidth = 64;
+        naturalHeight = 64;
+        onload?: () => void;
+        constructor() {
+          made.push(this);
+        }
+      },
+    );
+    vi.stubGlobal('createImageBitmap', () => (decodes ? Promise.resolve({ tag: 'bitmap' }) : Promise.reject(new Error('no'))));
+    render(<BgAnimation aniType={3} />);
+    advance(500);
+    act(() => made[0]!.onload?.());
+    await act(async () => {});
+    const draws = contexts[0]!.named('drawImage');
+    expect(draws).toHaveLength(40);
+    expect((draws[0]!.args[0] as { tag: string }).tag).toBe(drawn);
+    vi.unstubAllGlobals();
+  });
 });
 
 describe('page screen placement', () => {

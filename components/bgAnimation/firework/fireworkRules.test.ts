@@ -1,5 +1,5 @@
 import { recordingContext } from '../testContext';
-import { createFirework, newSpark, taperedLine, type Spark } from './fireworkRules';
+import { createFirework, FIREWORK_COLORS, newSpark, taperedLine, type Spark } from './fireworkRules';
 
 const area = { W: 360, H: 640, ratio: 1 };
 const spark = (length: number): Spark => ({ ...newSpark({ x: 180, y: 200 }, () => 0.5), length });
@@ -10,6 +10,24 @@ describe('fireworks', () => {
     taperedLine(ctx, 0, 0, 100, 0);
     expect(ctx.named('stroke').map((c) => c.lineWidth)).toEqual([0.5, 1, 2, 1]);
     expect(ctx.named('lineTo').map((c) => c.args[0])).toEqual([20, 40, 80, 100]);
+  });
+
+  it.each([
+    ['one colour', [0.5], [1]],
+    ['two colours', [0.1, 0.9], [0, 2]],
+  ])('strokes the sparks of a frame once per colour and width (%s)', (_, picks, colours) => {
+    const ctx = recordingContext(['stroke', 'moveTo', 'lineTo']);
+    let k = 0;
+    const fw = createFirework({ ctx, area, rng: () => picks[k++ % picks.length]! });
+    fw.rockets.length = 0;
+    // Two sparks of each colour along x from (100, 300), 100 long: pieces end at 20, 40, 80 and 100 along.
+    for (let i = 0; i < 2 * colours.length; i++) fw.sparks.push({ centre: { x: 100, y: 300 }, length: 100, angle: 0, distance: 0, speed: 5 });
+    fw.frame();
+    expect(ctx.named('stroke').map((c) => [c.strokeStyle, c.lineWidth])).toEqual(
+      colours.flatMap((c) => [0.5, 1, 2].map((w) => [FIREWORK_COLORS[c], w])),
+    );
+    // Each stroke holds that width's pieces of both sparks of its colour.
+    expect(ctx.named('lineTo').map((c) => c.args[0])).toEqual(colours.flatMap(() => [120, 120, 140, 200, 140, 200, 180, 180]));
   });
 
   it('a spark of length 30 is drawn 15 times; another burst does not shorten its life', () => {

@@ -1,6 +1,7 @@
 import type { Ctx, Engine, EngineInput } from '../engine';
 import { getRandomFloatNum, getRandomNum, type Rng } from '../random';
 import { removeAt } from '../lists';
+import { LineBatch } from '../lineBatch';
 
 export const FIREWORK_COLORS = ['rgba(126, 77, 255,0.8)', 'rgba(247, 212, 72, 0.8)', 'rgba(237, 84, 63,0.8)'] as const;
 const ROCKETS = 2;
@@ -30,7 +31,8 @@ export interface Spark {
   speed: number;
 }
 
-const pickColor = (rng: Rng) => FIREWORK_COLORS[getRandomNum(0, 2, rng)] ?? FIREWORK_COLORS[0];
+const pickIndex = (rng: Rng) => Math.min(FIREWORK_COLORS.length - 1, Math.max(0, getRandomNum(0, 2, rng)));
+const pickColor = (rng: Rng) => FIREWORK_COLORS[pickIndex(rng)]!;
 
 /** Where each piece of a tapered line starts and ends along it, and its width. */
 const TAPER = [
@@ -39,6 +41,10 @@ const TAPER = [
   [0.4, 0.8, 2],
   [0.8, 1, 1],
 ] as const;
+
+/** The widths of the taper's pieces, narrowest first, and each piece's place among them. */
+export const TAPER_WIDTHS = [0.5, 1, 2] as const;
+const TAPER_WIDTH_OF = TAPER.map((piece) => TAPER_WIDTHS.indexOf(piece[2]));
 
 /** A line stroked in pieces of growing then shrinking width. */
 export function taperedLine(ctx: Ctx, x0: number, y0: number, x1: number, y1: number): void {
@@ -89,14 +95,34 @@ export function createFirework({ ctx, area, rng }: EngineInput): FireworkEngine 
   for (let i = 0; i < ROCKETS; i++) rockets.push(newRocket(i, W, H, ratio, rng));
   const sparks: Spark[] = [];
 
+  // The sparks' tapered lines are gathered by colour and width, and each batch is stroked once: a
+  // frame's sparks are nine strokes, where a stroke per piece cost the drawing more than the pieces'
+  // pixels. Sparks change colour every frame, so the order of the colours does not show.
+  const batches = FIREWORK_COLORS.map(() => TAPER_WIDTHS.map(() => new LineBatch()));
   // Frames reuse every record: a frame allocates nothing but the sparks of a new burst.
   const drawSpark = (s: Spark) => {
     const cos = Math.cos(s.angle);
     const sin = -Math.sin(s.angle);
     const x = s.centre.x + s.distance * cos;
     const y = s.centre.y + s.distance * sin;
-    ctx.strokeStyle = pickColor(rng);
-    taperedLine(ctx, x, y, x + s.length * cos, y + s.length * sin);
+    const byWidth = batches[pickIndex(rng)]!;
+    const dx = s.length * cos;
+    const dy = s.length * sin;
+    for (let i = 0; i < TAPER.length; i++) {
+      const piece = TAPER[i]!;
+      byWidth[TAPER_WIDTH_OF[i]!]!.add(x + dx * piece[0], y + dy * piece[0], x + dx * piece[1], y + dy * piece[1]);
+    }
+  };
+  const strokeSparks = () => {
+    for (let c = 0; c < batches.length; c++) {
+      const byWidth = batches[c]!;
+      for (let w = 0; w < byWidth.length; w++) {
+        const batch = byWidth[w]!;
+        if (!batch.length) continue;
+        ctx.lineWidth = TAPER_WIDTHS[w]!;
+        batch.stroke(ctx, FIREWORK_COLORS[c]!);
+      }
+    }
   };
   /** False when the spark has burnt out. */
   const moveSpark = (s: Spark): boolean => {
@@ -134,6 +160,7 @@ export function createFirework({ ctx, area, rng }: EngineInput): FireworkEngine 
         drawSpark(s);
         if (!moveSpark(s)) removeAt(sparks, i);
       }
+      strokeSparks();
       // A rocket that bursts is replaced in its place; the new one is drawn from the next frame.
       for (let i = 0; i < rockets.length; i++) {
         const r = rockets[i]!;

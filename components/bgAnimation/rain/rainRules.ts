@@ -1,6 +1,7 @@
 import type { Engine, EngineInput } from '../engine';
 import { getRandomFloatNum, type Rng } from '../random';
 import { removeAt } from '../lists';
+import { LineBatch } from '../lineBatch';
 
 export interface RainSettings {
   speed: [number, number];
@@ -121,39 +122,6 @@ export const FADE_COLORS: readonly string[] = Array.from({ length: FADE_LEVELS }
   return `rgba(${c},${c},${c},${Math.round(0.6 * u * 1000) / 1000})`;
 });
 
-/** Line pieces as x0, y0, x1, y1 runs, kept from frame to frame. */
-class Pieces {
-  coords = new Float64Array(256);
-  length = 0;
-  add(x0: number, y0: number, x1: number, y1: number): void {
-    if (this.length + 4 > this.coords.length) {
-      const grown = new Float64Array(this.coords.length * 2);
-      grown.set(this.coords);
-      this.coords = grown;
-    }
-    const c = this.coords;
-    const n = this.length;
-    c[n] = x0;
-    c[n + 1] = y0;
-    c[n + 2] = x1;
-    c[n + 3] = y1;
-    this.length = n + 4;
-  }
-  stroke(ctx: EngineInput['ctx'], color: string): void {
-    const n = this.length;
-    if (!n) return;
-    const c = this.coords;
-    ctx.strokeStyle = color;
-    ctx.beginPath();
-    for (let i = 0; i < n; i += 4) {
-      ctx.moveTo(c[i]!, c[i + 1]!);
-      ctx.lineTo(c[i + 2]!, c[i + 3]!);
-    }
-    ctx.stroke();
-    this.length = 0;
-  }
-}
-
 export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<RainSettings> = RAIN_SETTINGS): RainEngine {
   const settings: RainSettings = { ...RAIN_FALLBACK, ...passed };
   const { ratio } = area;
@@ -169,8 +137,8 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
   // Drops and splashes that have left, reused by the next new ones: a frame allocates nothing.
   const spentDrops: Drop[] = [];
   const spentSplashes: Splash[] = [];
-  const solid = new Pieces();
-  const fading = Array.from({ length: FADE_LEVELS }, () => new Pieces());
+  const solid = new LineBatch();
+  const fading = Array.from({ length: FADE_LEVELS }, () => new LineBatch());
 
   const addDrop = (d: Drop) => {
     const mx = (d.prevX + d.x) / 2;

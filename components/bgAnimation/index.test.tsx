@@ -190,6 +190,26 @@ describe('effect host', () => {
   });
 });
 
+/** Replaces the page's Image with a 64x64 stand-in whose load the test fires; gives those made. */
+function stubImages() {
+  const made: Array<{ tag: string; src: string; naturalWidth: number; naturalHeight: number; onload?: () => void }> = [];
+  vi.stubGlobal(
+    'Image',
+    class {
+      tag = 'img';
+      crossOrigin: string | null = null;
+      src = '';
+      naturalWidth = 64;
+      naturalHeight = 64;
+      onload?: () => void;
+      constructor() {
+        made.push(this);
+      }
+    },
+  );
+  return made;
+}
+
 describe('shared effect functions', () => {
   it('of several starts asked for within 400 ms only the last runs', () => {
     const first = vi.fn();
@@ -236,20 +256,7 @@ describe('shared effect functions', () => {
   });
 
   it('a picture effect starts drawing once its picture has loaded', async () => {
-    const made: Array<{ src: string; naturalWidth: number; naturalHeight: number; onload?: () => void }> = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        crossOrigin: string | null = null;
-        src = '';
-        naturalWidth = 64;
-        naturalHeight = 64;
-        onload?: () => void;
-        constructor() {
-          made.push(this);
-        }
-      },
-    );
+    const made = stubImages();
     render(<BgAnimation aniType={3} />);
     advance(400);
     expect(made[0]!.src).toMatch(/\/web_static_assets\/tellary\/module\/animation\/snow2\.png\?v=3$/);
@@ -264,21 +271,7 @@ describe('shared effect functions', () => {
     ['draws the decoded bitmap', true, 'bitmap'],
     ['draws the picture itself when no bitmap can be made of it', false, 'img'],
   ])('a picture effect %s', async (_, decodes, drawn) => {
-    const made: Array<{ tag: string; onload?: () => void }> = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        tag = 'img';
-        crossOrigin: string | null = null;
-        src = '';
-        naturalWidth = 64;
-        naturalHeight = 64;
-        onload?: () => void;
-        constructor() {
-          made.push(this);
-        }
-      },
-    );
+    const made = stubImages();
     vi.stubGlobal('createImageBitmap', () => (decodes ? Promise.resolve({ tag: 'bitmap' }) : Promise.reject(new Error('no'))));
     render(<BgAnimation aniType={3} />);
     advance(500);

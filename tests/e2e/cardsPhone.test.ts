@@ -193,6 +193,17 @@ async function pickOfferedDate(page: Page, opener: Locator) {
   await confirm.waitFor({ state: 'hidden' });
 }
 
+/** Style 2: opens the add dialog, names the item, picks the offered date and saves; gives the dialog. */
+async function addStyle2Item(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: '添加事项' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '添加新事项' });
+  await dialog.getByPlaceholder('请输入名称').fill(name);
+  await pickOfferedDate(page, dialog.getByPlaceholder('请选择目标日'));
+  await dialog.getByRole('button', { name: '保存' }).click();
+  return dialog;
+}
+
+
 /** A one-finger touch event at the element, as the web view reports it. */
 async function touch(target: Locator, type: 'touchstart' | 'touchend' | 'touchcancel') {
   const box = await target.boundingBox();
@@ -404,11 +415,7 @@ describe('stored data the countdown card cannot read is never replaced', () => {
 
   it.each(unreadable)('style 2 with %j stored: the add is refused with a toast, the text kept', async (text) => {
     const { page } = await open(PAGES.countdown, { clock: NOON, storage: { module80_2: text }, beforeGoto: countdown({ style: 2 }) });
-    await page.getByRole('button', { name: '添加事项' }).click();
-    const dialog = page.getByRole('dialog').filter({ hasText: '添加新事项' });
-    await dialog.getByPlaceholder('请输入名称').fill('新事项');
-    await pickOfferedDate(page, dialog.getByPlaceholder('请选择目标日'));
-    await dialog.getByRole('button', { name: '保存' }).click();
+    const dialog = await addStyle2Item(page, '新事项');
     await visible(page.getByText('数据读取失败，请稍后再试'));
     expect(await page.getByText('新增成功').count()).toBe(0);
     expect(await dialog.getByPlaceholder('请输入名称').inputValue()).toBe('新事项');
@@ -439,11 +446,7 @@ describe('stored data the countdown card cannot read is never replaced', () => {
       beforeGoto: countdown(record),
     });
     if ('style' in record) {
-      await page.getByRole('button', { name: '添加事项' }).click();
-      const dialog = page.getByRole('dialog').filter({ hasText: '添加新事项' });
-      await dialog.getByPlaceholder('请输入名称').fill('新事项');
-      await pickOfferedDate(page, dialog.getByPlaceholder('请选择目标日'));
-      await dialog.getByRole('button', { name: '保存' }).click();
+      await addStyle2Item(page, '新事项');
     } else {
       await page.getByRole('button', { name: '添加事件' }).click();
       const edit = page.getByRole('dialog', { name: '添加事件' });
@@ -478,11 +481,7 @@ describe('a countdown save that fails is reported and keeps what was typed', () 
 
   it('style 2: a failure toast, the dialog stays open with its fields, nothing stored', async () => {
     const { page } = await open(PAGES.countdown, { clock: NOON, initScript: failingStorage('set'), beforeGoto: countdown({ style: 2 }) });
-    await page.getByRole('button', { name: '添加事项' }).click();
-    const dialog = page.getByRole('dialog').filter({ hasText: '添加新事项' });
-    await dialog.getByPlaceholder('请输入名称').fill('新事项');
-    await pickOfferedDate(page, dialog.getByPlaceholder('请选择目标日'));
-    await dialog.getByRole('button', { name: '保存' }).click();
+    const dialog = await addStyle2Item(page, '新事项');
     await visible(page.getByText('保存失败，请稍后再试'));
     expect(await page.getByText('新增成功').count()).toBe(0);
     expect(await dialog.getByPlaceholder('请输入名称').inputValue()).toBe('新事项');

@@ -53,9 +53,9 @@ async function finger(page: Page) {
       await send('touchMove', 0.3, to.x, to.y);
       await send('touchEnd', 0.3);
     },
-    async tap(at: { x: number; y: number }) {
+    async tap(at: { x: number; y: number }, rest = 0.05) {
       await send('touchStart', 0.5, at.x, at.y);
-      await send('touchEnd', 0.05);
+      await send('touchEnd', rest);
     },
   };
 }
@@ -72,16 +72,20 @@ describe('floating ball on a view shorter than the screen', () => {
     await expect.poll(() => box(page)).toEqual({ x: 325, y: 605, width: 35, height: 35 });
     await shot(page, 'ball-dragged-down');
 
-    await page.evaluate(() => window.__hostSim?.clearCalls());
-    await touch.tap({ x: 342, y: 622 });
-    // On a busy machine the browser can still take the end of the drag for a fling, and a tap
-    // during a fling only stops it: one more tap then opens the settings, exactly once.
-    const opened = await expect
-      .poll(() => jumps(page), { timeout: 3000 })
-      .toEqual([SETTINGS])
-      .then(() => true, () => false);
-    if (!opened) await touch.tap({ x: 342, y: 622 });
-    await expect.poll(() => jumps(page)).toEqual([SETTINGS]);
+    // The browser makes no click of a tap the ball took itself: the link opens once.
+    await page.evaluate(() => {
+      const w = window as unknown as { ballClicks: number };
+      w.ballClicks = 0;
+      document.getElementById('module19')?.addEventListener('click', () => (w.ballClicks += 1));
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { ballClicks: number }).ballClicks);
+    // A finger resting on the ball as long as a long press still taps it.
+    for (const rest of [0.05, 1.2]) {
+      await page.evaluate(() => window.__hostSim?.clearCalls());
+      await touch.tap({ x: 342, y: 622 }, rest);
+      await expect.poll(() => jumps(page)).toEqual([SETTINGS]);
+    }
+    expect(await clicks()).toBe(0);
     expect(p.errors).toEqual([]);
   });
 

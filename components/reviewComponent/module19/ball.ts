@@ -28,6 +28,9 @@ export interface BallPlacement {
 /** A mouse press held this long or longer is a drag, not a tap. */
 export const TAP_MS = 200;
 
+/** A finger that travels less than this many CSS pixels between touching and lifting taps. */
+export const TOUCH_SLOP = 10;
+
 export const num = (value: unknown, fallback: number): number => toNumber(value) ?? fallback;
 
 /** A switch setting: a boolean, or a number where 0 is off. */
@@ -83,4 +86,9 @@ export function keepInside(position: BallPosition, ball: Size, area: Size): Ball
 
 export function pressKind(downAt: number, upAt: number): 'tap' | 'drag' {
   return upAt - downAt < TAP_MS ? 'tap' : 'drag';
+}
+
+/** A touch that lifts near where it started is a tap, however long the finger rested. */
+export function isTouchTap(from: Point, to: Point): boolean {
+  return Math.hypot(to.x - from.x, to.y - from.y) < TOUCH_SLOP;
 }

@@ -112,6 +112,28 @@ describe('floating link ball', () => {
     expect(place()).toEqual(expected);
   });
 
+  it.each([
+    ['a quick tap opens the link', [], 50, 1],
+    ['a finger resting a second, then lifted, still taps', [], 1000, 1],
+    ['a wobble inside the slop is a tap', [{ x: 304, y: 83 }], 100, 1],
+    ['a drag that comes back to its start is not a tap', [{ x: 300, y: 200 }, { x: 300, y: 80 }], 100, 0],
+  ])('touch: %s', (_name, moves, restMs, opened) => {
+    render(<Module19 configs={SHIPPED} />);
+    fireEvent.touchStart(ball(), { touches: [{ pageX: 300, pageY: 80 }] });
+    let last = { x: 300, y: 80 };
+    for (const m of moves) {
+      fireEvent.touchMove(ball(), { touches: [{ pageX: m.x, pageY: m.y }] });
+      last = m;
+    }
+    vi.advanceTimersByTime(restMs);
+    const end = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+    Object.defineProperty(end, 'changedTouches', { value: [{ pageX: last.x, pageY: last.y }] });
+    fireEvent(ball(), end);
+    expect(jumps()).toHaveLength(opened);
+    // A tap cancels the browser's own click, so that the link opens once.
+    expect(end.defaultPrevented).toBe(opened === 1);
+  });
+
   it('isDrag 0: gestures do not move the ball and a tap still opens the link', () => {
     render(<Module19 configs={{ ...SHIPPED, isDrag: 0 }} />);
     touchDrag({ x: 100, y: 300 });

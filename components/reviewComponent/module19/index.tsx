@@ -6,6 +6,7 @@ import { mergeDefaults, type CardProps } from '@/utils/types';
 import {
   dragPosition,
   isOn,
+  isTouchTap,
   keepInside,
   num,
   pressKind,
@@ -45,6 +46,11 @@ interface Grab {
   start: BallPosition;
 }
 
+interface TouchGrab extends Grab {
+  /** Whether the finger has left the tap's slop since it touched. */
+  moved: boolean;
+}
+
 export default function Module19({ configs }: CardProps<Partial<Module19Config>>) {
   const config = mergeDefaults(defaultConfig, configs);
   const ball: Size = { width: num(config.wt, 50), height: num(config.ht, 50) };
@@ -56,7 +62,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
   const [position, setPosition] = useState<BallPosition>(() => startPosition(config, ball, startArea));
   const current = useRef(position);
   const size = useRef(ball);
-  const touch = useRef<Grab | null>(null);
+  const touch = useRef<TouchGrab | null>(null);
   const mouse = useRef<(Grab & { at: number }) | null>(null);
   const mark = useRef<'tap' | 'drag' | null>(null);
 
@@ -99,14 +105,30 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
   const onTouchStart = (e: TouchEvent<HTMLImageElement>) => {
     const t = e.touches[0];
     if (!t) return;
-    touch.current = { from: { x: t.pageX, y: t.pageY }, start: current.current };
+    touch.current = { from: { x: t.pageX, y: t.pageY }, start: current.current, moved: false };
   };
   const onTouchMove = (e: TouchEvent<HTMLImageElement>) => {
     const t = e.touches[0];
-    if (!t || !touch.current) return;
-    moveTo(dragPosition(touch.current.start, touch.current.from, { x: t.pageX, y: t.pageY }, ball, area.current));
+    const grab = touch.current;
+    if (!t || !grab) return;
+    const at = { x: t.pageX, y: t.pageY };
+    if (!isTouchTap(grab.from, at)) grab.moved = true;
+    moveTo(dragPosition(grab.start, grab.from, at, ball, area.current));
   };
-  const onTouchEnd = () => {
+  // A finger lifted where it touched opens the link here rather than through the click the
+  // browser may make of it: the browser makes none when the finger rested long enough to count
+  // as a long press, or when the touch only stopped a scroll, and a phone user has tapped either
+  // way. The browser's own click, and the mouse events before it, are then cancelled.
+  const onTouchEnd = (e: TouchEvent<HTMLImageElement>) => {
+    const grab = touch.current;
+    touch.current = null;
+    const t = e.changedTouches[0];
+    if (!grab || grab.moved || e.touches.length > 0) return;
+    if (t && !isTouchTap(grab.from, { x: t.pageX, y: t.pageY })) return;
+    if (e.cancelable) e.preventDefault();
+    open();
+  };
+  const onTouchCancel = () => {
     touch.current = null;
   };
 
@@ -157,7 +179,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
         style={style}
         onClick={onClick}
         onKeyDown={onKeyDown}
-        {...(drag ? { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd, onMouseDown, onMouseMove } : {})}
+        {...(drag ? { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel, onMouseDown, onMouseMove } : {})}
       />
     </div>
   );

@@ -92,7 +92,7 @@ describe('floating ball on a view shorter than the screen', () => {
   it.each([
     ['the keyboard opens', { width: 360, height: 300 }, { x: 325, y: 265 }],
     ['the phone turns', { width: 640, height: 360 }, { x: 325, y: 325 }],
-  ])('when %s the ball moves back into the smaller view', async (_name, smaller, expected) => {
+  ])('when %s the ball moves into the smaller view, and back when it grows', async (_name, smaller, expected) => {
     const page = await open();
     await (await finger(page)).drag({ x: 307, y: 83 }, { x: 352, y: 636 });
     await expect.poll(() => box(page)).toMatchObject({ x: 325, y: 605 });
@@ -103,6 +103,9 @@ describe('floating ball on a view shorter than the screen', () => {
     expect(b.x + b.width).toBeLessThanOrEqual(smaller.width);
     expect(b.y + b.height).toBeLessThanOrEqual(smaller.height);
     await shot(page, `ball-resized-${smaller.width}x${smaller.height}`);
+    // Back to the full view, the ball is where the finger left it.
+    await page.setViewportSize(VIEW);
+    await expect.poll(() => box(page)).toMatchObject({ x: 325, y: 605 });
   });
 
   it('a mouse button released off the ball ends the drag: hovering the ball later leaves it in place', async () => {

@@ -49,6 +49,13 @@ function setView(width: number, height: number) {
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
 }
 
+function resize(width: number, height: number) {
+  setView(width, height);
+  act(() => {
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
 beforeAll(() => {
   Object.defineProperty(window.screen, 'width', { configurable: true, value: 360 });
   Object.defineProperty(window.screen, 'height', { configurable: true, value: 780 });
@@ -170,11 +177,20 @@ describe('floating link ball', () => {
     render(<Module19 configs={SHIPPED} />);
     touchDrag({ x: 2000, y: 2000 });
     expect(place()).toEqual({ left: '325px', top: '605px' });
-    setView(width, height);
-    act(() => {
-      window.dispatchEvent(new Event('resize'));
-    });
+    resize(width, height);
     expect(place()).toEqual(expected);
+  });
+
+  it.each([
+    ['the keyboard closes again', 360, 300],
+    ['the web view was laid out for a moment at 1 x 1 px', 1, 1],
+  ])('a view that shrinks and grows back gives the ball its place again: %s', (_name, width, height) => {
+    render(<Module19 configs={SHIPPED} />);
+    touchDrag({ x: 2000, y: 2000 });
+    resize(width, height);
+    expect(place()).not.toEqual({ left: '325px', top: '605px' });
+    resize(360, 640);
+    expect(place()).toEqual({ left: '325px', top: '605px' });
   });
 
   it('a mouse button released off the ball ends the drag: a later hover does not move it', () => {

@@ -66,7 +66,13 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
   const mouse = useRef<(Grab & { at: number }) | null>(null);
   const mark = useRef<'tap' | 'drag' | null>(null);
 
+  // Where the user last put the ball (or its start); `current` is where it is drawn, which a
+  // smaller view may have pushed inwards. A view that grows back gives the ball its place again,
+  // so that a web view laid out for a moment at a few pixels does not leave it in a corner.
+  const wanted = useRef(position);
+
   const moveTo = (next: BallPosition) => {
+    wanted.current = next;
     current.current = next;
     setPosition(next);
   };
@@ -79,7 +85,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
     // The keyboard, a rotation or the host's bars change the view: the ball stays where it can be reached.
     const onResize = () => {
       area.current = measureViewport();
-      const inside = keepInside(current.current, size.current, area.current);
+      const inside = keepInside(wanted.current, size.current, area.current);
       if (inside.left !== current.current.left || inside.top !== current.current.top) {
         current.current = inside;
         setPosition(inside);

@@ -1,13 +1,16 @@
 import { useEffect } from 'react';
 import { STATIC_HOST } from '@/config/hosts';
 import { toNumber } from '@/utils/types';
-import type { Engine, EngineInput, Picture } from './engine';
+import type { Picture } from './engine';
+import { ENGINES, type BuildEngine, type EngineName } from './engines';
+import { canDrawOffscreen, startOffscreen } from './offscreen/start';
 import {
   cancelPendingStart,
   guarded,
   initCanvasInfo,
   loadPicture,
   removeCanvas,
+  reportFailure,
   setActiveStop,
   startFrameLoop,
   throttle,
@@ -35,7 +38,11 @@ export interface EffectSpec {
   /** File in the animation folder of the static host; the loop starts once it has loaded. */
   picture?: string;
   followsResize?: boolean;
-  build(input: EngineInput, picture: Picture | null): Engine;
+  /**
+   * The effect's engine (engines.ts). Where the browser can hand a canvas to a worker, the engine
+   * draws there, off the page's thread (offscreen/); elsewhere it draws here.
+   */
+  engine: EngineName;
 }
 
 export function applyStrength(canvas: HTMLCanvasElement, effect: Pick<EffectSpec, 'strength' | 'strengthAs'>, aniOpactiy: unknown): void {
@@ -50,58 +57,134 @@ export function applyStrength(canvas: HTMLCanvasElement, effect: Pick<EffectSpec
  * more than the drawing of a small sprite; a bitmap is drawn straight from its pixels.
  */
 export function asBitmap(img: HTMLImageElement, ready: (source: CanvasImageSource) => void): void {
-  if (typeof createImageBitmap !== 'function') {
-    ready(img);
-    return;
-  }
-  let made: Promise<ImageBitmap>;
+  // Without bitmaps the picture itself is drawn at once.
+  if (typeof createImageBitmap !== 'function') ready(img);
+  else void decodeBitmap(img).then((bitmap) => ready(bitmap ?? img));
+}
+
+/** The picture decoded into a bitmap, or null where the browser cannot make one. */
+function decodeBitmap(img: HTMLImageElement): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== 'function') return Promise.resolve(null);
   try {
-    made = createImageBitmap(img);
+    return createImageBitmap(img).then(
+      (bitmap) => bitmap,
+      () => null,
+    );
   } catch {
-    ready(img);
-    return;
+    return Promise.resolve(null);
   }
-  made.then(ready, () => ready(img));
 }
 
 /** Sets up the effect's canvas and loop; returns its stop, which also takes the canvas away. */
 export function startCanvasEffect(effect: EffectSpec, aniOpactiy: unknown): () => void {
-  const info = initCanvasInfo();
-  if (!info) return () => {};
-  const { canvas, ratio, ctx } = info;
+  const build: BuildEngine = ENGINES[effect.engine];
+  // A picture goes to the worker as a bitmap, so a browser without bitmaps draws here.
+  const inWorker = canDrawOffscreen() && (!effect.picture || typeof createImageBitmap === 'function');
+  const first = initCanvasInfo(!inWorker);
+  if (!first) return () => {};
+  let { canvas } = first;
+  const { ratio } = first;
   applyStrength(canvas, effect, aniOpactiy);
   let stopLoop: (() => void) | undefined;
   let cancelLoad: (() => void) | undefined;
   let unlisten: (() => void) | undefined;
   let done = false;
 
-  const begin = (picture: Picture | null) => {
+  // The canvas follows the window; `size` gives the new backing size to whoever draws.
+  const followResize = (size: (W: number, H: number) => void) => {
+    const onResize = () => {
+      canvas.style.width = `${window.innerWidth}px`;
+      canvas.style.height = `${window.innerHeight}px`;
+      size(canvas.offsetWidth * ratio, canvas.offsetHeight * ratio);
+    };
+    window.addEventListener('resize', onResize);
+    unlisten = () => window.removeEventListener('resize', onResize);
+  };
+
+  // Drawing on the page's thread.
+  const begin = (picture: Picture | null, ctx: CanvasRenderingContext2D | null) => {
     if (!ctx || done) return;
-    const engine = guarded(() => effect.build({ ctx, area: { W: canvas.width, H: canvas.height, ratio }, rng: Math.random }, picture));
+    const engine = guarded(() => build({ ctx, area: { W: canvas.width, H: canvas.height, ratio }, rng: Math.random }, picture));
     if (!engine) return;
     if (effect.followsResize && engine.resize) {
-      const onResize = () => {
-        canvas.style.width = `${window.innerWidth}px`;
-        canvas.style.height = `${window.innerHeight}px`;
-        canvas.width = canvas.offsetWidth * ratio;
-        canvas.height = canvas.offsetHeight * ratio;
-        guarded(() => engine.resize?.(canvas.width, canvas.height));
-      };
-      window.addEventListener('resize', onResize);
-      unlisten = () => window.removeEventListener('resize', onResize);
+      followResize((W, H) => {
+        canvas.width = W;
+        canvas.height = H;
+        guarded(() => engine.resize?.(W, H));
+      });
     }
     // A stopped effect keeps its last picture, which a resize would wipe.
     stopLoop = startFrameLoop(() => engine.frame(), undefined, () => unlisten?.());
   };
+  const beginWith = (img: HTMLImageElement | null, ctx: CanvasRenderingContext2D | null) => {
+    if (!img) {
+      begin(null, ctx);
+      return;
+    }
+    const width = img.naturalWidth || img.width;
+    const height = img.naturalHeight || img.height;
+    asBitmap(img, (source) => begin({ source, width, height }, ctx));
+  };
+
+  // A canvas handed to a worker cannot be drawn on here: when the worker never drew, a new canvas
+  // takes its place.
+  const drawHereInstead = (img: HTMLImageElement | null) => {
+    if (done) return;
+    unlisten?.();
+    unlisten = undefined;
+    canvas.remove();
+    const info = initCanvasInfo(true);
+    if (!info) return;
+    canvas = info.canvas;
+    applyStrength(canvas, effect, aniOpactiy);
+    beginWith(img, info.ctx);
+  };
+
+  const beginInWorker = (img: HTMLImageElement | null, bitmap?: ImageBitmap) => {
+    if (done) {
+      bitmap?.close();
+      return;
+    }
+    const picture = img && bitmap ? { source: bitmap, width: img.naturalWidth || img.width, height: img.naturalHeight || img.height } : undefined;
+    const drawing = startOffscreen(
+      canvas,
+      effect.engine,
+      { W: canvas.width, H: canvas.height, ratio },
+      {
+        onFail(started, message) {
+          if (done) return;
+          if (!started) {
+            drawHereInstead(img);
+            return;
+          }
+          // As a frame that throws on this thread: the effect stops and the page goes on.
+          reportFailure(new Error(message));
+          unlisten?.();
+        },
+      },
+      undefined,
+      picture,
+    );
+    if (!drawing) {
+      drawHereInstead(img);
+      return;
+    }
+    stopLoop = () => drawing.stop();
+    if (effect.followsResize) followResize((W, H) => drawing.resize(W, H));
+  };
 
   if (effect.picture) {
     cancelLoad = loadPicture(pictureUrl(effect.picture), (img) => {
-      const width = img.naturalWidth || img.width;
-      const height = img.naturalHeight || img.height;
-      asBitmap(img, (source) => begin({ source, width, height }));
+      if (!inWorker) {
+        beginWith(img, first.ctx);
+        return;
+      }
+      void decodeBitmap(img).then((bitmap) => (bitmap ? beginInWorker(img, bitmap) : drawHereInstead(img)));
     });
+  } else if (inWorker) {
+    beginInWorker(null);
   } else {
-    begin(null);
+    begin(null, first.ctx);
   }
 
   return () => {

@@ -2,6 +2,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import BgAnimation, { looseNumber } from '.';
 import { recordingContext } from './testContext';
 import { loadPicture, removeCanvas, resetBgAnimation, throttle } from './shared';
+import { FakeWorker, stubOffscreen, TRANSFERRED, unstubOffscreen } from './offscreen/fakeWorker';
 
 let contexts: Array<ReturnType<typeof recordingContext>>;
 
@@ -281,6 +282,73 @@ describe('shared effect functions', () => {
     expect(draws).toHaveLength(40);
     expect((draws[0]!.args[0] as { tag: string }).tag).toBe(drawn);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('effects drawn in a worker', () => {
+  beforeEach(() => stubOffscreen());
+  afterEach(() => unstubOffscreen());
+
+  it('hands its canvas, without a context of the page, to a worker that follows the window', () => {
+    render(<BgAnimation aniType={2} />);
+    advance(400);
+    expect(canvases()).toHaveLength(1);
+    expect(contexts).toHaveLength(0);
+    const worker = FakeWorker.made[0]!;
+    expect(worker.posted[0]?.message).toMatchObject({ kind: 'start', effect: 'rain', canvas: TRANSFERRED });
+    worker.answer({ kind: 'drawing' });
+    window.dispatchEvent(new Event('resize'));
+    expect(worker.posted[1]?.message).toMatchObject({ kind: 'resize' });
+  });
+
+  it.each([
+    ['hands its picture over as a bitmap with the canvas', true],
+    ['draws on the page when the picture cannot become a bitmap', false],
+  ])('a picture effect %s', async (_name, decodes) => {
+    const made = stubImages();
+    const bitmap = { tag: 'bitmap' };
+    vi.stubGlobal('createImageBitmap', () => (decodes ? Promise.resolve(bitmap) : Promise.reject(new Error('no'))));
+    render(<BgAnimation aniType={3} />);
+    advance(400);
+    act(() => made[0]!.onload?.());
+    await act(async () => {});
+    await act(async () => {});
+    if (decodes) {
+      const [start] = FakeWorker.made[0]!.posted;
+      expect(start?.message).toMatchObject({ kind: 'start', effect: 'snow', picture: { source: bitmap, width: 64, height: 64 } });
+      expect(start?.transfer).toEqual([TRANSFERRED, bitmap]);
+      expect(contexts).toHaveLength(0);
+    } else {
+      expect(FakeWorker.made).toHaveLength(0);
+      expect(canvases()).toHaveLength(1);
+      expect(contexts[0]!.named('drawImage').length).toBeGreaterThan(0);
+    }
+  });
+
+  it('draws on the page instead, on a new canvas, when the worker never drew', () => {
+    render(<BgAnimation aniType={2} />);
+    advance(400);
+    const handed = canvases()[0];
+    FakeWorker.made[0]!.answer({ kind: 'failed', started: false, message: 'blocked' });
+    expect(canvases()).toHaveLength(1);
+    expect(canvases()[0]).not.toBe(handed);
+    advance(100);
+    expect(contexts[0]!.named('clearRect').length).toBeGreaterThan(1);
+  });
+
+  it('a worker failing after it drew stops the effect with a console error and the page goes on', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<BgAnimation aniType={2} aniDuration={5} />);
+    advance(400);
+    const worker = FakeWorker.made[0]!;
+    worker.answer({ kind: 'drawing' });
+    worker.answer({ kind: 'failed', started: true, message: 'TypeError: x' });
+    expect(errors.mock.calls[0]?.[0]).toBe('背景动画出错，已停止');
+    expect(canvases()).toHaveLength(1);
+    expect(contexts).toHaveLength(0);
+    // The duration still takes the canvas away.
+    advance(5000);
+    expect(canvases()).toHaveLength(0);
   });
 });
 

@@ -33,8 +33,11 @@ export interface CanvasInfo {
   ctx: CanvasRenderingContext2D | null;
 }
 
-/** A canvas the size of the device screen in the effect layer, one backing pixel per layout pixel. */
-export function initCanvasInfo(): CanvasInfo | null {
+/**
+ * A canvas the size of the device screen in the effect layer, one backing pixel per layout pixel.
+ * `withContext` false leaves it without a context, so that it can be handed to a worker.
+ */
+export function initCanvasInfo(withContext = true): CanvasInfo | null {
   if (!canUseDom()) return null;
   const canvas = document.createElement('canvas');
   state.canvas = canvas;
@@ -43,7 +46,7 @@ export function initCanvasInfo(): CanvasInfo | null {
   canvas.className = styles.canvas ?? '';
   canvas.style.width = `${window.screen.width}px`;
   canvas.style.height = `${window.screen.height}px`;
-  const ctx = canvas.getContext('2d');
+  const ctx = withContext ? canvas.getContext('2d') : null;
   canvas.width = canvas.offsetWidth * ratio;
   canvas.height = canvas.offsetHeight * ratio;
   return { canvas, ratio, ctx };
@@ -111,7 +114,7 @@ export function cancelRemoval(): void {
   state.removalTimer = null;
 }
 
-function reportFailure(e: unknown): void {
+export function reportFailure(e: unknown): void {
   console.error('背景动画出错，已停止', e);
 }
 

@@ -12,9 +12,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The countdown page with an effect in its page settings. */
-function withEffect(pageInfo: Record<string, unknown>) {
+/**
+ * The countdown page with an effect in its page settings. These tests read the pixels back from the
+ * effect's canvas, so every effect draws on the page's thread here (as where the browser has no
+ * offscreen canvas); rain in a worker has tests of its own below.
+ */
+function withEffect(pageInfo: Record<string, unknown>, onPageThread = true) {
   return async (page: Page) => {
+    if (onPageThread) await page.addInitScript(() => Reflect.deleteProperty(window, 'OffscreenCanvas'));
     await routePageData(page, PAGES.countdown, (data) => ({
       ...data,
       pageInfo: { ...(data.pageInfo as Record<string, unknown>), ...pageInfo },
@@ -185,3 +190,67 @@ describe('background effects on the countdown page', () => {
     expect(await canvasCount(p.page)).toBe(0);
   });
 });
+
+describe('effects drawn in a worker', () => {
+  let p: OpenedPage;
+  afterEach(async () => {
+    await p?.close();
+  });
+
+  it('rain moves on the page while the page thread holds no drawing of it, and leaves with its worker after aniDuration', async () => {
+    p = await openPage(browser, PAGES.countdown, { clock: NOW, beforeGoto: withEffect({ aniType: 2, aniDuration: DURATION_S }, false) });
+    const { page } = p;
+    await page.getByText('我的生日').first().waitFor();
+    await page.clock.runFor(500);
+    await expect.poll(() => canvasCount(page)).toBe(1);
+    await expect.poll(() => blobWorkers(page)).toBe(1);
+    // The canvas went to the worker: the page cannot draw on it.
+    expect(await page.evaluate(() => { try { return document.querySelector('canvas')?.getContext('2d') ?? null; } catch (e) { return (e as Error).name; } })).toBe('InvalidStateError');
+    expect(await canvasMoves(page)).toBe(true);
+    await shot(page, 'effect-rain-in-worker');
+
+    await page.clock.runFor(DURATION_S * 1000);
+    await expect.poll(() => canvasCount(page)).toBe(0);
+    await expect.poll(() => page.workers().length).toBe(0);
+    expect(p.errors).toEqual([]);
+  });
+
+  it.each(EFFECTS.filter(([, name]) => name !== 'meteor' && name !== 'rain'))('effect %i (%s) draws in a worker, with its picture where it has one', async (aniType, name) => {
+    p = await openPage(browser, PAGES.countdown, { clock: NOW, beforeGoto: withEffect({ aniType }, false) });
+    const { page } = p;
+    await page.getByText('我的生日').first().waitFor();
+    await page.clock.runFor(500);
+    await expect.poll(() => blobWorkers(page), { timeout: 15_000 }).toBe(1);
+    expect(await canvasMoves(page)).toBe(true);
+    await shot(page, `effect-${name}-in-worker`);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('a worker the page may not run leaves the rain to the page thread, with no page error', async () => {
+    p = await openPage(browser, PAGES.countdown, {
+      clock: NOW,
+      beforeGoto: async (page) => {
+        // As under a content policy without blob workers: the worker's script never runs.
+        await page.addInitScript(() => {
+          URL.createObjectURL = () => 'blob:refused';
+        });
+        await withEffect({ aniType: 2 }, false)(page);
+      },
+    });
+    expect(await untilPainted(p.page)).toBeGreaterThan(0);
+    expect(await canvasCount(p.page)).toBe(1);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+const blobWorkers = (page: Page) => page.workers().filter((w) => w.url().startsWith('blob:')).length;
+
+/** Whether the effect's canvas shows a different picture a moment later (the worker draws in real time). */
+async function canvasMoves(page: Page): Promise<boolean> {
+  const canvas = page.locator('#bgAnimation canvas');
+  const first = await canvas.screenshot();
+  return expect
+    .poll(async () => !(await canvas.screenshot()).equals(first), { timeout: 20_000 })
+    .toBe(true)
+    .then(() => true, () => false);
+}

@@ -112,21 +112,12 @@ describe('opened by file:// address', () => {
     const failed = failedRequests(p.page);
     await p.page.goto(pathToFileURL(fixture).href);
     await expect.poll(() => p.page.locator('#bgAnimation canvas').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect
-      .poll(
-        () =>
-          p.page.evaluate(() => {
-            const canvas = document.querySelector<HTMLCanvasElement>('#bgAnimation canvas');
-            const ctx = canvas?.getContext('2d');
-            if (!canvas || !ctx || !canvas.width) return 0;
-            const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-            let n = 0;
-            for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) n++;
-            return n;
-          }),
-        { timeout: 15_000 },
-      )
-      .toBeGreaterThan(0);
+    // Rain draws in a worker made from a script of the page's own, which a page opened by file
+    // address may start; its canvas shows a moving picture.
+    await expect.poll(() => p.page.workers().filter((w) => w.url().startsWith('blob:')).length).toBe(1);
+    const canvas = p.page.locator('#bgAnimation canvas');
+    const first = await canvas.screenshot();
+    await expect.poll(async () => !(await canvas.screenshot()).equals(first), { timeout: 15_000 }).toBe(true);
     expect(failed).toEqual([]);
     expect(p.errors).toEqual([]);
     await shot(p.page, 'package-file-effect');

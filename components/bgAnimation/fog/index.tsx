@@ -1,7 +1,3 @@
 import { defineEffect } from '../defineEffect';
-import { createFog } from './fogRules';
 
-export default defineEffect(
-  { strength: 0.2, strengthAs: 'veil', picture: 'fog.png', build: (input, picture) => createFog(input, picture!) },
-  'Fog',
-);
+export default defineEffect({ strength: 0.2, strengthAs: 'veil', picture: 'fog.png', engine: 'fog' }, 'Fog');

@@ -1,4 +1,3 @@
 import { defineEffect } from '../defineEffect';
-import { createLightning } from './lightningRules';
 
-export default defineEffect({ strength: 0.2, strengthAs: 'veil', build: (input) => createLightning(input) }, 'Lightning');
+export default defineEffect({ strength: 0.2, strengthAs: 'veil', engine: 'lightning' }, 'Lightning');

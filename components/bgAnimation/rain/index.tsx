@@ -1,12 +1,3 @@
 import { defineEffect } from '../defineEffect';
-import { createRain, RAIN_SETTINGS } from './rainRules';
 
-export default defineEffect(
-  {
-    strength: 1,
-    strengthAs: 'opacity',
-    followsResize: true,
-    build: (input) => createRain(input, RAIN_SETTINGS),
-  },
-  'Rain',
-);
+export default defineEffect({ strength: 1, strengthAs: 'opacity', followsResize: true, engine: 'rain' }, 'Rain');

@@ -1,0 +1,48 @@
+// Bundles the effect worker (components/bgAnimation/offscreen/effectsWorker.ts) into one script
+// text, written as a module the effect layer imports. A page opened by file address can start a
+// worker only from a script it made itself (a Blob), never from a file of the package, so the
+// worker's code travels inside the page's own chunk. `--check` only says whether the module is
+// current (the unit tests run it).
+import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const repo = path.resolve(import.meta.dirname, '..');
+export const ENTRY = path.join(repo, 'components/bgAnimation/offscreen/effectsWorker.ts');
+export const MODULE = path.join(repo, 'components/bgAnimation/offscreen/workerSource.generated.ts');
+
+/** The worker's script text, bundled and minified. */
+export async function bundleWorker(entry = ENTRY) {
+  const { build } = await import('rolldown');
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'effect-worker-')), 'worker.js');
+  await build({
+    input: entry,
+    platform: 'browser',
+    resolve: { alias: { '@': repo } },
+    output: { file, format: 'iife', minify: true },
+    logLevel: 'silent',
+  });
+  return readFileSync(file, 'utf8').trim();
+}
+
+export function moduleText(source) {
+  return (
+    '// Made by scripts/effectWorker.mjs from effectsWorker.ts (npm run build remakes it); do not edit.\n' +
+    `export const EFFECT_WORKER_SOURCE = ${JSON.stringify(source)};\n`
+  );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const text = moduleText(await bundleWorker());
+  const current = existsSync(MODULE) ? readFileSync(MODULE, 'utf8') : '';
+  if (process.argv.includes('--check')) {
+    if (current !== text) {
+      console.error(`${path.relative(repo, MODULE)} is out of date: run node scripts/effectWorker.mjs`);
+      process.exit(1);
+    }
+  } else if (current !== text) {
+    writeFileSync(MODULE, text);
+    console.log(`wrote ${path.relative(repo, MODULE)} (${text.length} characters)`);
+  }
+}

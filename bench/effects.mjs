@@ -2,12 +2,14 @@
 // traces of at least BENCH_FRAMES display frames: frames per second, the main thread's busy time per
 // frame and the script time per frame (median and 95th percentile) against the 16.7 ms frame budget,
 // and the bytes allocated per frame at steady state. Effects run in the exported countdown page;
-// rain at its 1000-drop peak runs in a bench-only page that drives the rain engine directly, and the
+// rain at its 1000-drop peak runs in bench-only pages that drive the rain engine directly (on the
+// page's thread, and in a worker as the shipped rain does where it can), and the
 // reference row is a bench-only page whose canvas is only cleared each frame.
 // Called by bench/run.mjs with the shared browser and figures helpers.
 import os from 'node:os';
 import path from 'node:path';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { bundleWorker } from '../scripts/effectWorker.mjs';
 import { routePageData } from '../dev/browser.mjs';
 import { allocationPerFrame, traceFrames } from './trace.mjs';
 import { servePicturesFromTree } from './pictures.mjs';
@@ -24,6 +26,7 @@ const EFFECTS = [
   [1, 'meteor'],
   [2, 'rain'],
   [2, 'rain at its peak of 1000 drops', 'rainPeak'],
+  [2, 'rain peak drawn in a worker', 'rainPeakWorker'],
   [2, 'reference: that peak drawn as before', 'rainPeakBefore'],
   [3, 'snow'],
   [4, 'star'],
@@ -38,8 +41,13 @@ const EFFECTS = [
 
 const wait = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** A bench-only page (bench/<name>.page.ts) as one script. */
+/**
+ * A bench-only page (bench/<name>.page.ts) as one script; a bench/<name>.ts beside it is the page's
+ * worker, bundled as the shipped one is and handed to the page as `benchWorkerSource`.
+ */
 async function benchPageBundle(name) {
+  const workerEntry = path.resolve(`bench/${name}.ts`);
+  const worker = existsSync(workerEntry) ? `window.benchWorkerSource=${JSON.stringify(await bundleWorker(workerEntry))};\n` : '';
   const { build } = await import('rolldown');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-page-'));
   const file = path.join(dir, `${name}.js`);
@@ -50,7 +58,7 @@ async function benchPageBundle(name) {
     output: { file, format: 'iife' },
     logLevel: 'silent',
   });
-  return readFileSync(file, 'utf8');
+  return worker + readFileSync(file, 'utf8');
 }
 
 async function serveBenchPage(page, bundle) {
@@ -96,7 +104,8 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt, 
   );
   console.log(
     'effect'.padEnd(34) + ' CPU' + 'frames'.padStart(7) + 'fps'.padStart(6) +
-      'busy med'.padStart(10) + 'p95'.padStart(7) + 'script med'.padStart(12) + 'p95'.padStart(7) + 'alloc B/frame'.padStart(15) + 'drops'.padStart(7),
+      'busy med'.padStart(10) + 'p95'.padStart(7) + 'script med'.padStart(12) + 'p95'.padStart(7) + 'alloc B/frame'.padStart(15) + 'drops'.padStart(7) +
+      'worker med'.padStart(12) + 'p95'.padStart(7) + 'fps'.padStart(6),
   );
   const bundles = new Map();
   for (const [aniType, name, benchPage] of picked) {
@@ -108,7 +117,9 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt, 
       const { page, cdp } = opened;
       for (const rate of RATES) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const { frames, fps } = await traceFrames(browser, page, FRAMES);
+        const { frames, fps, workerFps } = await traceFrames(browser, page, FRAMES);
+        // The browser slows only the page's thread: at 4x a worker's time is its measured time x 4.
+        const worker = frames.map((f) => f.worker * rate);
         const busy = frames.map((f) => f.busy);
         const script = frames.map((f) => f.script);
         const alloc = rate === 1 ? await allocationPerFrame(browser, page, cdp, ALLOC_FRAMES) : NaN;
@@ -117,7 +128,8 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt, 
             fmt(median(busy), 2).padStart(10) + fmt(percentile(busy, 95), 2).padStart(7) +
             fmt(median(script), 2).padStart(12) + fmt(percentile(script, 95), 2).padStart(7) +
             (rate === 1 ? fmt(alloc, 0) : '').padStart(15) +
-            (benchPage?.startsWith('rainPeak') ? fmt(await drops(page), 0) : '').padStart(7),
+            (benchPage?.startsWith('rainPeak') ? fmt(await drops(page), 0) : '').padStart(7) +
+            (Number.isNaN(workerFps) ? '' : fmt(median(worker), 2).padStart(12) + fmt(percentile(worker, 95), 2).padStart(7) + fmt(workerFps).padStart(6)),
         );
       }
     } catch (e) {
@@ -129,6 +141,8 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt, 
   console.log(
     '(busy: every main-thread task in the frame, drawing included; script: script events in it; ms. fps: frames the page ' +
       'drew per second over the trace. alloc: bytes allocated per frame at 1x by the whole page, from heap sampling. ' +
-      'drops: rain drops alive after the trace. Aim at 4x: at least 58 fps, busy p95 at most 8 ms, alloc at most 2048 B)',
+      'drops: rain drops alive after the trace. worker: busy time per frame of the worker that draws the effect, where it ' +
+      'draws in one, and its frames per second; the browser cannot slow a worker, so at 4x its time is the measured time x 4 ' +
+      'and its fps is as measured. Aim at 4x: at least 58 fps, busy p95 at most 8 ms, alloc at most 2048 B)',
   );
 }

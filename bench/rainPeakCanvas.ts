@@ -5,19 +5,28 @@ import { RAIN_SETTINGS, type createRain } from '../components/bgAnimation/rain/r
 
 type Create = (input: Parameters<typeof createRain>[0], settings: Parameters<typeof createRain>[1]) => { frame: () => void };
 
-export function runRainPeak(create: Create): void {
+/** Slow drops, twenty a frame: the rain's 1000-drop peak within about 50 frames. */
+export const PEAK_SETTINGS = { ...RAIN_SETTINGS, speed: [1, 1] as [number, number], numLevel: 20, drop_chance: 1 };
+
+/** The canvas set up as the effect layer's, without a context when it goes to a worker. */
+export function peakCanvas(): HTMLCanvasElement {
   const layer = document.getElementById('bgAnimation');
   const canvas = document.createElement('canvas');
   layer?.appendChild(canvas);
   canvas.style.width = `${window.screen.width}px`;
   canvas.style.height = `${window.screen.height}px`;
-  const ctx = canvas.getContext('2d');
   canvas.width = canvas.offsetWidth;
   canvas.height = canvas.offsetHeight;
+  return canvas;
+}
+
+export function runRainPeak(create: Create): void {
+  const canvas = peakCanvas();
+  const ctx = canvas.getContext('2d');
   if (!ctx) return;
   const rain = create(
     { ctx, area: { W: canvas.width, H: canvas.height, ratio: 1 }, rng: Math.random },
-    { ...RAIN_SETTINGS, speed: [1, 1], numLevel: 20, drop_chance: 1 },
+    PEAK_SETTINGS,
   );
   // Read by the bench between measurements, never inside a frame.
   (window as unknown as { rainPeak: typeof rain }).rainPeak = rain;

@@ -173,41 +173,44 @@ async function main() {
     args: CHROMIUM_ARGS,
   });
 
-  console.log('\n== First-load JavaScript (gzipped) and time to first drawn card (360x640, 4x CPU slowdown, median of ' + RUNS + ') ==');
-  const rows = [];
-  for (const page of list) {
-    const t = await loadTimes(browser, site.url, page);
-    rows.push({ ...page, html: firstLoadJs(page.file), ...t });
-  }
-  const floor = rows[0];
-  console.log('page'.padEnd(34) + 'html JS B'.padStart(11) + ' ratio' + '  all JS B'.padStart(11) + ' ratio' + '  drawn ms'.padStart(10) + ' ratio');
-  for (const r of rows) {
-    console.log(
-      r.name.padEnd(34) +
-        String(r.html).padStart(11) + ' ' + fmt(r.html / floor.html, 2).padStart(5) +
-        String(r.jsBytes).padStart(11) + ' ' + fmt(r.jsBytes / floor.jsBytes, 2).padStart(5) +
-        fmt(r.drawn).padStart(10) + ' ' + fmt(r.drawn / floor.drawn, 2).padStart(5),
-    );
-  }
-  console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; ratios against the 404 page; aim: drawn at most 1.30, html JS at most 1.10)');
+  // BENCH_SKIP_PAGES=1 (or BENCH_SKIP_EFFECTS=1) leaves out the page loads (or the effects).
+  if (!process.env.BENCH_SKIP_PAGES) {
+    console.log('\n== First-load JavaScript (gzipped) and time to first drawn card (360x640, 4x CPU slowdown, median of ' + RUNS + ') ==');
+    const rows = [];
+    for (const page of list) {
+      const t = await loadTimes(browser, site.url, page);
+      rows.push({ ...page, html: firstLoadJs(page.file), ...t });
+    }
+    const floor = rows[0];
+    console.log('page'.padEnd(34) + 'html JS B'.padStart(11) + ' ratio' + '  all JS B'.padStart(11) + ' ratio' + '  drawn ms'.padStart(10) + ' ratio');
+    for (const r of rows) {
+      console.log(
+        r.name.padEnd(34) +
+          String(r.html).padStart(11) + ' ' + fmt(r.html / floor.html, 2).padStart(5) +
+          String(r.jsBytes).padStart(11) + ' ' + fmt(r.jsBytes / floor.jsBytes, 2).padStart(5) +
+          fmt(r.drawn).padStart(10) + ' ' + fmt(r.drawn / floor.drawn, 2).padStart(5),
+      );
+    }
+    console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; ratios against the 404 page; aim: drawn at most 1.30, html JS at most 1.10)');
 
-  console.log('\n== What each page shows and fetches (same runs; LCP median, layout shift the largest of the runs) ==');
-  console.log('page'.padEnd(34) + 'LCP ms'.padStart(8) + ' ratio' + 'CLS'.padStart(8) + 'kit B'.padStart(9) + 'card B'.padStart(9) + 'head scripts B'.padStart(16) + 'gzip'.padStart(7));
-  for (const r of rows) {
-    const head = headScripts(r.file);
-    console.log(
-      r.name.padEnd(34) + fmt(r.lcp || NaN).padStart(8) + ' ' + fmt((r.lcp || NaN) / floor.lcp, 2).padStart(5) + fmt(r.cls, 4).padStart(8) +
-        String(r.kit).padStart(9) + String(r.card).padStart(9) + String(head.raw).padStart(16) + String(head.gz).padStart(7),
-    );
-  }
-  console.log('(LCP: largest contentful paint; CLS: cumulative layout shift, aim at most 0.02; kit and card B: gzipped lazily fetched chunks of the mobile kit or carousel, and of the cards; head scripts: the page scripts before the body, bytes and gzipped)');
+    console.log('\n== What each page shows and fetches (same runs; LCP median, layout shift the largest of the runs) ==');
+    console.log('page'.padEnd(34) + 'LCP ms'.padStart(8) + ' ratio' + 'CLS'.padStart(8) + 'kit B'.padStart(9) + 'card B'.padStart(9) + 'head scripts B'.padStart(16) + 'gzip'.padStart(7));
+    for (const r of rows) {
+      const head = headScripts(r.file);
+      console.log(
+        r.name.padEnd(34) + fmt(r.lcp || NaN).padStart(8) + ' ' + fmt((r.lcp || NaN) / floor.lcp, 2).padStart(5) + fmt(r.cls, 4).padStart(8) +
+          String(r.kit).padStart(9) + String(r.card).padStart(9) + String(head.raw).padStart(16) + String(head.gz).padStart(7),
+      );
+    }
+    console.log('(LCP: largest contentful paint; CLS: cumulative layout shift, aim at most 0.02; kit and card B: gzipped lazily fetched chunks of the mobile kit or carousel, and of the cards; head scripts: the page scripts before the body, bytes and gzipped)');
 
-  // Page scripts before the body (the sanitiser among them), as every page loads them.
-  const head = readFileSync(path.join(outDir, '404.html'), 'utf8').split('<body')[0];
-  const scripts = [...head.matchAll(/<script[^>]+src="(?:[^"]*\/)?js\/([^"/]+)"/g)].map((m) => m[1]);
-  const sizes = scripts.map((f) => ({ f, b: readFileSync(path.join(outDir, 'js', f)) }));
-  console.log('\n== Page scripts before the body (bytes, gzipped) ==\n' + sizes.map(({ f, b }) => `${f.padEnd(18)}${String(b.length).padStart(8)}${String(gzipSync(b).length).padStart(8)}`).join('\n'));
-  console.log(`${'all'.padEnd(18)}${String(sizes.reduce((a, x) => a + x.b.length, 0)).padStart(8)}${String(sizes.reduce((a, x) => a + gzipSync(x.b).length, 0)).padStart(8)}`);
+    // Page scripts before the body (the sanitiser among them), as every page loads them.
+    const head = readFileSync(path.join(outDir, '404.html'), 'utf8').split('<body')[0];
+    const scripts = [...head.matchAll(/<script[^>]+src="(?:[^"]*\/)?js\/([^"/]+)"/g)].map((m) => m[1]);
+    const sizes = scripts.map((f) => ({ f, b: readFileSync(path.join(outDir, 'js', f)) }));
+    console.log('\n== Page scripts before the body (bytes, gzipped) ==\n' + sizes.map(({ f, b }) => `${f.padEnd(18)}${String(b.length).padStart(8)}${String(gzipSync(b).length).padStart(8)}`).join('\n'));
+    console.log(`${'all'.padEnd(18)}${String(sizes.reduce((a, x) => a + x.b.length, 0)).padStart(8)}${String(sizes.reduce((a, x) => a + gzipSync(x.b).length, 0)).padStart(8)}`);
+  }
 
   // Frame cost of the background effects.
   if (!process.env.BENCH_SKIP_EFFECTS) await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt });

@@ -30,6 +30,18 @@ describe('fireworks', () => {
     expect(ctx.named('lineTo').map((c) => c.args[0])).toEqual(colours.flatMap(() => [120, 120, 140, 200, 140, 200, 180, 180]));
   });
 
+  it('a burst reuses the records of sparks that have burnt out', () => {
+    const fw = createFirework({ ctx: recordingContext(['stroke']), area, rng: () => 0.5 });
+    const burnt = [spark(2), spark(2)];
+    fw.sparks.push(...burnt);
+    fw.frame();
+    expect(fw.sparks).not.toContain(burnt[0]);
+    // Drive the rockets up to their bursts: the new sparks take the spent records first.
+    for (let i = 0; i < 200 && fw.sparks.length === 0; i++) fw.frame();
+    expect(fw.sparks.length).toBeGreaterThan(2);
+    expect(burnt.every((b) => fw.sparks.includes(b))).toBe(true);
+  });
+
   it('a spark of length 30 is drawn 15 times; another burst does not shorten its life', () => {
     const ctx = recordingContext();
     const fw = createFirework({ ctx, area, rng: () => 0.5 });

@@ -74,14 +74,16 @@ export function newRocket(index: number, W: number, H: number, ratio: number, rn
   };
 }
 
-export function newSpark(centre: Point, rng: Rng): Spark {
-  return {
-    centre,
-    length: getRandomFloatNum(30, 70, rng),
-    angle: getRandomFloatNum(0, Math.PI * 2, rng),
-    distance: 0,
-    speed: getRandomFloatNum(3, 7, rng),
-  };
+/** A new spark; `into`, a spark that has burnt out, is filled in instead of making a new record. */
+export function newSpark(centre: Point, rng: Rng, into?: Spark): Spark {
+  // Fractions from the start, so that the fields are updated in place, never re-boxed.
+  const s = into ?? { centre, length: NaN, angle: NaN, distance: NaN, speed: NaN };
+  s.centre = centre;
+  s.length = getRandomFloatNum(30, 70, rng);
+  s.angle = getRandomFloatNum(0, Math.PI * 2, rng);
+  s.distance = 0;
+  s.speed = getRandomFloatNum(3, 7, rng);
+  return s;
 }
 
 export interface FireworkEngine extends Engine {
@@ -94,12 +96,14 @@ export function createFirework({ ctx, area, rng }: EngineInput): FireworkEngine 
   const rockets: Rocket[] = [];
   for (let i = 0; i < ROCKETS; i++) rockets.push(newRocket(i, W, H, ratio, rng));
   const sparks: Spark[] = [];
+  // Burnt-out sparks, reused by the next bursts.
+  const spentSparks: Spark[] = [];
 
   // The sparks' tapered lines are gathered by colour and width, and each batch is stroked once: a
   // frame's sparks are nine strokes, where a stroke per piece cost the drawing more than the pieces'
   // pixels. Sparks change colour every frame, so the order of the colours does not show.
   const batches = FIREWORK_COLORS.map(() => TAPER_WIDTHS.map(() => new LineBatch()));
-  // Frames reuse every record: a frame allocates nothing but the sparks of a new burst.
+  // Frames reuse every record: a burst allocates its centre, and sparks only beyond those burnt out.
   const drawSpark = (s: Spark) => {
     const cos = Math.cos(s.angle);
     const sin = -Math.sin(s.angle);
@@ -145,7 +149,7 @@ export function createFirework({ ctx, area, rng }: EngineInput): FireworkEngine 
     r.x += 8 / Math.tan(r.angle);
     if (r.y <= r.burstY) {
       const centre = { x: r.end.x, y: r.end.y };
-      for (let k = 0; k < SPARKS_PER_BURST; k++) sparks.push(newSpark(centre, rng));
+      for (let k = 0; k < SPARKS_PER_BURST; k++) sparks.push(newSpark(centre, rng, spentSparks.pop()));
       rockets[r.index] = newRocket(r.index, W, H, ratio, rng);
     }
   };
@@ -158,7 +162,10 @@ export function createFirework({ ctx, area, rng }: EngineInput): FireworkEngine 
       for (let i = sparks.length - 1; i >= 0; i--) {
         const s = sparks[i]!;
         drawSpark(s);
-        if (!moveSpark(s)) removeAt(sparks, i);
+        if (!moveSpark(s)) {
+          removeAt(sparks, i);
+          spentSparks.push(s);
+        }
       }
       strokeSparks();
       // A rocket that bursts is replaced in its place; the new one is drawn from the next frame.

@@ -39,6 +39,12 @@ const WIDTHS: Array<[number, number]> = [
   [151, 6],
 ];
 
+// The colours a frame picks from, made once: `${n / 100}` for every whole percentage n drawn.
+const percents = (prefix: string, to: number) => Array.from({ length: to + 1 }, (_, n) => `${prefix}${n / 100})`);
+const FADES = percents('rgba(0,0,0,', 30);
+const STROKES = percents('hsla(0, 100%, 100%, ', 100);
+const FLASHES = percents('rgba(255, 255, 255, ', 12);
+
 export interface LightningEngine extends Engine {
   bolts: Bolt[];
   timer: { count: number; limit: number };
@@ -59,7 +65,7 @@ export function createLightning({ ctx, area, rng }: EngineInput): LightningEngin
     frame() {
       // Fade what is drawn by a random 1 to 30 percent.
       ctx.globalCompositeOperation = 'destination-out';
-      fillAll(`rgba(0,0,0,${getRandomNum(1, 30, rng) / 100})`);
+      fillAll(FADES[getRandomNum(1, 30, rng)]!);
       ctx.globalCompositeOperation = 'source-over';
 
       for (let i = bolts.length - 1; i >= 0; i--) {
@@ -86,20 +92,21 @@ export function createLightning({ ctx, area, rng }: EngineInput): LightningEngin
       // Branches started while drawing go to the end of the list and wait for the next frame.
       for (let i = bolts.length - 1; i >= 0; i--) {
         const b = bolts[i]!;
-        ctx.strokeStyle = `hsla(0, 100%, 100%, ${getRandomNum(10, 100, rng) / 100})`;
+        ctx.strokeStyle = STROKES[getRandomNum(10, 100, rng)]!;
         ctx.lineWidth = 1;
-        for (const [n, width] of WIDTHS) if (oneIn(n, rng)) ctx.lineWidth = width;
+        for (let w = 0; w < WIDTHS.length; w++) if (oneIn(WIDTHS[w]![0], rng)) ctx.lineWidth = WIDTHS[w]![1];
         ctx.beginPath();
         ctx.moveTo(b.x, b.y);
-        for (const p of b.path) {
+        for (let k = 0; k < b.path.length; k++) {
+          const p = b.path[k]!;
           ctx.lineTo(p.x, p.y);
           if (b.canBranch && oneIn(101, rng)) {
             b.canBranch = false;
             bolts.push(newBolt(p.x, p.y, false, rng));
           }
         }
-        if (!b.hasGrown) fillAll(`rgba(255, 255, 255, ${getRandomNum(4, 12, rng) / 100})`);
-        if (oneIn(31, rng)) fillAll(`rgba(255, 255, 255, ${getRandomNum(1, 3, rng) / 100})`);
+        if (!b.hasGrown) fillAll(FLASHES[getRandomNum(4, 12, rng)]!);
+        if (oneIn(31, rng)) fillAll(FLASHES[getRandomNum(1, 3, rng)]!);
         ctx.stroke();
       }
     },

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { CardProps } from '@/utils/types';
+import Module2 from './module2';
 
 type Card = ComponentType<CardProps>;
 
@@ -54,9 +55,18 @@ const lazy = (load: Loader): Card => {
   return LazyCard;
 };
 
+// The spacing block is a few hundred bytes and opens every shipped page: it comes with the page
+// screen, so a page that starts with one draws it in the first render after the page starts
+// instead of a render later, once a chunk of its own has arrived.
+const eager = (card: ComponentType<CardProps<never>>): Card => {
+  const drawn = card as Card;
+  fetchers.set(drawn, { fetchCode: () => Promise.resolve(), arrived: () => true });
+  return drawn;
+};
+
 /** Module name -> card. */
 export const DynamicComponents: Readonly<Record<string, Card>> = {
-  module2: lazy(() => import('./module2')),
+  module2: eager(Module2),
   module19: lazy(() => import('./module19')),
   module36: lazy(() => import('./module36')),
   module59: lazy(() => import('./module59')),

@@ -139,6 +139,8 @@ async function loadTimes(browser, baseUrl, page) {
     const chunks = await Promise.all(lazy);
     kit.push(chunks.filter((c) => c.kit).reduce((a, c) => a + c.gz, 0));
     card.push(chunks.filter((c) => !c.kit).reduce((a, c) => a + c.gz, 0));
+    // The largest paint can come after the network is idle (a picture still decoding): wait for it.
+    await tab.waitForFunction(() => window.__lcp > 0, undefined, { timeout: 5000 }).catch(() => {});
     const shown = await tab.evaluate(() => ({ lcp: window.__lcp, cls: window.__cls }));
     lcp.push(shown.lcp);
     cls.push(shown.cls);

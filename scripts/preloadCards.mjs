@@ -42,6 +42,11 @@ export function cardChunks(scriptTexts) {
   return chunks;
 }
 
+/** Whether the registry gives `name` a lazy loader. */
+function lazilyNamed(scriptTexts, name) {
+  return scriptTexts.some((t) => [...t.matchAll(REGISTRY)].some((m) => m[1] === name));
+}
+
 /** The HTML with preload links for `chunks` before its first framework script, or unchanged. */
 export function withPreloads(html, chunks) {
   const first = /<script src="([^"]*?)static\/chunks\/[^"]+"[^>]*><\/script>/.exec(html);
@@ -69,14 +74,16 @@ export function preloadCards(outDir) {
       .map((f) => readFileSync(f, 'utf8'));
     const byCard = cardChunks(scripts);
     const names = cardNames(html);
-    const missing = names.filter((n) => !byCard.has(n));
+    // A card the registry names without a lazy loader comes with the page's own scripts.
+    const registered = new Set(scripts.flatMap((t) => [...t.matchAll(/\b(module\d+):/g)].map((m) => m[1])));
+    const missing = names.filter((n) => !byCard.has(n) && !(registered.has(n) && !lazilyNamed(scripts, n)));
     const chunks = [...new Set(names.flatMap((n) => byCard.get(n) ?? []))];
     // Scripts first: they gate the first card; the styles only its look.
     chunks.sort((a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')));
     const next = withPreloads(html, chunks);
     if (next !== html) writeFileSync(htmlFile, next);
     if (missing.length) console.warn(`preloadCards: no chunks found for ${missing.join(', ')} in ${file}`);
-    done.push({ page: file, cards: names, chunks: chunks.length });
+    done.push({ page: file, cards: names, chunks: chunks.length, missing });
   }
   return done;
 }

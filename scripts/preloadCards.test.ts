@@ -2,7 +2,7 @@
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cardChunks, cardNames, preloadCards, withPreloads } from './preloadCards.mjs';
 
 const data = (configs: unknown) =>
@@ -57,8 +57,21 @@ describe('card preloads', () => {
     writeFileSync(path.join(out, '_next/static/chunks/page.js'), PAGE_CHUNK);
     const file = path.join(out, 'indexBuildLocal/p.html');
     writeFileSync(file, HTML(data([{ name: 'module2' }, { name: 'module59' }])));
-    expect(preloadCards(out)).toEqual([{ page: 'p.html', cards: ['module2', 'module59'], chunks: 4 }]);
+    expect(preloadCards(out)).toEqual([{ page: 'p.html', cards: ['module2', 'module59'], chunks: 4, missing: [] }]);
     const links = [...readFileSync(file, 'utf8').matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
     expect(links).toEqual(['/_next/static/chunks/c2.js', '/_next/static/chunks/c59.js', '/_next/static/chunks/c59.css']);
+  });
+
+  it('a card that comes with the page scripts needs no preload; a name with no loader at all is reported', () => {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'preload-'));
+    mkdirSync(path.join(out, 'indexBuildLocal'));
+    mkdirSync(path.join(out, '_next/static/chunks'), { recursive: true });
+    // module2 bundled with the page (no lazy loader), module59 lazy.
+    writeFileSync(path.join(out, '_next/static/chunks/page.js'), PAGE_CHUNK.replace('module2:j(()=>a.A(49744))', 'module2:(o.set(b,{}),b)'));
+    writeFileSync(path.join(out, 'indexBuildLocal/p.html'), HTML(data([{ name: 'module2' }, { name: 'module59' }, { name: 'module77' }])));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(preloadCards(out)).toEqual([{ page: 'p.html', cards: ['module2', 'module59', 'module77'], chunks: 3, missing: ['module77'] }]);
+    expect(warn).toHaveBeenCalledWith('preloadCards: no chunks found for module77 in p.html');
+    warn.mockRestore();
   });
 });

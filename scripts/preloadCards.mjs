@@ -42,11 +42,6 @@ export function cardChunks(scriptTexts) {
   return chunks;
 }
 
-/** Whether the registry gives `name` a lazy loader. */
-function lazilyNamed(scriptTexts, name) {
-  return scriptTexts.some((t) => [...t.matchAll(REGISTRY)].some((m) => m[1] === name));
-}
-
 /** The HTML with preload links for `chunks` before its first framework script, or unchanged. */
 export function withPreloads(html, chunks) {
   const first = /<script src="([^"]*?)static\/chunks\/[^"]+"[^>]*><\/script>/.exec(html);
@@ -75,8 +70,10 @@ export function preloadCards(outDir) {
     const byCard = cardChunks(scripts);
     const names = cardNames(html);
     // A card the registry names without a lazy loader comes with the page's own scripts.
-    const registered = new Set(scripts.flatMap((t) => [...t.matchAll(/\b(module\d+):/g)].map((m) => m[1])));
-    const missing = names.filter((n) => !byCard.has(n) && !(registered.has(n) && !lazilyNamed(scripts, n)));
+    const namesIn = (pattern) => new Set(scripts.flatMap((t) => [...t.matchAll(pattern)].map((m) => m[1])));
+    const registered = namesIn(/\b(module\d+):/g);
+    const lazy = namesIn(REGISTRY);
+    const missing = names.filter((n) => !byCard.has(n) && (lazy.has(n) || !registered.has(n)));
     const chunks = [...new Set(names.flatMap((n) => byCard.get(n) ?? []))];
     // Scripts first: they gate the first card; the styles only its look.
     chunks.sort((a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')));

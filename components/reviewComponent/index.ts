@@ -5,7 +5,8 @@ import Module2 from './module2';
 type Card = ComponentType<CardProps>;
 
 // Each card's code (and the kits it uses) is fetched the first time a record of its name is
-// drawn or asked for. Cards only draw in the web view, never in the exported markup.
+// drawn or asked for; only the spacing block (below) comes with the page screen. Cards only draw in
+// the web view, never in the exported markup.
 type Loader = () => Promise<{ default: ComponentType<CardProps<never>> }>;
 
 interface Code {

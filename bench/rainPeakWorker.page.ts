@@ -11,5 +11,5 @@ new BroadcastChannel('rainPeak').onmessage = (e: MessageEvent<number>) => {
 const canvas = peakCanvas();
 const drawing = startOffscreen(canvas, 'rainPeak', { W: canvas.width, H: canvas.height, ratio: 1 }, {
   onFail: (_started, message) => console.error('rain peak worker', message),
-}, page.benchWorkerSource);
+}, { source: page.benchWorkerSource });
 if (!drawing) console.error('rain peak worker: this browser cannot draw in a worker');

@@ -62,6 +62,9 @@ export function asBitmap(img: HTMLImageElement, ready: (source: CanvasImageSourc
   else void decodeBitmap(img).then((bitmap) => ready(bitmap ?? img));
 }
 
+/** A loaded picture's own size. */
+const pictureSize = (img: HTMLImageElement) => ({ width: img.naturalWidth || img.width, height: img.naturalHeight || img.height });
+
 /** The picture decoded into a bitmap, or null where the browser cannot make one. */
 function decodeBitmap(img: HTMLImageElement): Promise<ImageBitmap | null> {
   if (typeof createImageBitmap !== 'function') return Promise.resolve(null);
@@ -121,9 +124,7 @@ export function startCanvasEffect(effect: EffectSpec, aniOpactiy: unknown): () =
       begin(null, ctx);
       return;
     }
-    const width = img.naturalWidth || img.width;
-    const height = img.naturalHeight || img.height;
-    asBitmap(img, (source) => begin({ source, width, height }, ctx));
+    asBitmap(img, (source) => begin({ source, ...pictureSize(img) }, ctx));
   };
 
   // A canvas handed to a worker cannot be drawn on here: when the worker never drew, a new canvas
@@ -145,7 +146,7 @@ export function startCanvasEffect(effect: EffectSpec, aniOpactiy: unknown): () =
       bitmap?.close();
       return;
     }
-    const picture = img && bitmap ? { source: bitmap, width: img.naturalWidth || img.width, height: img.naturalHeight || img.height } : undefined;
+    const picture = img && bitmap ? { source: bitmap, ...pictureSize(img) } : undefined;
     const drawing = startOffscreen(
       canvas,
       effect.engine,
@@ -162,8 +163,7 @@ export function startCanvasEffect(effect: EffectSpec, aniOpactiy: unknown): () =
           unlisten?.();
         },
       },
-      undefined,
-      picture,
+      { picture },
     );
     if (!drawing) {
       drawHereInstead(img);

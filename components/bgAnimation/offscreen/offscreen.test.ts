@@ -79,7 +79,7 @@ describe('drawing an effect in a worker, the page side', () => {
 
   it('hands the canvas over with its size, passes resizes on, and stops the worker once', () => {
     const onFail = vi.fn();
-    const drawing = startOffscreen(document.createElement('canvas'), 'rain', { W: 360, H: 780, ratio: 1 }, { onFail }, 'source');
+    const drawing = startOffscreen(document.createElement('canvas'), 'rain', { W: 360, H: 780, ratio: 1 }, { onFail }, { source: 'source' });
     const [worker] = FakeWorker.made;
     expect(worker?.url).toBe('blob:made');
     expect(worker?.posted[0]).toEqual({ message: { kind: 'start', effect: 'rain', canvas: transferred, W: 360, H: 780, ratio: 1 }, transfer: [transferred] });
@@ -101,7 +101,7 @@ describe('drawing an effect in a worker, the page side', () => {
     ['it fails after drawing', (w: FakeWorker) => { w.answer({ kind: 'drawing' }); w.answer({ kind: 'failed', started: true, message: 'x' }); }, true],
   ])('a failure is reported once when %s, with whether it had drawn', (_name, fail, started) => {
     const onFail = vi.fn();
-    startOffscreen(document.createElement('canvas'), 'rain', { W: 1, H: 1, ratio: 1 }, { onFail }, 'source');
+    startOffscreen(document.createElement('canvas'), 'rain', { W: 1, H: 1, ratio: 1 }, { onFail }, { source: 'source' });
     const worker = FakeWorker.made[0]!;
     fail(worker);
     worker.onerror?.({ message: 'again', preventDefault() {} } as ErrorEvent);
@@ -116,7 +116,7 @@ describe('drawing an effect in a worker, the page side', () => {
     ['a canvas that cannot be handed over', () => (HTMLCanvasElement.prototype.transferControlToOffscreen = () => { throw new DOMException('has a context', 'InvalidStateError'); })],
   ])('gives null, leaving no worker running, with %s', (_name, arrange) => {
     arrange();
-    expect(startOffscreen(document.createElement('canvas'), 'rain', { W: 1, H: 1, ratio: 1 }, { onFail: vi.fn() }, 'source')).toBeNull();
+    expect(startOffscreen(document.createElement('canvas'), 'rain', { W: 1, H: 1, ratio: 1 }, { onFail: vi.fn() }, { source: 'source' })).toBeNull();
     expect(FakeWorker.made.every((w) => w.terminated)).toBe(true);
   });
 });

@@ -15,6 +15,13 @@ export interface OffscreenEvents {
   onFail(started: boolean, message: string): void;
 }
 
+export interface OffscreenOptions {
+  /** The worker's script text; the bundled effect worker unless given. */
+  source?: string;
+  /** The effect's picture, handed over with the canvas. */
+  picture?: { source: ImageBitmap; width: number; height: number };
+}
+
 /** Whether this browser can hand a canvas to a worker made from a script text. */
 export function canDrawOffscreen(): boolean {
   return (
@@ -37,8 +44,7 @@ export function startOffscreen(
   effect: string,
   area: { W: number; H: number; ratio: number },
   events: OffscreenEvents,
-  source: string = EFFECT_WORKER_SOURCE,
-  picture?: { source: ImageBitmap; width: number; height: number },
+  { source = EFFECT_WORKER_SOURCE, picture }: OffscreenOptions = {},
 ): OffscreenDrawing | null {
   if (!canDrawOffscreen()) return null;
   let url = '';

@@ -6,10 +6,9 @@
 // page's thread, and in a worker as the shipped rain does where it can), and the
 // reference row is a bench-only page whose canvas is only cleared each frame.
 // Called by bench/run.mjs with the shared browser and figures helpers.
-import os from 'node:os';
 import path from 'node:path';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { bundleWorker } from '../scripts/effectWorker.mjs';
+import { existsSync } from 'node:fs';
+import { bundleForBrowser, bundleWorker } from '../scripts/effectWorker.mjs';
 import { routePageData } from '../dev/browser.mjs';
 import { allocationPerFrame, traceFrames } from './trace.mjs';
 import { servePicturesFromTree } from './pictures.mjs';
@@ -48,17 +47,7 @@ const wait = (ms) => new Promise((r) => setTimeout(r, ms));
 async function benchPageBundle(name) {
   const workerEntry = path.resolve(`bench/${name}.ts`);
   const worker = existsSync(workerEntry) ? `window.benchWorkerSource=${JSON.stringify(await bundleWorker(workerEntry))};\n` : '';
-  const { build } = await import('rolldown');
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-page-'));
-  const file = path.join(dir, `${name}.js`);
-  await build({
-    input: path.resolve(`bench/${name}.page.ts`),
-    platform: 'browser',
-    resolve: { alias: { '@': path.resolve('.') } },
-    output: { file, format: 'iife' },
-    logLevel: 'silent',
-  });
-  return worker + readFileSync(file, 'utf8');
+  return worker + (await bundleForBrowser(path.resolve(`bench/${name}.page.ts`)));
 }
 
 async function serveBenchPage(page, bundle) {

@@ -42,24 +42,23 @@ export function framesOfTrace(traceEvents) {
   const workersOf = (pid) => [...byThread].filter(([key]) => names.get(key) === 'DedicatedWorker thread' && key.split(':')[0] === pid).map(([, list]) => list);
   let main = [];
   let starts = [];
-  let pid = null;
-  let most = 0;
+  let workerLists = [];
+  let workerStarts = [];
   for (const [key, list] of byThread) {
     if (names.get(key) !== 'CrRendererMain') continue;
     const own = framesOf(list, 'BeginMainThreadFrame');
-    const inWorkers = workersOf(key.split(':')[0]).flatMap((l) => framesOf(l, 'FireAnimationFrame'));
-    if (Math.max(own.length, inWorkers.length) > most) {
-      most = Math.max(own.length, inWorkers.length);
+    const workers = workersOf(key.split(':')[0]);
+    const inWorkers = workers.flatMap((l) => framesOf(l, 'FireAnimationFrame'));
+    if (Math.max(own.length, inWorkers.length) > Math.max(starts.length, workerStarts.length)) {
       starts = own;
       main = list;
-      pid = key.split(':')[0];
+      workerLists = workers;
+      workerStarts = inWorkers;
     }
   }
   // An effect drawn in a worker leaves the page's thread without frames of its own: the worker's
   // display frames are then the frames.
-  const workerLists = pid === null ? [] : workersOf(pid);
-  const workerStarts = workerLists.flatMap((l) => framesOf(l, 'FireAnimationFrame'));
-  if (workerStarts.length > starts.length) starts = workerStarts;
+  if (workerStarts.length > starts.length) starts = [...workerStarts];
   starts.sort((a, b) => a - b);
   if (starts.length < 2) return { frames: [], fps: 0, workerFps: NaN };
   const taskName = main.some((e) => e.name === 'ThreadControllerImpl::RunTask') ? 'ThreadControllerImpl::RunTask' : 'RunTask';

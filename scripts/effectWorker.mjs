@@ -12,18 +12,23 @@ const repo = path.resolve(import.meta.dirname, '..');
 export const ENTRY = path.join(repo, 'components/bgAnimation/offscreen/effectsWorker.ts');
 export const MODULE = path.join(repo, 'components/bgAnimation/offscreen/workerSource.generated.ts');
 
-/** The worker's script text, bundled and minified. */
-export async function bundleWorker(entry = ENTRY) {
+/** One script for the browser (an IIFE) bundled from `entry`, as text. */
+export async function bundleForBrowser(entry, { minify = false } = {}) {
   const { build } = await import('rolldown');
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'effect-worker-')), 'worker.js');
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'browser-bundle-')), 'bundle.js');
   await build({
     input: entry,
     platform: 'browser',
     resolve: { alias: { '@': repo } },
-    output: { file, format: 'iife', minify: true },
+    output: { file, format: 'iife', minify },
     logLevel: 'silent',
   });
-  return readFileSync(file, 'utf8').trim();
+  return readFileSync(file, 'utf8');
+}
+
+/** The worker's script text, bundled and minified. */
+export async function bundleWorker(entry = ENTRY) {
+  return (await bundleForBrowser(entry, { minify: true })).trim();
 }
 
 export function moduleText(source) {

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { startStaticServer } from '../dev/staticServer.mjs';
 import { benchEffects } from './effects.mjs';
 import { benchDesigner } from './designer.mjs';
-import { servePicturesFromTree } from './pictures.mjs';
+import { servePicturesThrough } from './pictures.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
 
 const outDir = path.resolve(process.env.OUT_DIR || 'out');
@@ -50,11 +50,22 @@ function firstLoadJs(htmlFile) {
 
 const FIRST_CARD_PROBE = `
   (() => {
+    // The first card (whatever it holds: the shipped pages start with an empty spacing block) and
+    // the first card with something in it. The second check only looks at the container's own
+    // children, and only once the first card is there.
+    let content = null;
     const mark = () => {
-      if (window.__firstCard) return true;
-      const c = document.querySelector('[data-testid="page-content"] > *');
-      const nf = document.body && document.body.textContent && document.body.textContent.includes('404 - ');
-      if (c || nf) { window.__firstCard = performance.now(); console.debug('__firstCard'); return true; }
+      const now = performance.now();
+      if (!window.__firstCard) {
+        const c = document.querySelector('[data-testid="page-content"] > *');
+        const nf = document.body && document.body.textContent && document.body.textContent.includes('404 - ');
+        if (!c && !nf) return false;
+        window.__firstCard = now;
+        console.debug('__firstCard');
+        if (nf) return true;
+        content = c.parentElement.children;
+      }
+      for (const e of content) if (e.childElementCount || e.textContent.trim()) { window.__firstContent = now; return true; }
       return false;
     };
     new MutationObserver((_, o) => { if (mark()) o.disconnect(); }).observe(document, { childList: true, subtree: true });
@@ -93,60 +104,73 @@ function isKit(body) {
   return text.includes('adm-') || text.includes('swiper-');
 }
 
-async function loadTimes(browser, baseUrl, page) {
-  const drawn = [];
-  const jsBytes = [];
-  const lcp = [];
-  const cls = [];
-  const kit = [];
-  const card = [];
-  const htmlScripts = new Set(
-    [...readFileSync(page.file, 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.posix.basename(m[1])),
+/** One load of a page: what it drew when, what it fetched, how it shifted. */
+async function loadOnce(browser, baseUrl, page, htmlScripts) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Only the asset host's addresses are stopped and answered: the package's own files load as the
+  // browser loads them, with no round trip through the driver for each of them.
+  await servePicturesThrough(cdp);
+  await tab.addInitScript({ content: FIRST_CARD_PROBE });
+  // Bodies are read once the page is idle: reading them while it starts would tax its main thread.
+  const responses = [];
+  tab.on('response', (r) => {
+    if (r.request().resourceType() === 'script') responses.push(r);
+  });
+  // Waiting on the probe's console line injects nothing into the page before its first card (a
+  // waitForFunction would evaluate the driver's own script there, costing the page ~40 ms at 4x).
+  const marked = tab.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 30000 });
+  await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
+  await marked;
+  await tab.waitForLoadState('networkidle');
+  const sizes = [];
+  const lazy = [];
+  for (const r of responses) {
+    const lazyChunk = r.url().includes('/_next/static/chunks/') && !htmlScripts.has(path.posix.basename(new URL(r.url()).pathname));
+    const body = r.body().catch(() => Buffer.alloc(0));
+    sizes.push(body.then((b) => gzipSync(b).length));
+    if (lazyChunk) lazy.push(body.then((b) => ({ kit: isKit(b), gz: gzipSync(b).length })));
+  }
+  // The not-found page has no cards: its figure is the page's load (load event end).
+  const drawn = page.name === '404'
+    ? await tab.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd)
+    : await tab.evaluate(() => window.__firstCard);
+  const jsBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  const chunks = await Promise.all(lazy);
+  // The largest paint can come after the network is idle (a picture still decoding): wait for it.
+  await tab.waitForFunction(() => window.__lcp > 0, undefined, { timeout: 5000 }).catch(() => {});
+  if (page.name !== '404') await tab.waitForFunction(() => window.__firstContent > 0, undefined, { timeout: 5000 }).catch(() => {});
+  const shown = await tab.evaluate(() => ({ lcp: window.__lcp, cls: window.__cls, content: window.__firstContent }));
+  await context.close();
+  return {
+    drawn,
+    content: shown.content ?? NaN,
+    jsBytes,
+    kit: chunks.filter((c) => c.kit).reduce((a, c) => a + c.gz, 0),
+    card: chunks.filter((c) => !c.kit).reduce((a, c) => a + c.gz, 0),
+    lcp: shown.lcp,
+    cls: shown.cls,
+  };
+}
+
+/**
+ * Loads every page RUNS times, the pages taking turns within each round, so that a slower spell
+ * of the machine falls on all pages alike instead of on the ones measured during it.
+ */
+async function loadTimes(browser, baseUrl, list) {
+  const runs = list.map(() => []);
+  const scripts = list.map(
+    (page) => new Set([...readFileSync(page.file, 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.posix.basename(m[1]))),
   );
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    await servePicturesFromTree(context);
-    const tab = await context.newPage();
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await tab.addInitScript({ content: FIRST_CARD_PROBE });
-    // Bodies are read once the page is idle: reading them while it starts would tax its main thread.
-    const responses = [];
-    tab.on('response', (r) => {
-      if (r.request().resourceType() === 'script') responses.push(r);
-    });
-    // Waiting on the probe's console line injects nothing into the page before its first card (a
-    // waitForFunction would evaluate the driver's own script there, costing the page ~40 ms at 4x).
-    const marked = tab.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 30000 });
-    await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
-    await marked;
-    await tab.waitForLoadState('networkidle');
-    const sizes = [];
-    const lazy = [];
-    for (const r of responses) {
-      const lazyChunk = r.url().includes('/_next/static/chunks/') && !htmlScripts.has(path.posix.basename(new URL(r.url()).pathname));
-      const body = r.body().catch(() => Buffer.alloc(0));
-      sizes.push(body.then((b) => gzipSync(b).length));
-      if (lazyChunk) lazy.push(body.then((b) => ({ kit: isKit(b), gz: gzipSync(b).length })));
-    }
-    // The not-found page has no cards: its figure is the page's load (load event end).
-    drawn.push(
-      page.name === '404'
-        ? await tab.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd)
-        : await tab.evaluate(() => window.__firstCard),
-    );
-    jsBytes.push((await Promise.all(sizes)).reduce((a, b) => a + b, 0));
-    const chunks = await Promise.all(lazy);
-    kit.push(chunks.filter((c) => c.kit).reduce((a, c) => a + c.gz, 0));
-    card.push(chunks.filter((c) => !c.kit).reduce((a, c) => a + c.gz, 0));
-    // The largest paint can come after the network is idle (a picture still decoding): wait for it.
-    await tab.waitForFunction(() => window.__lcp > 0, undefined, { timeout: 5000 }).catch(() => {});
-    const shown = await tab.evaluate(() => ({ lcp: window.__lcp, cls: window.__cls }));
-    lcp.push(shown.lcp);
-    cls.push(shown.cls);
-    await context.close();
+    for (let p = 0; p < list.length; p++) runs[p].push(await loadOnce(browser, baseUrl, list[p], scripts[p]));
   }
-  return { drawn: median(drawn), jsBytes: median(jsBytes), lcp: median(lcp), cls: Math.max(...cls), kit: median(kit), card: median(card) };
+  return runs.map((r) => {
+    const m = (k) => median(r.map((x) => x[k]));
+    return { drawn: m('drawn'), content: m('content'), jsBytes: m('jsBytes'), lcp: m('lcp'), cls: Math.max(...r.map((x) => x.cls)), kit: m('kit'), card: m('card') };
+  });
 }
 
 async function runTsBench(file, exportName) {
@@ -178,22 +202,20 @@ async function main() {
   // BENCH_SKIP_PAGES=1 (or BENCH_SKIP_EFFECTS=1) leaves out the page loads (or the effects).
   if (!process.env.BENCH_SKIP_PAGES) {
     console.log('\n== First-load JavaScript (gzipped) and time to first drawn card (360x640, 4x CPU slowdown, median of ' + RUNS + ') ==');
-    const rows = [];
-    for (const page of list) {
-      const t = await loadTimes(browser, site.url, page);
-      rows.push({ ...page, html: firstLoadJs(page.file), ...t });
-    }
+    const times = await loadTimes(browser, site.url, list);
+    const rows = list.map((page, i) => ({ ...page, html: firstLoadJs(page.file), ...times[i] }));
     const floor = rows[0];
-    console.log('page'.padEnd(34) + 'html JS B'.padStart(11) + ' ratio' + '  all JS B'.padStart(11) + ' ratio' + '  drawn ms'.padStart(10) + ' ratio');
+    console.log('page'.padEnd(34) + 'html JS B'.padStart(11) + ' ratio' + '  all JS B'.padStart(11) + ' ratio' + '  drawn ms'.padStart(10) + ' ratio' + 'content ms'.padStart(11) + ' ratio');
     for (const r of rows) {
       console.log(
         r.name.padEnd(34) +
           String(r.html).padStart(11) + ' ' + fmt(r.html / floor.html, 2).padStart(5) +
           String(r.jsBytes).padStart(11) + ' ' + fmt(r.jsBytes / floor.jsBytes, 2).padStart(5) +
-          fmt(r.drawn).padStart(10) + ' ' + fmt(r.drawn / floor.drawn, 2).padStart(5),
+          fmt(r.drawn).padStart(10) + ' ' + fmt(r.drawn / floor.drawn, 2).padStart(5) +
+          (r.name === '404' ? '' : fmt(r.content).padStart(11) + ' ' + fmt(r.content / floor.drawn, 2).padStart(5)),
       );
     }
-    console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; ratios against the 404 page; aim: drawn at most 1.30, html JS at most 1.10)');
+    console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; content: to the first card with something in it (the pages open with an empty spacing block); ratios against the 404 page; pages take turns within each of the runs; aim: drawn at most 1.30, html JS at most 1.10)');
 
     console.log('\n== What each page shows and fetches (same runs; LCP median, layout shift the largest of the runs) ==');
     console.log('page'.padEnd(34) + 'LCP ms'.padStart(8) + ' ratio' + 'CLS'.padStart(8) + 'kit B'.padStart(9) + 'card B'.padStart(9) + 'head scripts B'.padStart(16) + 'gzip'.padStart(7));

@@ -95,7 +95,9 @@ describe('PageScreen', () => {
     gate('slow');
     gate('fast');
     render(<PageScreen data={{ configs: [{ name: 'slow', label: 1 }, { name: 'fast', label: 2 }] }} />);
-    await act(async () => {});
+    // Not in the task that starts the screen: that one only draws what is here.
+    expect(asked).toEqual([]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(asked).toEqual(['slow']);
     await act(async () => gates.slow?.resolve());
     expect(cardTexts()).toEqual(['slow:1']);

@@ -1,6 +1,6 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@/components/common/box';
 import CardBoundary from '@/components/common/errorBoundary';
 import { cardArrived, cardReady, lookupCard, preloadCards } from '@/components/reviewComponent';
@@ -90,11 +90,20 @@ export default function PageScreen({ data }: PageScreenProps) {
   });
   const { pageInfo, query } = page;
   // False in the exported markup and while it hydrates; true once the screen runs in the web view.
-  // Set after hydration as an ordinary update, not a forced synchronous one: the work that follows
-  // the first drawn cards (the next card's code, the host side) then runs after they are painted.
+  // Set in a layout effect, so the cards whose code is already here are drawn in the task that
+  // hydrates the page, before its first layout and paint, instead of a task and a frame later.
   const [started, setStarted] = useState(false);
   // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass after hydration is the point
-  useEffect(() => setStarted(true), []);
+  useLayoutEffect(() => setStarted(true), []);
+  // The work that follows the first drawn cards (the next card's code, the host side) waits for a
+  // task of its own: an update made while the page starts runs its effects at once, before the
+  // browser could lay out and paint what it drew.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!started) return;
+    const timer = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, [started]);
   const cards = useMemo(() => {
     return started ? drawCards(page) : null;
   }, [started, page]);
@@ -107,7 +116,7 @@ export default function PageScreen({ data }: PageScreenProps) {
   // Code that is already here draws at once, in the render that follows hydration.
   const next = nextCardIndex(names, arrived);
   useEffect(() => {
-    if (!started || next >= names.length) return;
+    if (!drawn || next >= names.length) return;
     let live = true;
     const name = names[next] ?? '';
     void cardReady(name).then(() => {
@@ -116,14 +125,14 @@ export default function PageScreen({ data }: PageScreenProps) {
     return () => {
       live = false;
     };
-  }, [names, next, started]);
+  }, [names, next, drawn]);
   const settled = started && next >= names.length;
   const shown = useMemo(() => {
     const drawable = page.configs.slice(0, next).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
     return cards?.slice(0, drawable) ?? null;
   }, [cards, page, next]);
   // The host side waits for the first card (or for a page without cards).
-  const hostDue = settled || (shown?.length ?? 0) > 0;
+  const hostDue = drawn && (settled || (shown?.length ?? 0) > 0);
   const [themeImg, setThemeImg] = useState('');
   const [hostView, setHostView] = useState<PageHostView | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);

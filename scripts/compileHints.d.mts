@@ -1,0 +1,3 @@
+export const COMPILE_HINT: string;
+export function withCompileHint(source: string): string;
+export function addCompileHints(outDir: string): string[];

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { CardProps } from '@/utils/types';
@@ -97,8 +97,7 @@ describe('PageScreen', () => {
     render(<PageScreen data={{ configs: [{ name: 'slow', label: 1 }, { name: 'fast', label: 2 }] }} />);
     // Not in the task that starts the screen: that one only draws what is here.
     expect(asked).toEqual([]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(asked).toEqual(['slow']);
+    await waitFor(() => expect(asked).toEqual(['slow']));
     await act(async () => gates.slow?.resolve());
     expect(cardTexts()).toEqual(['slow:1']);
     expect(asked).toEqual(['slow', 'fast']);

@@ -7,6 +7,7 @@ import { cardArrived, cardReady, lookupCard, preloadCards } from '@/components/r
 import { initFlexBox, PARENT_BOX_ID } from '@/utils/moduleConfig/flexBox';
 import { canUseDom } from '@/utils/canUseDom';
 import { setClientStorageFlag } from '@/utils/db/clientStorageFlag';
+import { nextTask } from '@/utils/nextTask';
 import type { BoxConfig, ModuleRecord, PageData } from '@/utils/types';
 import { moduleName, normalizePageData } from '@/utils/types';
 import type { PageHostView } from './pageHost';
@@ -99,11 +100,7 @@ export default function PageScreen({ data }: PageScreenProps) {
   // task of its own: an update made while the page starts runs its effects at once, before the
   // browser could lay out and paint what it drew.
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (!started) return;
-    const timer = setTimeout(() => setDrawn(true), 0);
-    return () => clearTimeout(timer);
-  }, [started]);
+  useEffect(() => (started ? nextTask(() => setDrawn(true)) : undefined), [started]);
   const cards = useMemo(() => {
     return started ? drawCards(page) : null;
   }, [started, page]);

@@ -164,6 +164,9 @@ async function loadTimes(browser, baseUrl, list) {
   const scripts = list.map(
     (page) => new Set([...readFileSync(page.file, 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.posix.basename(m[1]))),
   );
+  // A first round that is not counted: the browser's first loads pay for starting its processes
+  // and reading its files, and the page measured first would carry that.
+  for (let p = 0; p < list.length; p++) await loadOnce(browser, baseUrl, list[p], scripts[p]);
   for (let i = 0; i < RUNS; i++) {
     for (let p = 0; p < list.length; p++) runs[p].push(await loadOnce(browser, baseUrl, list[p], scripts[p]));
   }
@@ -215,7 +218,7 @@ async function main() {
           (r.name === '404' ? '' : fmt(r.content).padStart(11) + ' ' + fmt(r.content / floor.drawn, 2).padStart(5)),
       );
     }
-    console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; content: to the first card with something in it (the pages open with an empty spacing block); ratios against the 404 page; pages take turns within each of the runs; aim: drawn at most 1.30, html JS at most 1.10)');
+    console.log('(html JS: scripts named in the page HTML; all JS: every script fetched until the network is idle, lazy cards and kits included; drawn: navigation to the first card, for 404 its load event; content: to the first card with something in it (the pages open with an empty spacing block); ratios against the 404 page; pages take turns within each of the runs, after one round not counted; aim: drawn at most 1.30, html JS at most 1.10)');
 
     console.log('\n== What each page shows and fetches (same runs; LCP median, layout shift the largest of the runs) ==');
     console.log('page'.padEnd(34) + 'LCP ms'.padStart(8) + ' ratio' + 'CLS'.padStart(8) + 'kit B'.padStart(9) + 'card B'.padStart(9) + 'head scripts B'.padStart(16) + 'gzip'.padStart(7));

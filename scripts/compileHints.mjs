@@ -1,7 +1,9 @@
-// Marks the exported scripts for eager compilation. The browser compiles a marked script's
+// Marks the framework's scripts for eager compilation. The browser compiles a marked script's
 // functions while it streams the file in, on a background thread; unmarked, each function is
-// compiled on the main thread the first time it is called, which is most of the work of starting
-// the framework and drawing the first cards. Browsers that do not know the mark read a comment.
+// compiled on the main thread the first time it is called, which was most of the work of starting
+// the framework and drawing the cards. The card, kit and effect chunks are marked too: a page
+// fetches only the ones it draws, and runs them as it starts. Browsers that do not know the mark
+// read a comment.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,17 +14,20 @@ export function withCompileHint(source) {
   return source.startsWith(COMPILE_HINT) ? source : COMPILE_HINT + source;
 }
 
-/**
- * Marks every script of the framework's chunk folder: the page scripts, and the card, kit and
- * effect chunks, which are only fetched by pages that draw them. Returns the files changed.
- */
-export function addCompileHints(outDir) {
-  const dir = path.join(outDir, '_next', 'static', 'chunks');
+/** Every script of the framework's folder (`_next/`) of an export. */
+export function frameworkScripts(outDir) {
+  const dir = path.join(outDir, '_next');
   if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort();
+}
+
+/** Marks the framework's scripts of the export; returns the files changed, relative to it. */
+export function addCompileHints(outDir) {
   const changed = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
-    const file = path.join(entry.parentPath, entry.name);
+  for (const file of frameworkScripts(outDir)) {
     const source = readFileSync(file, 'utf8');
     const marked = withCompileHint(source);
     if (marked === source) continue;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '@/dev/staticServer.mjs';
+import { COMPILE_HINT, frameworkScripts } from '@/scripts/compileHints.mjs';
 import { PAGES, openPage, outDir, shot, startBrowser } from './harness';
 
 const SHIPPED = [
@@ -155,5 +156,11 @@ describe('served under a nested path', () => {
   it('the server root outside the prefix is not the package', async () => {
     const res = await fetch(`${site.url}${PAGES.countdown}`);
     expect(res.status).toBe(404);
+  });
+
+  it("every script of the framework's folder is marked for eager compilation", () => {
+    const scripts = frameworkScripts(outDir());
+    expect(scripts.length).toBeGreaterThan(10);
+    for (const file of scripts) expect(readFileSync(file, 'utf8').startsWith(COMPILE_HINT), file).toBe(true);
   });
 });

@@ -14,6 +14,9 @@ import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
 
 const outDir = path.resolve(process.env.OUT_DIR || 'out');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+// Pages load from their files, as the phone opens them from the app package; BENCH_LOAD_FROM=http
+// loads them from the static server instead.
+const LOAD_FROM_FILES = process.env.BENCH_LOAD_FROM !== 'http';
 
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -122,7 +125,7 @@ async function loadOnce(browser, baseUrl, page, htmlScripts) {
   // Waiting on the probe's console line injects nothing into the page before its first card (a
   // waitForFunction would evaluate the driver's own script there, costing the page ~40 ms at 4x).
   const marked = tab.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 30000 });
-  await tab.goto(baseUrl + page.url, { waitUntil: 'load' });
+  await tab.goto(LOAD_FROM_FILES ? pathToFileURL(page.file).href : baseUrl + page.url, { waitUntil: 'load' });
   await marked;
   await tab.waitForLoadState('networkidle');
   const sizes = [];
@@ -204,7 +207,7 @@ async function main() {
 
   // BENCH_SKIP_PAGES=1 (or BENCH_SKIP_EFFECTS=1) leaves out the page loads (or the effects).
   if (!process.env.BENCH_SKIP_PAGES) {
-    console.log('\n== First-load JavaScript (gzipped) and time to first drawn card (360x640, 4x CPU slowdown, median of ' + RUNS + ') ==');
+    console.log('\n== First-load JavaScript (gzipped) and time to first drawn card (360x640, 4x CPU slowdown, median of ' + RUNS + ', pages opened ' + (LOAD_FROM_FILES ? 'by file:// address' : 'from the static server') + ') ==');
     const times = await loadTimes(browser, site.url, list);
     const rows = list.map((page, i) => ({ ...page, html: firstLoadJs(page.file), ...times[i] }));
     const floor = rows[0];

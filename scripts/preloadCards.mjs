@@ -74,9 +74,10 @@ export function preloadCards(outDir) {
     const registered = namesIn(/\b(module\d+):/g);
     const lazy = namesIn(REGISTRY);
     const missing = names.filter((n) => !byCard.has(n) && (lazy.has(n) || !registered.has(n)));
-    const chunks = [...new Set(names.flatMap((n) => byCard.get(n) ?? []))];
-    // Scripts first: they gate the first card; the styles only its look.
-    chunks.sort((a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')));
+    // Only the scripts: they gate the cards. Preloaded style sheets slowed the page's own start (a
+    // page opened from the package drew its first card about a tenth later with them) and bought
+    // the cards nothing measurable; a card's sheets still come with its code.
+    const chunks = [...new Set(names.flatMap((n) => byCard.get(n) ?? []))].filter((c) => c.endsWith('.js'));
     const next = withPreloads(html, chunks);
     if (next !== html) writeFileSync(htmlFile, next);
     if (missing.length) console.warn(`preloadCards: no chunks found for ${missing.join(', ')} in ${file}`);

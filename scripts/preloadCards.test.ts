@@ -50,16 +50,16 @@ describe('card preloads', () => {
     expect(withPreloads('<html><head></head></html>', ['static/chunks/a.js'])).toBe('<html><head></head></html>');
   });
 
-  it('rewrites every exported page with its own cards, scripts first', () => {
+  it("rewrites every exported page with its own cards' scripts", () => {
     const out = mkdtempSync(path.join(os.tmpdir(), 'preload-'));
     mkdirSync(path.join(out, 'indexBuildLocal'));
     mkdirSync(path.join(out, '_next/static/chunks'), { recursive: true });
     writeFileSync(path.join(out, '_next/static/chunks/page.js'), PAGE_CHUNK);
     const file = path.join(out, 'indexBuildLocal/p.html');
     writeFileSync(file, HTML(data([{ name: 'module2' }, { name: 'module59' }])));
-    expect(preloadCards(out)).toEqual([{ page: 'p.html', cards: ['module2', 'module59'], chunks: 4, missing: [] }]);
+    expect(preloadCards(out)).toEqual([{ page: 'p.html', cards: ['module2', 'module59'], chunks: 3, missing: [] }]);
     const links = [...readFileSync(file, 'utf8').matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(links).toEqual(['/_next/static/chunks/c2.js', '/_next/static/chunks/c59.js', '/_next/static/chunks/c59.css']);
+    expect(links).toEqual(['/_next/static/chunks/c2.js', '/_next/static/chunks/c59.js']);
   });
 
   it('a card that comes with the page scripts needs no preload; a name with no loader at all is reported', () => {
@@ -70,7 +70,7 @@ describe('card preloads', () => {
     writeFileSync(path.join(out, '_next/static/chunks/page.js'), PAGE_CHUNK.replace('module2:j(()=>a.A(49744))', 'module2:(o.set(b,{}),b)'));
     writeFileSync(path.join(out, 'indexBuildLocal/p.html'), HTML(data([{ name: 'module2' }, { name: 'module59' }, { name: 'module77' }])));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(preloadCards(out)).toEqual([{ page: 'p.html', cards: ['module2', 'module59', 'module77'], chunks: 3, missing: ['module77'] }]);
+    expect(preloadCards(out)).toEqual([{ page: 'p.html', cards: ['module2', 'module59', 'module77'], chunks: 2, missing: ['module77'] }]);
     expect(warn).toHaveBeenCalledWith('preloadCards: no chunks found for module77 in p.html');
     warn.mockRestore();
   });

@@ -28,6 +28,8 @@ describe('with the browser drawing classic scroll bars', () => {
     p = await openPage(browser, pathname, { viewport: { width: 360, height: 400 } });
     const { page } = p;
     await page.locator('[data-flex], [role="button"]').first().waitFor();
+    // The cards draw in turn as their code arrives: wait until there is enough of them to scroll.
+    await page.waitForFunction(() => document.documentElement.scrollHeight > window.innerHeight);
     const view = await page.evaluate(() => ({
       inner: window.innerWidth,
       client: document.documentElement.clientWidth,

@@ -157,7 +157,9 @@ describe('served under a nested path', () => {
     const res = await fetch(`${site.url}${PAGES.countdown}`);
     expect(res.status).toBe(404);
   });
+});
 
+describe('the exported files', () => {
   it("every script of the framework's folder is marked for eager compilation", () => {
     const scripts = frameworkScripts(outDir());
     expect(scripts.length).toBeGreaterThan(10);

@@ -1,6 +1,7 @@
 // Driving Debian's Chromium with playwright-core: shared by the browser tests and the bench.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { replaceNextData } from '../scripts/lib/html.mjs';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium() {
@@ -37,6 +38,9 @@ export const CHROMIUM_ARGS = [
 /**
  * Serves the page at `pathname` with its embedded page data changed by `mutate`: a fixture page
  * without a new shipped page. Call before navigating.
+ * @param {import('playwright-core').Page} page
+ * @param {string} pathname
+ * @param {(data: Record<string, any>) => Record<string, unknown>} mutate
  */
 export async function routePageData(page, pathname, mutate) {
   await page.route(
@@ -44,14 +48,10 @@ export async function routePageData(page, pathname, mutate) {
     async (route) => {
       const response = await route.fetch();
       const html = await response.text();
-      const replaced = html.replace(
-        /(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/,
-        (_m, open, json, close) => {
-          const next = JSON.parse(json);
-          next.props.pageProps.data = mutate(next.props.pageProps.data);
-          return open + JSON.stringify(next).replace(/</g, '\\u003c') + close;
-        },
-      );
+      const replaced = replaceNextData(html, (next) => {
+        next.props.pageProps.data = mutate(next.props.pageProps.data);
+        return next;
+      });
       await route.fulfill({ response, body: replaced, headers: { ...response.headers(), 'content-type': 'text/html; charset=utf-8' } });
     },
   );

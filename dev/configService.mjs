@@ -8,19 +8,26 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { handlePageWrite } from './pageStore.mjs';
+import { isInfoId } from '../scripts/lib/pageRules.mjs';
+import { numberSetting, settingsOrExit, textSetting } from '../scripts/lib/settings.mjs';
 
 export const CONFIG_PATH = '/tool-tellary-service/open/fakeTabModule/getFakeTabModuleConfig';
-const INFO_ID = /^[0-9a-f]{32}$/;
-// Relative to the repository root, where every script and the export run. PAGE_DATA_DIR names
-// another folder of page records (the designer's tests save into a temporary one).
-const DEFAULT_DATA_DIR = path.resolve(process.env.PAGE_DATA_DIR || 'data/pages');
+// PAGE_DATA_DIR names another folder of page records (the designer's tests save into a temporary
+// one); read when it is needed, so that importing this module never fails on it.
+const defaultDataDir = () => textSetting('PAGE_DATA_DIR');
 
+/** @param {number} errorcode @param {string} msg */
 const failed = (errorcode, msg) => ({ result: { status: 0, errorcode, msg } });
 
-/** The service's reply for one urlId. */
-export async function configReply(urlId, dataDir = DEFAULT_DATA_DIR) {
+/**
+ * The service's reply for one urlId.
+ * @param {unknown} urlId
+ * @param {string} [dataDir]
+ * @returns {Promise<Record<string, unknown>>}
+ */
+export async function configReply(urlId, dataDir = defaultDataDir()) {
   // The id names a file: only the 32-hex form may reach the file system.
-  if (typeof urlId !== 'string' || !INFO_ID.test(urlId)) return failed(400, 'invalid urlId');
+  if (!isInfoId(urlId)) return failed(400, 'invalid urlId');
   let text;
   try {
     text = await readFile(path.join(dataDir, `${urlId}.json`), 'utf8');
@@ -31,7 +38,7 @@ export async function configReply(urlId, dataDir = DEFAULT_DATA_DIR) {
   try {
     record = JSON.parse(text);
   } catch (e) {
-    return failed(500, `page record ${urlId}.json is not valid JSON: ${e.message}`);
+    return failed(500, `page record ${urlId}.json is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) {
     return failed(500, `page record ${urlId}.json is not a page record`);
@@ -52,8 +59,9 @@ export async function configReply(urlId, dataDir = DEFAULT_DATA_DIR) {
 /**
  * Starts the service on a loopback port (0: any free port). `unref` lets the process exit while
  * it still runs.
+ * @param {{ port?: number, host?: string, dataDir?: string, unref?: boolean }} [options]
  */
-export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir = DEFAULT_DATA_DIR, unref = false } = {}) {
+export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir = defaultDataDir(), unref = false } = {}) {
   const server = http.createServer(guarded(async (req, res) => {
     // Page writes (the designer's save) are routed before anything else looks at the method.
     if (await handlePageWrite(req, res, dataDir)) return;
@@ -75,6 +83,7 @@ export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const service = await startConfigService({ port: Number(process.env.CONFIG_SERVICE_PORT || 3002) });
+  const [port, dataDir] = settingsOrExit(() => [numberSetting('CONFIG_SERVICE_PORT'), textSetting('PAGE_DATA_DIR')]);
+  const service = await startConfigService({ port: /** @type {number} */ (port), dataDir: String(dataDir) });
   console.log(`Local configuration service: ${service.url}${CONFIG_PATH}?urlId=<infoId>`);
 }

@@ -1,6 +1,12 @@
 // The top of every dev service's request handler: only GET and HEAD, only targets that parse,
 // and no rejected promise that could take the process down.
 
+/**
+ * @typedef {import('node:http').IncomingMessage} Req
+ * @typedef {import('node:http').ServerResponse} Res
+ */
+
+/** @param {Res} res @param {number} status @param {string} text @param {Record<string, string>} [headers] */
 function answer(res, status, text, headers = {}) {
   if (res.headersSent) {
     res.end();
@@ -13,6 +19,10 @@ function answer(res, status, text, headers = {}) {
 /**
  * The parsed target of a GET or HEAD request, or null after answering 400 (a target that is no
  * URL, such as `//[` or `//:99999`) or 405 (any other method).
+ * @param {Req} req
+ * @param {Res} res
+ * @param {string} [base]
+ * @returns {URL | null}
  */
 export function readTarget(req, res, base = 'http://local') {
   let url;
@@ -31,7 +41,11 @@ export function readTarget(req, res, base = 'http://local') {
   return url;
 }
 
-/** Wraps an async handler: a failure inside it answers 500 instead of ending the service. */
+/**
+ * Wraps an async handler: a failure inside it answers 500 instead of ending the service.
+ * @param {(req: Req, res: Res) => unknown} handler
+ * @returns {(req: Req, res: Res) => void}
+ */
 export function guarded(handler) {
   return (req, res) => {
     Promise.resolve()
@@ -43,7 +57,13 @@ export function guarded(handler) {
   };
 }
 
-/** The body to send: none for HEAD. */
+/**
+ * The body to send: none for HEAD.
+ * @template T
+ * @param {Req} req
+ * @param {T} body
+ * @returns {T | undefined}
+ */
 export function bodyFor(req, body) {
   return req.method === 'HEAD' ? undefined : body;
 }

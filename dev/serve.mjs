@@ -1,28 +1,47 @@
-// npm start / npm run preview: serves the export and the local asset host.
-import { existsSync, readdirSync } from 'node:fs';
+// npm start / npm run preview: with --build exports the pages first, then serves the export and
+// the local asset host. The port is taken before the export runs, so a port in use stops the
+// command at once instead of after the whole build.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runExport } from '../scripts/build.mjs';
+import { numberSetting, settingsOrExit, textSetting } from '../scripts/lib/settings.mjs';
 import { startStaticServer } from './staticServer.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from './assetHost.mjs';
+import { PortInUse } from './listen.mjs';
+import { pageIds, pageLines } from './lib/pageAddresses.mjs';
 
 const preview = process.argv.includes('--preview');
-const root = path.resolve(process.env.OUT_DIR || 'out');
-const port = Number(process.env.PORT || 3000);
-
-if (!existsSync(root)) {
-  console.error(`No export in ${root}: run "npm run build" first.`);
-  process.exit(1);
-}
+const build = process.argv.includes('--build');
+const { port, root } = settingsOrExit(() => ({ port: numberSetting('PORT'), root: textSetting('OUT_DIR') }));
 
 const inject = preview ? ['/__dev/hostSimulator.js', '/__dev/previewPanel.js'] : [];
+/** @type {Record<string, string>} */
 const extra = preview
   ? {
-      '/__dev/hostSimulator.js': path.resolve('dev/hostSimulator.js'),
-      '/__dev/previewPanel.js': path.resolve('dev/previewPanel.js'),
+      '/__dev/hostSimulator.js': path.resolve(import.meta.dirname, 'hostSimulator.js'),
+      '/__dev/previewPanel.js': path.resolve(import.meta.dirname, 'previewPanel.js'),
     }
   : {};
 
-const site = await startStaticServer({ root, port, host: 'localhost', inject, extra });
+let site;
+try {
+  site = await startStaticServer({ root, port, host: 'localhost', inject, extra });
+} catch (e) {
+  if (!(e instanceof PortInUse)) throw e;
+  console.error(`Setting PORT=${port} cannot be used: ${e.message}. Stop that process or set PORT to a free port.`);
+  process.exit(2);
+}
+
+if (build && !(await runExport())) {
+  await site.close();
+  process.exit(1);
+}
+if (!existsSync(path.join(root, 'indexBuildLocal'))) {
+  console.error(`No export in ${root}: run "npm run build" first.`);
+  await site.close();
+  process.exit(1);
+}
 
 // Pictures for offline pages, unless settings name real asset hosts.
 if (!process.env.NEXT_PUBLIC_IMG_HOST) {
@@ -30,13 +49,10 @@ if (!process.env.NEXT_PUBLIC_IMG_HOST) {
   if (assets) console.log(`Local asset host: ${assets.url}`);
   else console.warn(`Port ${LOCAL_ASSET_PORT} is taken: the pictures are expected from whatever serves there.`);
 }
-
-const pages = readdirSync(path.join(root, 'indexBuildLocal')).filter((f) => f.endsWith('.html'));
+const ids = pageIds(path.join(root, 'indexBuildLocal'));
 console.log(preview ? 'Preview with the host simulator:' : 'Exported pages:');
-for (const page of pages) console.log(`  ${site.url}/indexBuildLocal/${page.replace(/\.html$/, '')}`);
-console.log(`  ${site.url}/404`);
+console.log(pageLines(site.url, ids).join('\n'));
 // The phone opens the package from a folder: the same pages straight from disk (the packet script,
 // which the app package supplies, is the one file missing there).
 console.log('From the folder, as the app opens them:');
-for (const page of pages) console.log(`  ${pathToFileURL(path.join(root, 'indexBuildLocal', page)).href}`);
-console.log(`  ${pathToFileURL(path.join(root, '404.html')).href}`);
+console.log(pageLines(pathToFileURL(root).href, ids, '.html').join('\n'));

@@ -1,186 +1,180 @@
-// Exports the pages. OUT_DIR picks the export folder (absolute, or relative to the repository;
-// default out/), so tests and benchmarks can export side by side.
-// Page data comes from the configuration service named by TOOL_API_HOST; without one, the local
-// service of dev/ serves data/pages/ for the length of the build.
+// The export: `npm run build` runs this file and nothing else. The pipeline is the list of steps
+// below, run in order on a private build folder that replaces OUT_DIR only once every step has
+// passed. A step is a function of the export's context; a later step is one more line in STEPS.
+// Tests call `runExport` (or single steps) without a command line.
 //
-// After the framework's export: the package is made relocatable, checked for stray files, and a
-// summary line per page is printed. The export fails when a page came out without module records
-// or not of the page data shape (ALLOW_EMPTY_PAGES=1 lets empty pages through), and, with
+// The export fails when a page came out without module records or not of the page data shape
+// (ALLOW_EMPTY_PAGES=1 lets empty pages through), when a page with lazily loaded cards got no
+// preloads, when the framework's chunk loader no longer takes its base from the page, and, with
 // STRICT_RELEASE=1, when a release export still has development settings.
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startConfigService } from '../dev/configService.mjs';
-import { builtInSettings, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
-import { preloadCards } from './preloadCards.mjs';
+import { pathToFileURL } from 'node:url';
+import { copyVendor } from './copyVendor.mjs';
+import { writeWorkerModule } from './effectWorker.mjs';
+import { frameworkExport } from './frameworkExport.mjs';
+import { lazyCardNames, preloadCards, preloadProblems } from './preloadCards.mjs';
+import { chunkBaseProblem, relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 import { addCompileHints } from './compileHints.mjs';
-import { relocateExport, rootReferences, strayFiles } from './relocate.mjs';
+import { builtInKeyNames, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
+import { moveIntoPlace, notReplaceable, takeExportLock } from './exportFolder.mjs';
+import { importConfig } from './lib/importConfig.mjs';
+import { flagSetting, setting, settingsOrExit, textSetting } from './lib/settings.mjs';
 
-const repo = path.resolve(import.meta.dirname, '..');
-const outDir = path.resolve(repo, process.env.OUT_DIR || 'out');
-const dataDir = path.resolve(repo, process.env.PAGE_DATA_DIR || 'data/pages');
-const reportDir = mkdtempSync(path.join(tmpdir(), 'export-report-'));
-const reportFile = path.join(reportDir, 'pages.jsonl');
+const REPO = path.resolve(import.meta.dirname, '..');
 
-// The framework builds only inside the project folder (and takes that folder relative): an export
-// folder elsewhere is built in a private folder here and moved into place once it is complete.
-const inRepo = !path.relative(repo, outDir).startsWith('..') && !path.isAbsolute(path.relative(repo, outDir));
-const buildDir = inRepo ? outDir : path.join(repo, `.next-export-${process.pid}`);
-const env = {
-  ...process.env,
-  NEXT_TELEMETRY_DISABLED: '1',
-  NEXT_DIST_DIR: path.relative(repo, buildDir),
-  EXPORT_REPORT: reportFile,
-  PAGE_DATA_DIR: dataDir,
-};
+/**
+ * @typedef {{ repo: string, outDir: string, buildDir: string, dataDir: string, reportFile: string,
+ *   env: Record<string, string | undefined>, allowEmpty: boolean,
+ *   log: (line: string) => void, warn: (line: string) => void, problems: string[] }} ExportContext
+ * @typedef {(ctx: ExportContext) => unknown} ExportStep a step; it adds to `ctx.problems`, or throws ExportFailed to stop
+ */
 
-// Only an earlier export (or nothing) is replaced: a mistyped OUT_DIR must not wipe other files.
-function replaceable(dir) {
-  if (!existsSync(dir)) return true;
-  const entries = readdirSync(dir);
-  return entries.length === 0 || entries.includes('_next');
+/** Stops the export at once (the steps after it would only add noise). */
+export class ExportFailed extends Error {}
+
+/** @param {ExportContext} ctx */
+async function exportPages(ctx) {
+  const code = await frameworkExport(ctx);
+  if (code === 0) return;
+  const failed = pageOutcomes(shippedPages(ctx.dataDir), readReport(ctx.reportFile), ctx.buildDir).filter((o) => o.kind === 'error');
+  throw new ExportFailed(`the framework's export ended with code ${code}${failed.length ? `:\n${summaryLines(failed).join('\n')}` : ''}`);
 }
 
-function moveIntoPlace() {
-  if (buildDir === outDir) return;
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(path.dirname(outDir), { recursive: true });
-  try {
-    renameSync(buildDir, outDir);
-  } catch {
-    cpSync(buildDir, outDir, { recursive: true }); // another file system
-    rmSync(buildDir, { recursive: true, force: true });
-  }
+// Each page starts fetching its own cards' code with the framework's scripts.
+/** @param {ExportContext} ctx */
+function preloadStep(ctx) {
+  const lazy = lazyCardNames(readFileSync(path.join(ctx.repo, 'components/reviewComponent/index.ts'), 'utf8'));
+  const problems = preloadProblems(preloadCards(ctx.buildDir, lazy));
+  if (problems.length) ctx.problems.push(`pages without the preloads of their cards:\n    ${problems.join('\n    ')}`);
 }
 
-const releaseBlock = releaseWarnings(process.env, builtInSettings(readFileSync(path.join(repo, 'config/keys.ts'), 'utf8')));
-const strictRelease = process.env.STRICT_RELEASE === '1';
-
-function printReleaseBlock() {
-  if (releaseBlock.length === 0) return;
-  console.warn(`\nRelease export with development settings${strictRelease ? ' (STRICT_RELEASE=1: failing)' : ''}:`);
-  for (const line of releaseBlock) console.warn(`  - ${line}`);
+// Every package reference, the preload links included, is made relative to its page.
+/** @param {ExportContext} ctx */
+function relocateStep(ctx) {
+  relocateExport(ctx.buildDir);
+  const base = chunkBaseProblem(ctx.buildDir);
+  if (base) ctx.problems.push(base);
 }
 
-function finish(code) {
-  rmSync(reportDir, { recursive: true, force: true });
-  if (buildDir !== outDir) rmSync(buildDir, { recursive: true, force: true });
-  process.exit(code);
+/** @param {ExportContext} ctx */
+function checkPackage(ctx) {
+  const left = rootReferences(ctx.buildDir);
+  if (left.length > 0) ctx.problems.push(`references from the server root remain:\n    ${left.join('\n    ')}`);
+  const stray = strayFiles(ctx.buildDir);
+  if (stray.length > 0) ctx.problems.push(`files that are not part of the pages: ${stray.join(', ')}`);
 }
 
-if (buildDir !== outDir && !replaceable(outDir)) {
-  console.error(`Export failed: ${outDir} holds files that are not an export; name an empty or new folder in OUT_DIR.`);
-  finish(1);
-}
-
-if (strictRelease && releaseBlock.length > 0) {
-  printReleaseBlock();
-  finish(1);
-}
-
-// The framework keeps its build artifacts in .next whatever the export folder, and refuses a second
-// build there while one runs: exports of this repository wait their turn instead of failing.
-const lockFile = path.join(repo, '.next-export.lock');
-let holdsLock = false;
-
-function pidAlive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return e.code === 'EPERM';
-  }
-}
-
-async function takeExportLock() {
-  for (let waited = 0; ; waited += 250) {
-    try {
-      writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
-      holdsLock = true;
-      return;
-    } catch (e) {
-      if (e.code !== 'EEXIST') throw e;
-    }
-    let holder = 0;
-    try {
-      holder = Number(readFileSync(lockFile, 'utf8').trim());
-    } catch {
-      continue; // released just now
-    }
-    if (!Number.isInteger(holder) || holder <= 0 || !pidAlive(holder)) {
-      rmSync(lockFile, { force: true }); // left by an export that died
-      continue;
-    }
-    if (waited === 0) console.log(`Waiting for the export already running (process ${holder})...`);
-    if (waited > 10 * 60_000) throw new Error(`the export of process ${holder} has held ${lockFile} for ten minutes`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
-process.on('exit', () => {
-  if (holdsLock) rmSync(lockFile, { force: true });
-});
-
-try {
-  await takeExportLock();
-} catch (e) {
-  console.error(`Export failed: ${e instanceof Error ? e.message : String(e)}`);
-  finish(1);
-}
-
-let service = null;
-if (!process.env.TOOL_API_HOST && !process.env.NEXT_PUBLIC_TOOL_API_HOST) {
-  service = await startConfigService({ dataDir });
-  env.TOOL_API_HOST = service.url;
-  env.EXPORT_DATA_SOURCE = `the local configuration service (${path.relative(repo, dataDir) || dataDir})`;
-  console.log(`Page data from the local configuration service ${service.url}`);
-} else {
-  console.log(`Page data from the configuration service ${process.env.TOOL_API_HOST || process.env.NEXT_PUBLIC_TOOL_API_HOST}`);
-}
-
-const child = spawn(process.execPath, [path.join(repo, 'node_modules/next/dist/bin/next'), 'build'], {
-  cwd: repo,
-  stdio: 'inherit',
-  env,
-});
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', async (code) => {
-  await service?.close();
-  const outcomes = pageOutcomes(shippedPages(dataDir), readReport(reportFile), buildDir);
-  if (code !== 0) {
-    const failed = outcomes.filter((o) => o.kind === 'error');
-    if (failed.length > 0) console.error(`\nExport failed:\n${summaryLines(failed).join('\n')}`);
-    finish(code ?? 1);
-  }
-  const problems = [];
-
-  // Each page starts fetching its own cards' code with the framework's scripts; then every package
-  // reference, those links included, is made relative.
-  preloadCards(buildDir);
-  relocateExport(buildDir);
-  addCompileHints(buildDir);
-  const left = rootReferences(buildDir);
-  if (left.length > 0) problems.push(`references from the server root remain:\n    ${left.join('\n    ')}`);
-  const stray = strayFiles(buildDir);
-  if (stray.length > 0) problems.push(`files that are not part of the pages: ${stray.join(', ')}`);
-
-  console.log(`\nExported to ${outDir}:`);
-  console.log(summaryLines(outcomes).join('\n'));
-  const bad = outcomes.filter((o) => o.problem);
-  const allowEmpty = process.env.ALLOW_EMPTY_PAGES === '1';
-  const blocking = bad.filter((o) => !(allowEmpty && o.kind === 'empty'));
+/** @param {ExportContext} ctx */
+function reportPages(ctx) {
+  const outcomes = pageOutcomes(shippedPages(ctx.dataDir), readReport(ctx.reportFile), ctx.buildDir);
+  ctx.log(`\nExported to ${ctx.outDir}:`);
+  ctx.log(summaryLines(outcomes).join('\n'));
+  const blocking = outcomes.filter((o) => o.problem && !(ctx.allowEmpty && o.kind === 'empty'));
   if (blocking.length > 0) {
-    problems.push(
-      `pages that must not ship as they are${allowEmpty ? '' : ' (ALLOW_EMPTY_PAGES=1 lets pages without module records through)'}:\n` +
+    ctx.problems.push(
+      `pages that must not ship as they are${ctx.allowEmpty ? '' : ' (ALLOW_EMPTY_PAGES=1 lets pages without module records through)'}:\n` +
         blocking.map((o) => `    ${o.infoId}: ${o.problem}`).join('\n'),
     );
   }
-  printReleaseBlock();
-  moveIntoPlace();
-  if (problems.length > 0) {
-    console.error(`\nExport failed: ${problems.join('\n  ')}`);
-    finish(1);
+}
+
+/** The export's steps, in order. @type {Array<[string, ExportStep]>} */
+export const STEPS = [
+  ['vendor scripts', (ctx) => copyVendor(ctx.repo)],
+  ['effect worker', (ctx) => writeWorkerModule({ log: ctx.log })],
+  ['framework export', exportPages],
+  ['card preloads', preloadStep],
+  ['relocation', relocateStep],
+  ['compile hints', (ctx) => addCompileHints(ctx.buildDir)],
+  ['package check', checkPackage],
+  ['page report', reportPages],
+];
+
+/**
+ * The settings of an export, checked (a SettingError names the first bad one).
+ * @param {Record<string, string | undefined>} env
+ */
+export function exportSettings(env) {
+  // Read here only to be checked: the pages read them through config/ at export time.
+  for (const name of /** @type {const} */ (['NEXT_PUBLIC_LOCAL_ASSET_PORT', 'CONFIG_SERVICE_TIMEOUT', 'TOOL_API_HOST', 'NEXT_PUBLIC_TOOL_API_HOST', 'NEXT_PUBLIC_IMG_HOST', 'NEXT_PUBLIC_STATIC_HOST'])) {
+    setting(name, env);
   }
-  finish(0);
-});
+  return {
+    outDir: textSetting('OUT_DIR', env),
+    dataDir: textSetting('PAGE_DATA_DIR', env),
+    allowEmpty: flagSetting('ALLOW_EMPTY_PAGES', env),
+    strictRelease: flagSetting('STRICT_RELEASE', env),
+  };
+}
+
+/**
+ * Release settings still at development values, the keys compared by value with the settings
+ * module's own built-in ones.
+ * @param {Record<string, string | undefined>} env
+ */
+export async function releaseBlock(env) {
+  if (env.SERV_ENV !== 'release') return [];
+  const keys = path.join(REPO, 'config/keys.ts');
+  const [shipped, builtIn] = await Promise.all([importConfig(keys, env), importConfig(keys, {})]);
+  return releaseWarnings(env, builtInKeyNames(shipped, builtIn));
+}
+
+/**
+ * Runs the whole export. Resolves to whether it passed; what went wrong has been written through
+ * `warn`. A bad setting rejects with a SettingError before anything is built.
+ * @param {{ env?: Record<string, string | undefined>, log?: (line: string) => void,
+ *   warn?: (line: string) => void, steps?: Array<[string, ExportStep]> }} [options]
+ */
+export async function runExport({ env = process.env, log = console.log, warn = console.error, steps = STEPS } = {}) {
+  const settings = exportSettings(env);
+  const refused = notReplaceable(settings.outDir);
+  if (refused) {
+    warn(`Export failed: ${refused}.`);
+    return false;
+  }
+  const block = await releaseBlock(env);
+  if (block.length > 0) {
+    warn(`\nRelease export with development settings${settings.strictRelease ? ' (STRICT_RELEASE=1: failing)' : ''}:`);
+    for (const line of block) warn(`  - ${line}`);
+    if (settings.strictRelease) return false;
+  }
+  const release = await takeExportLock(path.join(REPO, '.next-export.lock'), log);
+  const reportDir = mkdtempSync(path.join(tmpdir(), 'export-report-'));
+  /** @type {ExportContext} */
+  const ctx = {
+    repo: REPO,
+    outDir: settings.outDir,
+    buildDir: path.join(REPO, `.next-export-${process.pid}`),
+    dataDir: settings.dataDir,
+    reportFile: path.join(reportDir, 'pages.jsonl'),
+    env: { ...env, NEXT_TELEMETRY_DISABLED: '1' },
+    allowEmpty: settings.allowEmpty,
+    log,
+    warn,
+    problems: [],
+  };
+  try {
+    rmSync(ctx.buildDir, { recursive: true, force: true });
+    for (const [, step] of steps) await step(ctx);
+    if (ctx.problems.length > 0) {
+      warn(`\nExport failed (${ctx.outDir} left as it was): ${ctx.problems.join('\n  ')}`);
+      return false;
+    }
+    moveIntoPlace(ctx.buildDir, ctx.outDir);
+    return true;
+  } catch (e) {
+    warn(`\nExport failed (${ctx.outDir} left as it was): ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  } finally {
+    rmSync(ctx.buildDir, { recursive: true, force: true });
+    rmSync(reportDir, { recursive: true, force: true });
+    release();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  settingsOrExit(() => exportSettings(process.env));
+  process.exitCode = (await runExport()) ? 0 : 1;
+}

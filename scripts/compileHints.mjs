@@ -9,12 +9,12 @@ import path from 'node:path';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The script with the mark as its first line (a script that has it already is left as it is). */
+/** The script with the mark as its first line (a script that has it already is left as it is). @param {string} source */
 export function withCompileHint(source) {
   return source.startsWith(COMPILE_HINT) ? source : COMPILE_HINT + source;
 }
 
-/** Every script of the framework's folder (`_next/`) of an export. */
+/** Every script of the framework's folder (`_next/`) of an export. @param {string} outDir */
 export function frameworkScripts(outDir) {
   const dir = path.join(outDir, '_next');
   if (!existsSync(dir)) return [];
@@ -24,8 +24,9 @@ export function frameworkScripts(outDir) {
     .sort();
 }
 
-/** Marks the framework's scripts of the export; returns the files changed, relative to it. */
+/** Marks the framework's scripts of the export; returns the files changed, relative to it. @param {string} outDir */
 export function addCompileHints(outDir) {
+  /** @type {string[]} */
   const changed = [];
   for (const file of frameworkScripts(outDir)) {
     const source = readFileSync(file, 'utf8');

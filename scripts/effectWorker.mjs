@@ -3,8 +3,7 @@
 // worker only from a script it made itself (a Blob), never from a file of the package, so the
 // worker's code travels inside the page's own chunk. `--check` only says whether the module is
 // current (the unit tests run it).
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -12,18 +11,20 @@ const repo = path.resolve(import.meta.dirname, '..');
 export const ENTRY = path.join(repo, 'components/bgAnimation/offscreen/effectsWorker.ts');
 export const MODULE = path.join(repo, 'components/bgAnimation/offscreen/workerSource.generated.ts');
 
-/** One script for the browser (an IIFE) bundled from `entry`, as text. */
+/**
+ * One script for the browser (an IIFE) bundled from `entry`, as text, in memory.
+ * @param {string} entry
+ * @param {{ minify?: boolean }} [options]
+ */
 export async function bundleForBrowser(entry, { minify = false } = {}) {
-  const { build } = await import('rolldown');
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'browser-bundle-')), 'bundle.js');
-  await build({
-    input: entry,
-    platform: 'browser',
-    resolve: { alias: { '@': repo } },
-    output: { file, format: 'iife', minify },
-    logLevel: 'silent',
-  });
-  return readFileSync(file, 'utf8');
+  const { rolldown } = await import('rolldown');
+  const bundle = await rolldown({ input: entry, platform: 'browser', resolve: { alias: { '@': repo } }, logLevel: 'silent' });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify });
+    return output[0].code;
+  } finally {
+    await bundle.close();
+  }
 }
 
 /** The worker's script text, bundled and minified. */
@@ -31,6 +32,7 @@ export async function bundleWorker(entry = ENTRY) {
   return (await bundleForBrowser(entry, { minify: true })).trim();
 }
 
+/** @param {string} source */
 export function moduleText(source) {
   return (
     '// Made by scripts/effectWorker.mjs from effectsWorker.ts (npm run build remakes it); do not edit.\n' +
@@ -38,16 +40,26 @@ export function moduleText(source) {
   );
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+/**
+ * Writes the worker module when its text changed; with `check`, only says whether it is current.
+ * @param {{ check?: boolean, log?: (line: string) => void }} [options]
+ * @returns {Promise<boolean>} whether the module was current
+ */
+export async function writeWorkerModule({ check = false, log = console.log } = {}) {
   const text = moduleText(await bundleWorker());
   const current = existsSync(MODULE) ? readFileSync(MODULE, 'utf8') : '';
-  if (process.argv.includes('--check')) {
-    if (current !== text) {
-      console.error(`${path.relative(repo, MODULE)} is out of date: run node scripts/effectWorker.mjs`);
-      process.exit(1);
-    }
-  } else if (current !== text) {
+  if (current === text) return true;
+  if (!check) {
     writeFileSync(MODULE, text);
-    console.log(`wrote ${path.relative(repo, MODULE)} (${text.length} characters)`);
+    log(`wrote ${path.relative(repo, MODULE)} (${text.length} characters)`);
+  }
+  return false;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const check = process.argv.includes('--check');
+  if (!(await writeWorkerModule({ check })) && check) {
+    console.error(`${path.relative(repo, MODULE)} is out of date: run node scripts/effectWorker.mjs`);
+    process.exit(1);
   }
 }

@@ -2,34 +2,27 @@
 // the pages that must not ship as they are, and the release settings still at development values.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { exportedPageData } from './lib/html.mjs';
+import { pageDataProblems, recordFileId } from './lib/pageRules.mjs';
 
-const NEXT_DATA = /<script id="__NEXT_DATA__" type="application\/json">([\s\S]*?)<\/script>/;
+export { exportedPageData };
 
-const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * @typedef {{ infoId: string, modules: number, source: string,
+ *   kind: 'ok' | 'empty' | 'shape' | 'error' | 'missing', problem: string | null }} PageOutcome
+ * @typedef {{ infoId?: string, source?: string, error?: string, problem?: string }} ReportLine
+ */
 
-/** The page data record embedded in an exported page, or null when the page has none. */
-export function exportedPageData(html) {
-  const m = NEXT_DATA.exec(html);
-  if (!m) return null;
-  try {
-    const data = JSON.parse(m[1])?.props?.pageProps?.data;
-    return data === undefined ? null : data;
-  } catch {
-    return null;
-  }
-}
-
-/** Why a page data record is not of the page data shape, or null when it is. */
+/** Why a page data record is not of the page data shape, or null when it is. @param {unknown} data */
 export function shapeProblem(data) {
-  if (!isRecord(data)) return 'the page data is not a record';
-  if (!isRecord(data.pageInfo)) return 'pageInfo is not a record';
-  if (!Array.isArray(data.configs)) return 'configs is not a list';
-  const bad = data.configs.findIndex((c) => !isRecord(c) || typeof c.name !== 'string' || c.name === '');
-  if (bad >= 0) return `module record ${bad + 1} has no module name`;
-  return null;
+  return pageDataProblems(data)[0] ?? null;
 }
 
-/** Report lines written by the export's page data step, one JSON record a line. */
+/**
+ * Report lines written by the export's page data step, one JSON record a line.
+ * @param {string} file
+ * @returns {ReportLine[]}
+ */
 export function readReport(file) {
   let text = '';
   try {
@@ -49,18 +42,21 @@ export function readReport(file) {
     });
 }
 
-/** The infoIds the export ships: one per record file of the page data folder. */
+/** The infoIds the export ships: one per record file of the page data folder. @param {string} dataDir */
 export function shippedPages(dataDir) {
   return readdirSync(dataDir)
-    .map((file) => /^([0-9a-f]{32})\.json$/.exec(file)?.[1])
-    .filter(Boolean)
+    .map(recordFileId)
+    .filter((id) => id !== null)
     .sort();
 }
 
 /**
  * One entry per shipped page: what the export step reported joined with what the exported page
- * really carries. `problem` says why a page must not ship as it is; `kind` is "ok", "empty" (no module
- * records), "shape" (not of the page data shape), "error" (its data could not be built) or "missing".
+ * really carries. `problem` says why a page must not ship as it is.
+ * @param {string[]} infoIds
+ * @param {ReportLine[]} reportLines
+ * @param {string} outDir
+ * @returns {PageOutcome[]}
  */
 export function pageOutcomes(infoIds, reportLines, outDir) {
   const byId = new Map(reportLines.map((r) => [r.infoId, r]));
@@ -74,7 +70,7 @@ export function pageOutcomes(infoIds, reportLines, outDir) {
     } catch {
       return { infoId, modules: 0, source, kind: 'missing', problem: 'the page was not exported' };
     }
-    const data = exportedPageData(html);
+    const data = /** @type {{ configs?: unknown } | undefined} */ (exportedPageData(html));
     const shape = shapeProblem(data);
     const modules = Array.isArray(data?.configs) ? data.configs.length : 0;
     if (shape) return { infoId, modules, source, kind: 'shape', problem: shape };
@@ -83,6 +79,7 @@ export function pageOutcomes(infoIds, reportLines, outDir) {
   });
 }
 
+/** @param {PageOutcome[]} outcomes */
 export function summaryLines(outcomes) {
   return outcomes.map(
     (o) => `  ${o.infoId}: ${o.modules} module record${o.modules === 1 ? '' : 's'}, from ${o.source}` +
@@ -90,26 +87,35 @@ export function summaryLines(outcomes) {
   );
 }
 
-// `envText(process.env.NAME, 'default')` pairs of a settings module: the built-in values.
-export function builtInSettings(sourceText) {
-  const found = {};
-  for (const m of sourceText.matchAll(/envText\(process\.env\.([A-Z0-9_]+),\s*'([^']*)'\)/g)) found[m[1]] = m[2];
-  return found;
+/** The keys of config/keys.ts by the setting that sets each. */
+export const KEY_SETTINGS = {
+  AES_KEY: 'NEXT_PUBLIC_AES_KEY',
+  AES_VI: 'NEXT_PUBLIC_AES_VI',
+  AES_DEEPLINK_KEY: 'NEXT_PUBLIC_AES_DEEPLINK_KEY',
+  KEY: 'NEXT_PUBLIC_SIGN_KEY',
+};
+
+/**
+ * The key values the export ships and the built-in ones, both from the settings module itself.
+ * @param {Record<string, unknown>} shipped the module evaluated with the export's environment
+ * @param {Record<string, unknown>} builtIn the module evaluated with no settings
+ */
+export function builtInKeyNames(shipped, builtIn) {
+  return Object.entries(KEY_SETTINGS)
+    .filter(([key]) => shipped[key] === builtIn[key])
+    .map(([, name]) => name);
 }
 
-const KEY_SETTINGS = ['NEXT_PUBLIC_AES_KEY', 'NEXT_PUBLIC_AES_VI', 'NEXT_PUBLIC_AES_DEEPLINK_KEY', 'NEXT_PUBLIC_SIGN_KEY'];
 const LOCAL_HOST = /\/\/(localhost|127\.|\[::1\]|0\.0\.0\.0)/;
 
-/** Warnings for a release export whose settings are still at their development defaults. */
+/**
+ * Warnings for a release export whose settings are still at their development defaults.
+ * @param {Record<string, string | undefined>} env
+ * @param {string[]} builtInKeys the key settings whose shipped value is the built-in one
+ */
 export function releaseWarnings(env, builtInKeys) {
   if (env.SERV_ENV !== 'release') return [];
-  const warnings = [];
-  for (const name of KEY_SETTINGS) {
-    const value = env[name];
-    // The signing key follows the deeplink key unless set apart.
-    if (name === 'NEXT_PUBLIC_SIGN_KEY' && !value && env.NEXT_PUBLIC_AES_DEEPLINK_KEY) continue;
-    if (!value || value === builtInKeys[name]) warnings.push(`${name} is the built-in development key`);
-  }
+  const warnings = builtInKeys.map((name) => `${name} is the built-in development key`);
   for (const name of ['NEXT_PUBLIC_IMG_HOST', 'NEXT_PUBLIC_STATIC_HOST']) {
     const value = env[name];
     if (!value) warnings.push(`${name} is not set: pictures come from the local asset host on localhost`);

@@ -2,8 +2,8 @@
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
-import { cardChunks, cardNames, preloadCards, withPreloads } from './preloadCards.mjs';
+import { describe, expect, it } from 'vitest';
+import { cardChunks, cardNames, lazyCardNames, preloadCards, preloadProblems, withPreloads } from './preloadCards.mjs';
 
 const data = (configs: unknown) =>
   `<script id="__NEXT_DATA__" type="application/json">${JSON.stringify({ props: { pageProps: { data: { configs } } } })}</script>`;
@@ -57,21 +57,33 @@ describe('card preloads', () => {
     writeFileSync(path.join(out, '_next/static/chunks/page.js'), PAGE_CHUNK);
     const file = path.join(out, 'indexBuildLocal/p.html');
     writeFileSync(file, HTML(data([{ name: 'module2' }, { name: 'module59' }])));
-    expect(preloadCards(out)).toEqual([{ page: 'p.html', cards: ['module2', 'module59'], chunks: 3, missing: [] }]);
+    expect(preloadCards(out, new Set(['module2', 'module59']))).toEqual([{ page: 'p.html', cards: ['module2', 'module59'], chunks: 3, missing: [] }]);
     const links = [...readFileSync(file, 'utf8').matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
     expect(links).toEqual(['/_next/static/chunks/c2.js', '/_next/static/chunks/c59.js']);
   });
 
-  it('a card that comes with the page scripts needs no preload; a name with no loader at all is reported', () => {
+  it('reads which cards load lazily from the registry source', () => {
+    const registry = readFileSync(path.join(import.meta.dirname, '../components/reviewComponent/index.ts'), 'utf8');
+    const lazy = lazyCardNames(registry);
+    expect(lazy.has('module2')).toBe(false);
+    expect([...lazy]).toEqual(expect.arrayContaining(['module19', 'module59', 'module80', 'module217']));
+  });
+
+  // The registry says which cards are lazy; the bundle only says where their chunks are. When the
+  // bundle's form changes and the chunks are no longer found, the page is reported, never passed.
+  it.each([
+    ['the form it reads', PAGE_CHUNK, []],
+    ['a loader call with a second argument', PAGE_CHUNK.replace('a.A(32668)', 'a.A(32668,1)'), ['p.html: no chunks found for module59']],
+    ['an eager card without a loader', PAGE_CHUNK.replace('module2:j(()=>a.A(49744))', 'module2:(o.set(b,{}),b)'), []],
+    ['no registry at all', '', ['p.html: no chunks found for module59']],
+  ])('a page whose lazy card gets no preload is a problem: %s', (_case, chunk, problems) => {
     const out = mkdtempSync(path.join(os.tmpdir(), 'preload-'));
     mkdirSync(path.join(out, 'indexBuildLocal'));
     mkdirSync(path.join(out, '_next/static/chunks'), { recursive: true });
-    // module2 bundled with the page (no lazy loader), module59 lazy.
-    writeFileSync(path.join(out, '_next/static/chunks/page.js'), PAGE_CHUNK.replace('module2:j(()=>a.A(49744))', 'module2:(o.set(b,{}),b)'));
+    writeFileSync(path.join(out, '_next/static/chunks/page.js'), chunk);
+    // module2 comes with the page; module77 is no card at all.
     writeFileSync(path.join(out, 'indexBuildLocal/p.html'), HTML(data([{ name: 'module2' }, { name: 'module59' }, { name: 'module77' }])));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(preloadCards(out)).toEqual([{ page: 'p.html', cards: ['module2', 'module59', 'module77'], chunks: 2, missing: ['module77'] }]);
-    expect(warn).toHaveBeenCalledWith('preloadCards: no chunks found for module77 in p.html');
-    warn.mockRestore();
+    const found = preloadProblems(preloadCards(out, new Set(['module59', 'module60'])));
+    expect(found.map((line) => line.replace(/ \(.*$/, ''))).toEqual(problems);
   });
 });

@@ -10,6 +10,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 const ROOT = fileURLToPath(new URL('../dev/assets/', import.meta.url));
 
+/** @param {string} dir @returns {Generator<string>} */
 function* drawings(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
@@ -18,7 +19,7 @@ function* drawings(dir) {
   }
 }
 
-/** PNG bytes of one drawing at its own size. */
+/** PNG bytes of one drawing at its own size. @param {string} svgText */
 export function rasterise(svgText) {
   const resvg = new Resvg(svgText, {
     fitTo: { mode: 'original' },

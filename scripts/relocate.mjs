@@ -10,16 +10,17 @@
 // address their fonts relative to themselves.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { applyEdits, attr, elements, insertAtStart, present, removeElement, replaceNextData, setAttr } from './lib/html.mjs';
 
 /** Root-absolute folders of the package that pages refer to. */
 const PACKAGE_FOLDERS = ['_next', 'js', 'img'];
+const ROOT_REF = new RegExp(`^/(${PACKAGE_FOLDERS.join('|')})/`);
+/** The global the bundler's chunk loader takes its base address from. */
+export const CHUNK_BASE_GLOBAL = 'TURBOPACK_CHUNK_BASE_PATH';
 
-const ROOT_REF = new RegExp(`(\\s(?:src|href)=")/(${PACKAGE_FOLDERS.join('|')})/`, 'g');
-// The font loader's preconnect to "/" names no file and means nothing outside a web root.
-const ROOT_PRECONNECT = /<link data-next-font="[^"]*" rel="preconnect" href="\/"[^>]*\/>/g;
-const NEXT_DATA = /(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/;
-
+/** @param {string} dir @returns {string[]} */
 export function htmlFiles(dir) {
+  /** @type {string[]} */
   const found = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -32,26 +33,43 @@ export function htmlFiles(dir) {
   return found;
 }
 
-/** "./" for a page at the package's top level, "../" one folder down, and so on. */
+/** "./" for a page at the package's top level, "../" one folder down, and so on. @param {string} relativeFile */
 export function prefixFor(relativeFile) {
   const depth = relativeFile.split(/[\\/]/).length - 1;
   return depth === 0 ? './' : '../'.repeat(depth);
 }
 
-/** One exported HTML text with its package references made relative by `prefix`. */
-export function relocateHtml(html, prefix) {
-  if (html.includes('TURBOPACK_CHUNK_BASE_PATH')) return html; // already relocated
-  let out = html.replace(ROOT_PRECONNECT, '').replace(ROOT_REF, (_m, attr, folder) => `${attr}${prefix}${folder}/`);
-  out = out.replace(NEXT_DATA, (_m, open, json, close) => {
-    const data = JSON.parse(json);
-    data.assetPrefix = prefix.replace(/\/$/, '');
-    return open + JSON.stringify(data).replace(/</g, '\\u003c') + close;
-  });
-  const base = `<script>self.TURBOPACK_CHUNK_BASE_PATH=${JSON.stringify(prefix + '_next/')}</script>`;
-  return out.replace(/<head>/, `<head>${base}`);
+/** Package references of an HTML text made from the server root: element and attribute. @param {string} html */
+function rootRefs(html) {
+  return elements(html).flatMap((el) =>
+    ['src', 'href'].flatMap((name) => {
+      const value = attr(el, name);
+      return value !== undefined && ROOT_REF.test(value) ? [{ el, name, value }] : [];
+    }),
+  );
 }
 
-/** Rewrites every HTML file of the export in place; gives the files changed. */
+/**
+ * One exported HTML text with its package references made relative by `prefix`.
+ * @param {string} html
+ * @param {string} prefix
+ */
+export function relocateHtml(html, prefix) {
+  if (html.includes(CHUNK_BASE_GLOBAL)) return html; // already relocated
+  const all = elements(html);
+  const head = all.find((el) => el.tagName === 'head');
+  const edits = present([
+    ...rootRefs(html).map(({ el, name, value }) => setAttr(el, name, prefix + value.slice(1))),
+    // The font loader's preconnect to "/" names no file and means nothing outside a web root.
+    ...all
+      .filter((el) => el.tagName === 'link' && attr(el, 'rel') === 'preconnect' && attr(el, 'href') === '/' && attr(el, 'data-next-font') !== undefined)
+      .map(removeElement),
+    head ? insertAtStart(head, `<script>self.${CHUNK_BASE_GLOBAL}=${JSON.stringify(prefix + '_next/')}</script>`) : null,
+  ]);
+  return replaceNextData(applyEdits(html, edits), (data) => ({ ...data, assetPrefix: prefix.replace(/\/$/, '') }));
+}
+
+/** Rewrites every HTML file of the export in place; gives the files changed. @param {string} outDir */
 export function relocateExport(outDir) {
   const files = htmlFiles(outDir);
   for (const file of files) {
@@ -61,21 +79,41 @@ export function relocateExport(outDir) {
   return files;
 }
 
-/** Root-absolute package references left in the export's HTML, as "file: reference" lines. */
+/** Root-absolute package references left in the export's HTML, as "file: reference" lines. @param {string} outDir */
 export function rootReferences(outDir) {
-  const left = [];
-  for (const file of htmlFiles(outDir)) {
-    const html = readFileSync(file, 'utf8');
-    for (const m of html.matchAll(ROOT_REF)) left.push(`${path.relative(outDir, file)}: ${m[0].trim()}`);
+  return htmlFiles(outDir).flatMap((file) =>
+    rootRefs(readFileSync(file, 'utf8')).map(({ name, value }) => `${path.relative(outDir, file)}: ${name}="${value}"`),
+  );
+}
+
+/**
+ * Why relocated pages would not load their lazy chunks, or null: the chunk loader among the
+ * framework's scripts must still read its base from the global the pages set. An upgrade of the
+ * framework that drops it stops here instead of on the phone.
+ * @param {string} outDir
+ */
+export function chunkBaseProblem(outDir) {
+  const chunks = path.join(outDir, '_next', 'static', 'chunks');
+  let names = [];
+  try {
+    names = readdirSync(chunks, { recursive: true }).map(String).filter((f) => f.endsWith('.js'));
+  } catch {
+    return `no framework scripts in ${chunks}`;
   }
-  return left;
+  const reads = names.some((f) => readFileSync(path.join(chunks, f), 'utf8').includes(CHUNK_BASE_GLOBAL));
+  return reads
+    ? null
+    : `no framework script reads ${CHUNK_BASE_GLOBAL} any more, so relocated pages would load their lazy chunks from the wrong place: ` +
+        'check how this framework version sets its chunk base before upgrading';
 }
 
 const NOT_PACKAGE = [/\.test\.[cm]?[jt]sx?$/, /\.spec\.[cm]?[jt]sx?$/, /\.map$/, /\.d\.[cm]?ts$/, /\.tsx?$/];
 
-/** Files of the export that are not part of the pages (tests, sources, source maps). */
+/** Files of the export that are not part of the pages (tests, sources, source maps). @param {string} outDir */
 export function strayFiles(outDir) {
+  /** @type {string[]} */
   const stray = [];
+  /** @param {string} dir */
   const walk = (dir) => {
     for (const name of readdirSync(dir)) {
       const full = path.join(dir, name);

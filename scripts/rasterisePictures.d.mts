@@ -1,1 +1,0 @@
-export function rasterise(svgText: string): Buffer;

@@ -11,12 +11,20 @@ import { benchEffects } from './effects.mjs';
 import { benchDesigner } from './designer.mjs';
 import { servePicturesThrough } from './pictures.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
+import { flagSetting, numberSetting, setting, settingsOrExit, textSetting } from '../scripts/lib/settings.mjs';
 
-const outDir = path.resolve(process.env.OUT_DIR || 'out');
-const RUNS = Number(process.env.BENCH_RUNS || 7);
+const { outDir, RUNS, LOAD_FROM, EFFECTS_PICKED, SKIP_PAGES, SKIP_EFFECTS } = settingsOrExit(() => ({
+  outDir: textSetting('OUT_DIR'),
+  RUNS: numberSetting('BENCH_RUNS'),
+  LOAD_FROM: textSetting('BENCH_LOAD_FROM'),
+  EFFECTS_PICKED: /** @type {string[] | null} */ (setting('BENCH_EFFECTS')),
+  SKIP_PAGES: flagSetting('BENCH_SKIP_PAGES'),
+  SKIP_EFFECTS: flagSetting('BENCH_SKIP_EFFECTS'),
+  frames: setting('BENCH_FRAMES'), // read by the effects bench; checked here
+}));
 // Pages load from their files, as the phone opens them from the app package; BENCH_LOAD_FROM=http
 // loads them from the static server instead.
-const LOAD_FROM_FILES = process.env.BENCH_LOAD_FROM !== 'http';
+const LOAD_FROM_FILES = LOAD_FROM !== 'http';
 
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -206,7 +214,7 @@ async function main() {
   });
 
   // BENCH_SKIP_PAGES=1 (or BENCH_SKIP_EFFECTS=1) leaves out the page loads (or the effects).
-  if (!process.env.BENCH_SKIP_PAGES) {
+  if (!SKIP_PAGES) {
     console.log('\n== First-load JavaScript (gzipped) and time to first drawn card (360x640, 4x CPU slowdown, median of ' + RUNS + ', pages opened ' + (LOAD_FROM_FILES ? 'by file:// address' : 'from the static server') + ') ==');
     const times = await loadTimes(browser, site.url, list);
     const rows = list.map((page, i) => ({ ...page, html: firstLoadJs(page.file), ...times[i] }));
@@ -243,7 +251,7 @@ async function main() {
   }
 
   // Frame cost of the background effects.
-  if (!process.env.BENCH_SKIP_EFFECTS) await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt });
+  if (!SKIP_EFFECTS) await benchEffects({ browser, baseUrl: site.url, median, percentile, fmt, only: EFFECTS_PICKED?.join(',') });
 
   for (const [file, name, title] of [
     ['bench/tableStore.bench.ts', 'benchTableStore', 'Table store in local storage, 1,000 and 10,000 records'],

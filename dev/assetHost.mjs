@@ -12,6 +12,8 @@ import { listen } from './listen.mjs';
 import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
 import { decodedPath, guardedFile } from './lib/fileGuard.mjs';
 
+export { TYPES } from './lib/contentType.mjs';
+
 const ROOT = fileURLToPath(new URL('./assets/', import.meta.url));
 const FOLDERS = ['/vonnelimg/', '/web_static_assets/'];
 const PICTURES = ['.svg', '.png', '.jpg', '.gif', '.webp'];

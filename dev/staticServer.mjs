@@ -11,6 +11,8 @@ import { listen } from './listen.mjs';
 import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
 import { candidates, decodedPath, guardedFile } from './lib/fileGuard.mjs';
 
+export { TYPES } from './lib/contentType.mjs';
+
 const HTML_TYPE = 'text/html; charset=utf-8';
 
 /**

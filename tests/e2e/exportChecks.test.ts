@@ -1,12 +1,13 @@
 // The export tells the truth about what it produced: an export whose pages came out without module
 // records fails unless that is asked for, and a release export names its development settings.
-import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { listen } from '@/dev/listen.mjs';
 import { SHIPPED_PAGES } from '@/data/pages';
+import { runExport } from '@/scripts/build.mjs';
+import { MARKER } from '@/scripts/exportFolder.mjs';
 import { rootReferences, strayFiles } from '@/scripts/relocate.mjs';
 import { outDir } from './harness';
 
@@ -15,15 +16,11 @@ interface Run {
   output: string;
 }
 
-function exportWith(env: Record<string, string>): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['scripts/build.mjs'],
-      { env: { ...process.env, ...env }, maxBuffer: 16 * 1024 * 1024 },
-      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, output: stdout + stderr }),
-    );
-  });
+/** The whole export, in this process, with these settings over the test's own. */
+async function exportWith(env: Record<string, string>): Promise<Run> {
+  const lines: string[] = [];
+  const ok = await runExport({ env: { ...process.env, ...env }, log: (l) => lines.push(l), warn: (l) => lines.push(l) });
+  return { code: ok ? 0 : 1, output: lines.join('\n') };
 }
 
 let scratch: string;
@@ -35,13 +32,19 @@ afterAll(() => {
 });
 
 describe('export outcome', { timeout: 240_000 }, () => {
-  it('fails naming every page when the configuration service is down', async () => {
+  it('fails naming every page when the configuration service is down, leaving the earlier export as it was', async () => {
     const closed = await listen(http.createServer());
     await closed.close(); // a port nobody answers on
-    const run = await exportWith({ TOOL_API_HOST: closed.url, OUT_DIR: path.join(scratch, 'down') });
+    const earlier = path.join(scratch, 'down');
+    mkdirSync(earlier);
+    writeFileSync(path.join(earlier, MARKER), '');
+    writeFileSync(path.join(earlier, 'page.html'), 'the earlier export');
+    const run = await exportWith({ TOOL_API_HOST: closed.url, OUT_DIR: earlier });
     expect(run.code).not.toBe(0);
     expect(run.output).toContain('pages that must not ship as they are');
     for (const infoId of SHIPPED_PAGES) expect(run.output).toMatch(new RegExp(`${infoId}: .*could not be reached`));
+    expect(readFileSync(path.join(earlier, 'page.html'), 'utf8')).toBe('the earlier export');
+    expect(existsSync(path.join(earlier, 'indexBuildLocal'))).toBe(false);
   });
 
   it('with ALLOW_EMPTY_PAGES=1 a service that never answers gives empty pages, a summary and exit 0; an absolute OUT_DIR is used as given', async () => {

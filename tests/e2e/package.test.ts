@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '@/dev/staticServer.mjs';
 import { COMPILE_HINT, frameworkScripts } from '@/scripts/compileHints.mjs';
+import { attr, elements, readNextData, replaceNextData } from '@/scripts/lib/html.mjs';
+import { cardNames, lazyCardNames } from '@/scripts/preloadCards.mjs';
 import { PAGES, openPage, outDir, shot, startBrowser } from './harness';
 
 const SHIPPED = [
@@ -15,12 +17,10 @@ const SHIPPED = [
   ['cleaning', PAGES.cleaning],
 ] as const;
 
-const NEXT_DATA = /(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/;
-
 /** The module records a page carries, read from its exported file. */
 function moduleCount(file: string): number {
-  const json = NEXT_DATA.exec(readFileSync(file, 'utf8'))?.[2] ?? '{}';
-  return (JSON.parse(json) as { props: { pageProps: { data: { configs: unknown[] } } } }).props.pageProps.data.configs.length;
+  const configs: unknown = readNextData(readFileSync(file, 'utf8'))?.props?.pageProps?.data?.configs;
+  return Array.isArray(configs) ? configs.length : 0;
 }
 
 /** Watches a page for requests that failed (no answer, or an error status). */
@@ -103,10 +103,9 @@ describe('opened by file:// address', () => {
     const fixture = path.join(path.dirname(file), 'effect-fixture.html');
     writeFileSync(
       fixture,
-      readFileSync(file, 'utf8').replace(NEXT_DATA, (_m, open: string, json: string, close: string) => {
-        const next = JSON.parse(json);
+      replaceNextData(readFileSync(file, 'utf8'), (next) => {
         next.props.pageProps.data.pageInfo = { ...next.props.pageProps.data.pageInfo, aniType: 2, aniZindex: 10 };
-        return open + JSON.stringify(next).replace(/</g, '\\u003c') + close;
+        return next;
       }),
     );
     const p = await openPage(browser, 'about:blank');
@@ -156,6 +155,31 @@ describe('served under a nested path', () => {
   it('the server root outside the prefix is not the package', async () => {
     const res = await fetch(`${site.url}${PAGES.countdown}`);
     expect(res.status).toBe(404);
+  });
+});
+
+describe('card preloads', () => {
+  const lazy = lazyCardNames(readFileSync(path.resolve('components/reviewComponent/index.ts'), 'utf8'));
+
+  it.each(SHIPPED)('%s page preloads scripts that answer and that its cards then use, each fetched once', async (_name, pagePath) => {
+    const html = readFileSync(path.join(outDir(), `${pagePath}.html`), 'utf8');
+    const preloads = elements(html)
+      .filter((el) => el.tagName === 'link' && attr(el, 'rel') === 'preload' && attr(el, 'as') === 'script')
+      .map((el) => attr(el, 'href') ?? '');
+    const lazyCards = cardNames(html).filter((n) => lazy.has(n));
+    expect(lazyCards.length > 0 ? preloads.length : 1).toBeGreaterThan(0);
+
+    const p = await openPage(browser, 'about:blank');
+    const answered = new Map<string, number[]>();
+    p.page.on('response', (r) => answered.set(r.url(), [...(answered.get(r.url()) ?? []), r.status()]));
+    const pageUrl = `${site.url}/assets/pkg/v3${pagePath}`;
+    await p.page.goto(pageUrl);
+    await expectWorkingPage(p.page, moduleCount(path.join(outDir(), `${pagePath}.html`)));
+    for (const href of preloads) {
+      expect(answered.get(new URL(href, pageUrl).href), href).toEqual([200]);
+    }
+    expect(p.errors).toEqual([]);
+    await p.close();
   });
 });
 

@@ -37,3 +37,54 @@ export function pageDataProblems(data) {
   }
   return problems;
 }
+
+/** @param {unknown} v */
+function isNumberLike(v) {
+  if (typeof v === 'number') return Number.isFinite(v);
+  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
+}
+
+/** The page settings a stored record may carry, each with its check; others pass as they are. */
+/** @type {Record<string, (v: unknown) => boolean>} */
+const PAGE_INFO_FIELDS = {
+  title: (v) => typeof v === 'string',
+  pageBg: (v) => isRecord(v),
+  showBack: (v) => typeof v === 'boolean',
+  backIcon: (v) => isRecord(v) || typeof v === 'string',
+  backIconLeft: isNumberLike,
+  backIconTop: isNumberLike,
+  aniType: (v) => isNumberLike(v) && Number.isInteger(Number(v)) && Number(v) >= 0 && Number(v) <= 11,
+  aniZindex: isNumberLike,
+  aniOpactiy: (v) => isNumberLike(v) && Number(v) >= 0 && Number(v) <= 1,
+  aniDuration: isNumberLike,
+  useClientStorage: (v) => typeof v === 'boolean',
+};
+
+/**
+ * Problems of a page record as stored in the page data folder ({pageInfo, configs} and nothing
+ * else, page settings of their kinds); empty for a good one. Card settings are the designer's to
+ * check; this guards the shape the export reads.
+ * @param {unknown} record
+ * @returns {string[]}
+ */
+export function pageRecordProblems(record) {
+  if (!isRecord(record)) return ['the body is not a JSON record'];
+  const problems = Object.keys(record)
+    .filter((key) => key !== 'pageInfo' && key !== 'configs')
+    .map((key) => `unknown field ${key}`);
+  problems.push(...pageDataProblems(record));
+  if (isRecord(record.pageInfo)) {
+    for (const [key, value] of Object.entries(record.pageInfo)) {
+      const check = Object.prototype.hasOwnProperty.call(PAGE_INFO_FIELDS, key) ? PAGE_INFO_FIELDS[key] : null;
+      if (check && value !== undefined && value !== null && !check(value)) problems.push(`pageInfo.${key} has a wrong value`);
+    }
+  }
+  if (Array.isArray(record.configs)) {
+    record.configs.forEach((m, i) => {
+      if (!isRecord(m)) return;
+      if (m.id !== undefined && typeof m.id !== 'number') problems.push(`configs[${i}].id is not a number`);
+      if (m.desc !== undefined && typeof m.desc !== 'string') problems.push(`configs[${i}].desc is not a text`);
+    });
+  }
+  return problems;
+}

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SHIPPED_PAGES } from '@/data/pages';
+import { exportedPageData } from '@/scripts/lib/html.mjs';
 import { loadPageData } from '@/utils/pageData/exportPageData';
 import { outDir } from './harness';
 
@@ -14,10 +15,7 @@ function dataFolder(): string {
 }
 
 function embedded(infoId: string): unknown {
-  const html = readFileSync(path.join(outDir(), 'indexBuildLocal', `${infoId}.html`), 'utf8');
-  const m = /<script id="__NEXT_DATA__" type="application\/json">([^<]*)<\/script>/.exec(html);
-  const next = JSON.parse(m?.[1] ?? 'null') as { props?: { pageProps?: { data?: unknown } } } | null;
-  return next?.props?.pageProps?.data;
+  return exportedPageData(readFileSync(path.join(outDir(), 'indexBuildLocal', `${infoId}.html`), 'utf8'));
 }
 
 describe('exported page data', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -110,5 +111,13 @@ describe('npm run dev', { timeout: 30_000 }, () => {
       expect(result.stdout).toContain(`  http://localhost:${port}/indexBuildLocal/${id}\n`);
     }
     expect(result.stdout).toContain(`  http://localhost:${port}/404\n`);
+  });
+});
+
+describe('the README', () => {
+  it('names every checked setting in its settings table', () => {
+    const readme = readFileSync(path.join(repo, 'README.md'), 'utf8');
+    const table = readme.slice(readme.indexOf('## Settings'), readme.indexOf('## Layout'));
+    for (const name of Object.keys(SETTINGS)) expect(table, name).toContain(`\`${name}\``);
   });
 });

@@ -10,8 +10,9 @@ import sirv from 'sirv';
 import { listen } from './listen.mjs';
 import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
 import { candidates, decodedPath, guardedFile } from './lib/fileGuard.mjs';
+import { TYPES, contentType } from './lib/contentType.mjs';
 
-export { TYPES } from './lib/contentType.mjs';
+export { TYPES };
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
@@ -61,8 +62,13 @@ export function normalisePrefix(prefix) {
 export async function startStaticServer({ root, port = 0, host = '127.0.0.1', prefix = '', inject = [], extra = {} }) {
   const absRoot = path.resolve(root);
   const base = normalisePrefix(prefix);
-  /** @param {http.ServerResponse} res */
-  const noStore = (res) => res.setHeader('cache-control', 'no-store');
+  // Text files are named UTF-8, as the export writes them.
+  /** @param {http.ServerResponse} res @param {string} pathname */
+  const noStore = (res, pathname) => {
+    res.setHeader('cache-control', 'no-store');
+    const type = contentType(path.extname(pathname));
+    if (type) res.setHeader('content-type', type);
+  };
   /** @param {string} file */
   const filesOf = (file) => sirv(path.dirname(file), { dev: true, extensions: [], setHeaders: noStore });
   const served = sirv(absRoot, { dev: true, extensions: ['html'], setHeaders: noStore });

@@ -13,8 +13,7 @@ import path from 'node:path';
  *   | { kind: 'prefixes', choices: string[] }
  *   | { kind: 'folder', default: string }
  *   | { kind: 'path', default: string }
- *   | { kind: 'url', default: string }
- *   | { kind: 'text', default: string }} SettingKind
+ *   | { kind: 'url', default: string }} SettingKind
  * @typedef {SettingKind & { about: string }} Setting
  */
 
@@ -66,8 +65,6 @@ export function allowed(s) {
       return 'a folder path (absolute, or relative to the repository)';
     case 'url':
       return 'an http:// or https:// address';
-    case 'text':
-      return 'any text';
   }
 }
 
@@ -143,8 +140,6 @@ export function parseSetting(name, s, raw, base) {
       if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) refuse(name, value, s);
       return value.replace(/\/+$/, '');
     }
-    case 'text':
-      return unset ? s.default : value;
   }
 }
 

@@ -22,6 +22,7 @@
 
   // Garbage mode: answers that are no JSON or the wrong shape, in turn.
   var GARBAGE_TEXTS = ['<html>not json', '', '[]', '{"data":{"nested":true}}', 'null', '"text"', '42', '{', '{"code":"x","denied":"maybe","permissionStatus":"yes"}'];
+  var UNWRITTEN_FORMS = ['nothing', 'null', 'empty', 'code0'];
   var GARBAGE_CALLBACK_VALUES = GARBAGE_TEXTS.concat([undefined, 17, { not: 'text' }]);
 
   function isObject(v) {
@@ -95,8 +96,14 @@
     var signatureWebD = typeof opts.signatureWebD === 'string' ? opts.signatureWebD : SIGNATURE_WEB_D;
     var mode = opts.mode === 'garbage' || opts.mode === 'silent' ? opts.mode : 'normal';
     var entry = opts.entry === 'function' || opts.entry === 'prompt' ? opts.entry : 'object';
-    var asyncDelay = typeof opts.asyncDelay === 'number' && opts.asyncDelay >= 0 ? opts.asyncDelay : 0;
+    var asyncDelay = 0;
+    function setAsyncDelay(ms) {
+      asyncDelay = typeof ms === 'number' && ms >= 0 ? ms : 0;
+    }
+    setAsyncDelay(opts.asyncDelay);
     var logCalls = opts.log === true;
+    // What getStorage answers for a key never written: nothing (the default), null, '' or {code:0}.
+    var unwritten = UNWRITTEN_FORMS.indexOf(opts.unwrittenKey) !== -1 ? opts.unwrittenKey : 'nothing';
 
     // null means: the host gives no record (empty answer).
     var phead = opts.phead === null ? null : assign(defaultPhead(signatureWebD), opts.phead);
@@ -176,6 +183,13 @@
 
     function json(value) {
       return JSON.stringify(value);
+    }
+
+    function unwrittenAnswer() {
+      if (unwritten === 'null') return null;
+      if (unwritten === 'empty') return '';
+      if (unwritten === 'code0') return json({ code: 0 });
+      return undefined;
     }
 
     function lastTimeList() {
@@ -312,9 +326,14 @@
         }
         case 'getStorage': {
           var key = String(args.key);
-          var rec = Object.prototype.hasOwnProperty.call(storage, key) ? { code: 0, data: storage[key] } : { code: 0 };
-          reply(stub, json(rec));
-          return json(rec);
+          if (!Object.prototype.hasOwnProperty.call(storage, key)) {
+            var none = unwrittenAnswer();
+            reply(stub, none);
+            return none;
+          }
+          var rec = json({ code: 0, data: storage[key] });
+          reply(stub, rec);
+          return rec;
         }
         case 'setStorage':
         case 'updateStorage': {
@@ -520,6 +539,10 @@
       },
       setPermission: function (p) {
         assign(permission, p);
+      },
+      setAsyncDelay: setAsyncDelay,
+      setUnwrittenKey: function (form) {
+        unwritten = UNWRITTEN_FORMS.indexOf(form) !== -1 ? form : 'nothing';
       },
       setLastTime: function (lastTime) {
         opts.lastTime = lastTime;

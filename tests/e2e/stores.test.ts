@@ -91,6 +91,24 @@ describe('a host whose table read fails', () => {
     await p.close();
   });
 
+  it.each(['nothing', 'null', 'empty', 'code0'])('a full table the page has shown, answered %s later: refused, never wiped', async (form) => {
+    const p = await openBreathing(true, { hostOptions: { storage: { [KEY]: JSON.stringify(THREE) }, unwrittenKey: form } });
+    await expect.poll(() => tiles(p)).toEqual(['6分钟', '3次', '1天']);
+    // The host loses the table for a moment and answers as for a table never written.
+    const kept = await p.page.evaluate((key) => {
+      const sim = window.__hostSim!;
+      const text = sim.storage[key];
+      delete sim.storage[key];
+      return text;
+    }, KEY);
+    await exercise(p, 30, '保存失败，请稍后再试');
+    expect(await hostWrites(p)).toBe(0);
+    await p.page.evaluate(([key, text]) => (window.__hostSim!.storage[key!] = text!), [KEY, kept]);
+    expect(JSON.parse((await hostStored(p)) ?? 'null')).toEqual(THREE);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('an answer handed back as an object is read, and the exercise joins the three', async () => {
     const p = await openBreathing(true, {
       hostOptions: { storage: { [KEY]: JSON.stringify(THREE) }, faults: { getStorage: 'object' } },

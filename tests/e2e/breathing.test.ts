@@ -139,20 +139,18 @@ describe('saves through a host that answers late, never, or not at all', () => {
   const FAILED = '保存失败，请稍后再试';
   const DONE = '本次呼吸结束!';
 
-  // Every toast text shown, in order (each new toast once).
-  const watchToasts = (page: OpenedPage['page']) =>
-    page.evaluate(() => {
-      const w = window as unknown as { __toasts: string[] };
-      w.__toasts = [];
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.adm-toast-main')) {
-          if ((el as HTMLElement).dataset.seen) continue;
-          (el as HTMLElement).dataset.seen = '1';
-          w.__toasts.push(el.textContent ?? '');
-        }
-      }).observe(document.body, { subtree: true, childList: true });
-    });
-  const toasts = (page: OpenedPage['page']) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+  /** Moves the page clock on in small steps, noting each toast as it appears (a toast lasts 2 s). */
+  async function watchFor(page: OpenedPage['page'], ms: number, seen: string[], last: { text: string | null }) {
+    for (let t = 0; t < ms; t += 250) {
+      await page.clock.runFor(Math.min(250, ms - t));
+      const text = await page.evaluate(() => {
+        const el = document.querySelector('.adm-toast-main');
+        return el && el.getBoundingClientRect().width > 0 ? el.textContent : null;
+      });
+      if (text !== null && text !== last.text) seen.push(text);
+      last.text = text;
+    }
+  }
 
   it.each<[string, OpenOptions['host'], Record<string, unknown>, Array<[number, number]>, number[], string[]]>([
     // [name, host, host options, runs as [seconds, rest after it], stored lengths, toasts]
@@ -164,24 +162,27 @@ describe('saves through a host that answers late, never, or not at all', () => {
   ])('%s: the clock resets at once and each record is stored once with its own length', async (_name, host, hostOptions, runs, stored, shown) => {
     const p = await openBreathing(true, host, hostOptions);
     const { page } = p;
-    await watchToasts(page);
+    const seen: string[] = [];
+    const last = { text: null as string | null };
     await page.getByRole('button', { name: '助眠呼吸4-7-8' }).click();
     await page.getByRole('dialog').waitFor({ state: 'visible' });
     const timer = page.getByRole('timer');
     for (const [seconds, rest] of runs) {
       await page.getByRole('button', { name: '开始' }).click();
-      await page.clock.runFor(seconds * 1000);
+      // An answer, or the limit, may come while the next exercise runs.
+      await watchFor(page, seconds * 1000, seen, last);
       await expect.poll(() => timer.textContent()).not.toBe('00:00:00');
       await page.getByRole('button', { name: '结束' }).click();
       await expect.poll(() => timer.textContent()).toBe('00:00:00');
-      await page.clock.runFor(rest * 1000);
+      await watchFor(page, rest * 1000, seen, last);
     }
-    await expect.poll(() => toasts(page)).toEqual(shown);
+    expect(seen).toEqual(shown);
     const hostTable = await page.evaluate((key) => window.__hostSim?.storage[key] ?? '[]', KEY);
     expect((JSON.parse(hostTable) as Array<{ seconds: number }>).map((r) => r.seconds)).toEqual(stored);
     // Answers long after the limit change nothing on the page.
+    await watchFor(page, 120_000, seen, last);
     await page.clock.runFor(3_600_000);
-    expect(await toasts(page)).toEqual(shown);
+    expect(seen).toEqual(shown);
     expect(await timer.textContent()).toBe('00:00:00');
     expect(p.errors).toEqual([]);
     await p.close();

@@ -229,7 +229,8 @@ async function addEvent(page: Page, name: string, nth = 0) {
   const edit = page.getByRole('dialog', { name: '添加事件' });
   await visible(edit);
   await edit.getByRole('button', { name: '选择日期' }).click();
-  await page.getByText('确定', { exact: true }).click();
+  // Each card has its own picker; only the open one is visible.
+  await page.locator(':text-is("确定"):visible').click();
   await visible(edit.getByText('2025-4-10 星期四'));
   await edit.getByPlaceholder('请输入事件').fill(name);
   await edit.getByRole('button', { name: '保存' }).click();

@@ -4,6 +4,9 @@ export type HostSimMode = 'normal' | 'garbage' | 'silent';
 
 export type HostSimFault = 'throw' | 'error' | 'nothing' | 'object';
 
+/** What getStorage answers for a key never written: undefined, null, '' or '{"code":0}'. */
+export type HostSimUnwritten = 'nothing' | 'null' | 'empty' | 'code0';
+
 /** A JSON text, or a value sent as its JSON text; a function gets the parsed argument record. */
 export type HostSimAnswer = string | number | boolean | null | Record<string, unknown> | unknown[] | ((args: Record<string, unknown>) => unknown);
 
@@ -19,6 +22,8 @@ export interface HostSimOptions {
   adHead?: Record<string, unknown> | null;
   /** Ready-made Base64 `signatureWebD` for both records (default: the device id under the default keys). */
   signatureWebD?: string;
+  /** getStorage's answer for a key never written (default 'nothing': no answer at all). */
+  unwrittenKey?: HostSimUnwritten;
   /** Host storage at start: key to stored text. */
   storage?: Record<string, string>;
   /** getLastTime answer: a whole list, or times by field (boost, wechat, cpuCooler, ...; missing = 0). */
@@ -102,6 +107,9 @@ export interface HostSimController {
   setAdFailures(times: number, position?: unknown): void;
   setPermission(permission: { denied?: boolean; grant?: boolean }): void;
   setLastTime(lastTime: unknown[] | Record<string, number>): void;
+  /** Milliseconds before callbacks from now on. */
+  setAsyncDelay(ms: number): void;
+  setUnwrittenKey(form: HostSimUnwritten): void;
   /** Runs every pending callback and event now (in order, including ones they start). */
   flush(): void;
   pendingCount(): number;

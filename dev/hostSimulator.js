@@ -8,34 +8,19 @@
  *   const sim = globalThis.installHostSimulator(window, options);   // or by hand (unit tests)
  *
  * See dev/hostSimulator.d.ts for the options and the controller.
+ *
+ * Made by dev/hostSim/build.mjs from the host areas in dev/hostSim/ (identity, storage, ads,
+ * operations, and the common core); edit those and run it again.
  */
 (function () {
   'use strict';
+
+  // Host area: the header records the host answers synchronously (phead, adHead).
 
   // phead.signatureWebD / adHead.signatureWebD: DEVICE_ID under the default AES_KEY / AES_VI of
   // config/keys.ts. A deployment with other keys passes its own value as `signatureWebD`.
   var DEVICE_ID = 'a1b2c3d4e5f60718';
   var SIGNATURE_WEB_D = 'FIbAY2Xq/u3f4Fq5n6nmtWVTnCX6njv4APrM9LkRV8A=';
-
-  var LAST_TIME_FIELDS = ['', 'boost', 'wechat', 'cpuCooler', 'powersaving', 'appManager', 'virus', 'video', 'netTest', 'photoAlbum'];
-  var CLEAN_METHODS = ['gotoPicture', 'goToLargeFiles', 'goToDuplicateCleaner'];
-
-  // Garbage mode: answers that are no JSON or the wrong shape, in turn.
-  var GARBAGE_TEXTS = ['<html>not json', '', '[]', '{"data":{"nested":true}}', 'null', '"text"', '42', '{', '{"code":"x","denied":"maybe","permissionStatus":"yes"}'];
-  var GARBAGE_CALLBACK_VALUES = GARBAGE_TEXTS.concat([undefined, 17, { not: 'text' }]);
-
-  function isObject(v) {
-    return typeof v === 'object' && v !== null && !Array.isArray(v);
-  }
-
-  function assign(target) {
-    for (var i = 1; i < arguments.length; i++) {
-      var src = arguments[i];
-      if (!isObject(src)) continue;
-      for (var k in src) if (Object.prototype.hasOwnProperty.call(src, k)) target[k] = src[k];
-    }
-    return target;
-  }
 
   function defaultPhead(signatureWebD) {
     return {
@@ -89,34 +74,369 @@
     };
   }
 
-  function installHostSimulator(win, options) {
-    var opts = isObject(options) ? options : {};
-    var doc = win.document;
+  function identityArea(sim) {
+    var opts = sim.opts;
     var signatureWebD = typeof opts.signatureWebD === 'string' ? opts.signatureWebD : SIGNATURE_WEB_D;
-    var mode = opts.mode === 'garbage' || opts.mode === 'silent' ? opts.mode : 'normal';
-    var entry = opts.entry === 'function' || opts.entry === 'prompt' ? opts.entry : 'object';
-    var asyncDelay = typeof opts.asyncDelay === 'number' && opts.asyncDelay >= 0 ? opts.asyncDelay : 0;
-    var logCalls = opts.log === true;
-
     // null means: the host gives no record (empty answer).
     var phead = opts.phead === null ? null : assign(defaultPhead(signatureWebD), opts.phead);
     var adHead = opts.adHead === null ? null : assign(defaultAdHead(signatureWebD), opts.adHead);
 
+    return {
+      methods: {
+        getPheadString: function (args, stub) {
+          var ph = phead ? json(phead) : '';
+          sim.reply(stub, ph);
+          return ph;
+        },
+        getAdheadString: function (args, stub) {
+          var ah = adHead ? json(adHead) : '';
+          sim.reply(stub, ah);
+          return ah;
+        },
+      },
+      controller: {
+        deviceId: DEVICE_ID,
+        signatureWebD: signatureWebD,
+        phead: phead,
+        adHead: adHead,
+      },
+    };
+  }
+
+  // Host area: storage for the table store (getStorage, setStorage, updateStorage, removeStorage).
+
+  // What getStorage answers for a key never written: nothing (the default), null, '' or {code:0}.
+  var UNWRITTEN_FORMS = ['nothing', 'null', 'empty', 'code0'];
+
+  function storageArea(sim) {
+    var opts = sim.opts;
+    var unwritten = UNWRITTEN_FORMS.indexOf(opts.unwrittenKey) !== -1 ? opts.unwrittenKey : 'nothing';
     var storage = {};
     assign(storage, opts.storage);
 
+    function unwrittenAnswer() {
+      if (unwritten === 'null') return null;
+      if (unwritten === 'empty') return '';
+      if (unwritten === 'code0') return json({ code: 0 });
+      return undefined;
+    }
+
+    function write(args, stub) {
+      if (typeof args.key !== 'string' || args.key === '') {
+        sim.reply(stub, json({ code: -1, msg: 'key missing' }));
+        return '';
+      }
+      storage[args.key] = typeof args.data === 'string' ? args.data : json(args.data);
+      sim.reply(stub, json({ code: 0 }));
+      return '';
+    }
+
+    return {
+      methods: {
+        getStorage: function (args, stub) {
+          var key = String(args.key);
+          if (!Object.prototype.hasOwnProperty.call(storage, key)) {
+            var none = unwrittenAnswer();
+            sim.reply(stub, none);
+            return none;
+          }
+          var rec = json({ code: 0, data: storage[key] });
+          sim.reply(stub, rec);
+          return rec;
+        },
+        setStorage: write,
+        updateStorage: write,
+        removeStorage: function (args, stub) {
+          delete storage[String(args.key)];
+          sim.reply(stub, json({ code: 0 }));
+          return '';
+        },
+      },
+      controller: {
+        storage: storage,
+        setUnwrittenKey: function (form) {
+          unwritten = UNWRITTEN_FORMS.indexOf(form) !== -1 ? form : 'nothing';
+        },
+      },
+    };
+  }
+
+  // Host area: native ad views (loadAdView, showAdView, hideAdView) and their adViewListener events.
+
+  function adsArea(sim) {
+    var adOpts = assign({ failTimes: 0, failPositions: {}, height: 250, width: null, delay: 0, never: false, draw: true, numericPositions: false }, sim.opts.ads);
+    var ads = {};
+    var adFailuresLeft = {};
+
+    // ---- native ad views
+    function adEvent(event, delay) {
+      // A native host may read the position as an integer and report it back as a number.
+      if (adOpts.numericPositions && typeof event.position === 'string' && /^\d+$/.test(event.position)) {
+        event.position = Number(event.position);
+      }
+      sim.later(delay === undefined ? adOpts.delay : delay, function () {
+        sim.callPage('adViewListener', [event]);
+      });
+    }
+
+    function failuresFor(position) {
+      var key = String(position);
+      if (!Object.prototype.hasOwnProperty.call(adFailuresLeft, key)) {
+        var per = adOpts.failPositions && adOpts.failPositions[key];
+        adFailuresLeft[key] = typeof per === 'number' ? per : adOpts.failTimes;
+      }
+      return adFailuresLeft[key];
+    }
+
+    function drawAd(position, rect) {
+      if (!adOpts.draw || !sim.doc || !sim.doc.body) return;
+      var id = '__hostSimAd_' + String(position);
+      var el = sim.doc.getElementById(id);
+      if (!el) {
+        el = sim.doc.createElement('div');
+        el.id = id;
+        el.setAttribute('data-host-sim-ad', String(position));
+        el.style.cssText =
+          'position:absolute;z-index:2147483000;pointer-events:none;box-sizing:border-box;' +
+          'border:2px dashed #2b7de9;background:rgba(43,125,233,0.18);color:#1d4f91;' +
+          'font:12px/1.4 sans-serif;display:flex;align-items:center;justify-content:center;';
+        el.textContent = '原生广告 ' + String(position);
+        sim.doc.body.appendChild(el);
+      }
+      var sx = sim.win.scrollX || 0;
+      var sy = sim.win.scrollY || 0;
+      el.style.left = rect.x + sx + 'px';
+      el.style.top = rect.y + sy + 'px';
+      el.style.width = rect.width + 'px';
+      el.style.height = rect.height + 'px';
+    }
+
+    function removeAd(position) {
+      if (!sim.doc) return;
+      var el = sim.doc.getElementById('__hostSimAd_' + String(position));
+      if (el && el.parentNode) el.parentNode.removeChild(el);
+    }
+
+    function garbageAdEvents(position) {
+      return ['garbage', null, { status: 9 }, { position: position, status: 'nine' }, { position: position, status: 9, height: 'tall', width: null }, [], 42];
+    }
+
+    function onLoadAd(args) {
+      var position = args.position;
+      var key = String(position);
+      var ad = ads[key] || (ads[key] = { position: position, loads: 0, failures: 0, loaded: false, shown: false, rect: null });
+      ad.loads++;
+      if (sim.mode() === 'silent' || adOpts.never) return;
+      if (sim.mode() === 'garbage') {
+        var list = garbageAdEvents(position);
+        for (var i = 0; i < list.length; i++) adEvent(list[i]);
+        return;
+      }
+      if (failuresFor(position) > 0) {
+        adFailuresLeft[key]--;
+        ad.failures++;
+        adEvent({ position: position, status: 2, msg: 'no fill' });
+        return;
+      }
+      ad.loaded = true;
+      var width = typeof adOpts.width === 'number' ? adOpts.width : typeof args.width === 'number' ? args.width : 0;
+      adEvent({ position: position, status: 9, width: width, height: adOpts.height });
+    }
+
+    function onShowAd(args) {
+      var position = args.position;
+      var key = String(position);
+      var ad = ads[key] || (ads[key] = { position: position, loads: 0, failures: 0, loaded: false, shown: false, rect: null });
+      ad.shown = true;
+      ad.rect = { x: Number(args.x) || 0, y: Number(args.y) || 0, width: Number(args.width) || 0, height: Number(args.height) || 0 };
+      drawAd(position, ad.rect);
+      if (sim.mode() === 'normal' && !adOpts.never) adEvent({ position: position, status: 4 });
+    }
+
+    function onHideAd(args) {
+      var position = args.position;
+      var ad = ads[String(position)];
+      if (ad) {
+        ad.shown = false;
+        ad.rect = null;
+      }
+      removeAd(position);
+      if (sim.mode() === 'normal' && !adOpts.never) adEvent({ position: position, status: 6 });
+    }
+
+    return {
+      methods: {
+        loadAdView: function (args) {
+          onLoadAd(args);
+          return '';
+        },
+        showAdView: function (args) {
+          onShowAd(args);
+          return '';
+        },
+        hideAdView: function (args) {
+          onHideAd(args);
+          return '';
+        },
+      },
+      // A silent host still keeps the books of what it was asked to load.
+      silent: function (name, args) {
+        if (name === 'loadAdView') onLoadAd(args);
+      },
+      controller: {
+        ads: ads,
+        adEvent: function (event) {
+          return sim.callPage('adViewListener', [event]);
+        },
+        setAdFailures: function (times, position) {
+          if (position === undefined) {
+            adOpts.failTimes = times;
+            for (var k in adFailuresLeft) delete adFailuresLeft[k];
+          } else {
+            adFailuresLeft[String(position)] = times;
+          }
+        },
+      },
+    };
+  }
+
+  // Host area: the host's own operations: last run times, permissions, the cleaning tools and their
+  // onNotifyWebMessage reports, closing the page, and the small answers of the other operations.
+
+  var LAST_TIME_FIELDS = ['', 'boost', 'wechat', 'cpuCooler', 'powersaving', 'appManager', 'virus', 'video', 'netTest', 'photoAlbum'];
+  var CLEAN_METHODS = ['gotoPicture', 'goToLargeFiles', 'goToDuplicateCleaner'];
+
+  function operationsArea(sim) {
+    var opts = sim.opts;
     var permission = assign({ denied: false, grant: true }, opts.permission);
     var clean = assign({ default: 2, delay: 0 }, opts.clean);
-    var adOpts = assign({ failTimes: 0, failPositions: {}, height: 250, width: null, delay: 0, never: false, draw: true, numericPositions: false }, opts.ads);
+    var closed = 0;
+
+    function lastTimeList() {
+      if (Array.isArray(opts.lastTime)) return opts.lastTime;
+      var times = isObject(opts.lastTime) ? opts.lastTime : {};
+      var list = [];
+      for (var i = 0; i < LAST_TIME_FIELDS.length; i++) {
+        var rec = {};
+        var field = LAST_TIME_FIELDS[i];
+        if (field) rec[field] = typeof times[field] === 'number' ? times[field] : 0;
+        list.push(rec);
+      }
+      return list;
+    }
+
+    function answer(value) {
+      return function (args, stub) {
+        sim.reply(stub, json(typeof value === 'function' ? value(args) : value));
+        return '';
+      };
+    }
+
+    function cleanTool(method) {
+      return function (args, stub) {
+        sim.reply(stub, '');
+        if (sim.mode() === 'silent') return '';
+        var state = typeof clean[method] === 'number' ? clean[method] : clean.default;
+        sim.later(clean.delay, function () {
+          if (sim.mode() === 'garbage') {
+            sim.callPage('onNotifyWebMessage', [method, 'not json']);
+            sim.callPage('onNotifyWebMessage', [method, '{"state":"x"}']);
+            sim.callPage('onNotifyWebMessage', [42, null]);
+            return;
+          }
+          sim.callPage('onNotifyWebMessage', [method, json({ state: state })]);
+        });
+        return '';
+      };
+    }
+
+    var methods = {
+      getLastTime: function (args, stub) {
+        var lt = json(lastTimeList());
+        sim.reply(stub, lt);
+        return lt;
+      },
+      permissionDenied: function (args, stub) {
+        var d = json({ denied: !!permission.denied });
+        sim.reply(stub, d);
+        return d;
+      },
+      requestPermission: function (args, stub) {
+        if (permission.grant) permission.denied = false;
+        var p = json({ permissionStatus: permission.grant ? 1 : 0 });
+        sim.reply(stub, p);
+        return p;
+      },
+      getNetType: answer({ netType: 'WIFI' }),
+      // Signing is the real host's; here the body comes back as it went.
+      signRequestBody: answer(function (args) {
+        return { data: args.data };
+      }),
+      isAppInstall: answer({ isInstall: false }),
+      close: function () {
+        closed++;
+        return '';
+      },
+    };
+    for (var i = 0; i < CLEAN_METHODS.length; i++) methods[CLEAN_METHODS[i]] = cleanTool(CLEAN_METHODS[i]);
+
+    return {
+      methods: methods,
+      controller: {
+        permission: permission,
+        setPermission: function (p) {
+          assign(permission, p);
+        },
+        setLastTime: function (lastTime) {
+          opts.lastTime = lastTime;
+        },
+        closedCount: function () {
+          return closed;
+        },
+      },
+    };
+  }
+
+  // The host's common parts: scheduling of host-originated calls, the entry points, answers and
+  // faults set by tests, garbage and silent modes, and the controller the areas add to.
+
+  // Garbage mode: answers that are no JSON or the wrong shape, in turn.
+  var GARBAGE_TEXTS = ['<html>not json', '', '[]', '{"data":{"nested":true}}', 'null', '"text"', '42', '{', '{"code":"x","denied":"maybe","permissionStatus":"yes"}'];
+  var GARBAGE_CALLBACK_VALUES = GARBAGE_TEXTS.concat([undefined, 17, { not: 'text' }]);
+
+  function isObject(v) {
+    return typeof v === 'object' && v !== null && !Array.isArray(v);
+  }
+
+  function assign(target) {
+    for (var i = 1; i < arguments.length; i++) {
+      var src = arguments[i];
+      if (!isObject(src)) continue;
+      for (var k in src) if (Object.prototype.hasOwnProperty.call(src, k)) target[k] = src[k];
+    }
+    return target;
+  }
+
+  function json(value) {
+    return JSON.stringify(value);
+  }
+
+  function installHostSimulator(win, options) {
+    var opts = isObject(options) ? options : {};
+    var mode = opts.mode === 'garbage' || opts.mode === 'silent' ? opts.mode : 'normal';
+    var entry = opts.entry === 'function' || opts.entry === 'prompt' ? opts.entry : 'object';
+    var asyncDelay = 0;
+    function setAsyncDelay(ms) {
+      asyncDelay = typeof ms === 'number' && ms >= 0 ? ms : 0;
+    }
+    setAsyncDelay(opts.asyncDelay);
+    var logCalls = opts.log === true;
     var answers = assign({}, opts.answers);
     var faults = assign({}, opts.faults);
 
     var calls = [];
     var pending = [];
     var garbageTurn = 0;
-    var ads = {};
-    var adFailuresLeft = {};
-    var closed = 0;
 
     // ---- scheduling: every host-originated call is a separate task; flush() runs them now.
     function later(delay, fn) {
@@ -174,118 +494,19 @@
       return v;
     }
 
-    function json(value) {
-      return JSON.stringify(value);
-    }
-
-    function lastTimeList() {
-      if (Array.isArray(opts.lastTime)) return opts.lastTime;
-      var times = isObject(opts.lastTime) ? opts.lastTime : {};
-      var list = [];
-      for (var i = 0; i < LAST_TIME_FIELDS.length; i++) {
-        var rec = {};
-        var field = LAST_TIME_FIELDS[i];
-        if (field) rec[field] = typeof times[field] === 'number' ? times[field] : 0;
-        list.push(rec);
-      }
-      return list;
-    }
-
-    // ---- native ad views
-    function adEvent(event, delay) {
-      // A native host may read the position as an integer and report it back as a number.
-      if (adOpts.numericPositions && typeof event.position === 'string' && /^\d+$/.test(event.position)) {
-        event.position = Number(event.position);
-      }
-      later(delay === undefined ? adOpts.delay : delay, function () {
-        callPage('adViewListener', [event]);
-      });
-    }
-
-    function failuresFor(position) {
-      var key = String(position);
-      if (!Object.prototype.hasOwnProperty.call(adFailuresLeft, key)) {
-        var per = adOpts.failPositions && adOpts.failPositions[key];
-        adFailuresLeft[key] = typeof per === 'number' ? per : adOpts.failTimes;
-      }
-      return adFailuresLeft[key];
-    }
-
-    function drawAd(position, rect) {
-      if (!adOpts.draw || !doc || !doc.body) return;
-      var id = '__hostSimAd_' + String(position);
-      var el = doc.getElementById(id);
-      if (!el) {
-        el = doc.createElement('div');
-        el.id = id;
-        el.setAttribute('data-host-sim-ad', String(position));
-        el.style.cssText =
-          'position:absolute;z-index:2147483000;pointer-events:none;box-sizing:border-box;' +
-          'border:2px dashed #2b7de9;background:rgba(43,125,233,0.18);color:#1d4f91;' +
-          'font:12px/1.4 sans-serif;display:flex;align-items:center;justify-content:center;';
-        el.textContent = '原生广告 ' + String(position);
-        doc.body.appendChild(el);
-      }
-      var sx = win.scrollX || 0;
-      var sy = win.scrollY || 0;
-      el.style.left = rect.x + sx + 'px';
-      el.style.top = rect.y + sy + 'px';
-      el.style.width = rect.width + 'px';
-      el.style.height = rect.height + 'px';
-    }
-
-    function removeAd(position) {
-      if (!doc) return;
-      var el = doc.getElementById('__hostSimAd_' + String(position));
-      if (el && el.parentNode) el.parentNode.removeChild(el);
-    }
-
-    function garbageAdEvents(position) {
-      return ['garbage', null, { status: 9 }, { position: position, status: 'nine' }, { position: position, status: 9, height: 'tall', width: null }, [], 42];
-    }
-
-    function onLoadAd(args) {
-      var position = args.position;
-      var key = String(position);
-      var ad = ads[key] || (ads[key] = { position: position, loads: 0, failures: 0, loaded: false, shown: false, rect: null });
-      ad.loads++;
-      if (mode === 'silent' || adOpts.never) return;
-      if (mode === 'garbage') {
-        var list = garbageAdEvents(position);
-        for (var i = 0; i < list.length; i++) adEvent(list[i]);
-        return;
-      }
-      if (failuresFor(position) > 0) {
-        adFailuresLeft[key]--;
-        ad.failures++;
-        adEvent({ position: position, status: 2, msg: 'no fill' });
-        return;
-      }
-      ad.loaded = true;
-      var width = typeof adOpts.width === 'number' ? adOpts.width : typeof args.width === 'number' ? args.width : 0;
-      adEvent({ position: position, status: 9, width: width, height: adOpts.height });
-    }
-
-    function onShowAd(args) {
-      var position = args.position;
-      var key = String(position);
-      var ad = ads[key] || (ads[key] = { position: position, loads: 0, failures: 0, loaded: false, shown: false, rect: null });
-      ad.shown = true;
-      ad.rect = { x: Number(args.x) || 0, y: Number(args.y) || 0, width: Number(args.width) || 0, height: Number(args.height) || 0 };
-      drawAd(position, ad.rect);
-      if (mode === 'normal' && !adOpts.never) adEvent({ position: position, status: 4 });
-    }
-
-    function onHideAd(args) {
-      var position = args.position;
-      var ad = ads[String(position)];
-      if (ad) {
-        ad.shown = false;
-        ad.rect = null;
-      }
-      removeAd(position);
-      if (mode === 'normal' && !adOpts.never) adEvent({ position: position, status: 6 });
-    }
+    // What the areas share: the page, the options, the scheduling and the current mode.
+    var sim = {
+      win: win,
+      doc: win.document,
+      opts: opts,
+      later: later,
+      reply: reply,
+      callPage: callPage,
+      mode: function () {
+        return mode;
+      },
+    };
+    var areas = [identityArea(sim), storageArea(sim), adsArea(sim), operationsArea(sim)];
 
     // ---- the host methods: each returns the synchronous answer text
     function handle(method, args) {
@@ -299,94 +520,8 @@
         return text;
       }
 
-      switch (method) {
-        case 'getPheadString': {
-          var ph = phead ? json(phead) : '';
-          reply(stub, ph);
-          return ph;
-        }
-        case 'getAdheadString': {
-          var ah = adHead ? json(adHead) : '';
-          reply(stub, ah);
-          return ah;
-        }
-        case 'getStorage': {
-          var key = String(args.key);
-          var rec = Object.prototype.hasOwnProperty.call(storage, key) ? { code: 0, data: storage[key] } : { code: 0 };
-          reply(stub, json(rec));
-          return json(rec);
-        }
-        case 'setStorage':
-        case 'updateStorage': {
-          if (typeof args.key !== 'string' || args.key === '') {
-            reply(stub, json({ code: -1, msg: 'key missing' }));
-            return '';
-          }
-          storage[args.key] = typeof args.data === 'string' ? args.data : json(args.data);
-          reply(stub, json({ code: 0 }));
-          return '';
-        }
-        case 'removeStorage': {
-          delete storage[String(args.key)];
-          reply(stub, json({ code: 0 }));
-          return '';
-        }
-        case 'getLastTime': {
-          var lt = json(lastTimeList());
-          reply(stub, lt);
-          return lt;
-        }
-        case 'permissionDenied': {
-          var d = json({ denied: !!permission.denied });
-          reply(stub, d);
-          return d;
-        }
-        case 'requestPermission': {
-          if (permission.grant) permission.denied = false;
-          var p = json({ permissionStatus: permission.grant ? 1 : 0 });
-          reply(stub, p);
-          return p;
-        }
-        case 'loadAdView':
-          onLoadAd(args);
-          return '';
-        case 'showAdView':
-          onShowAd(args);
-          return '';
-        case 'hideAdView':
-          onHideAd(args);
-          return '';
-        case 'getNetType':
-          reply(stub, json({ netType: 'WIFI' }));
-          return '';
-        case 'signRequestBody':
-          // Signing is the real host's; here the body comes back as it went.
-          reply(stub, json({ data: args.data }));
-          return '';
-        case 'isAppInstall':
-          reply(stub, json({ isInstall: false }));
-          return '';
-        case 'close':
-          closed++;
-          return '';
-        default:
-          break;
-      }
-
-      if (CLEAN_METHODS.indexOf(method) !== -1) {
-        reply(stub, '');
-        if (mode === 'silent') return '';
-        var state = typeof clean[method] === 'number' ? clean[method] : clean.default;
-        later(clean.delay, function () {
-          if (mode === 'garbage') {
-            callPage('onNotifyWebMessage', [method, 'not json']);
-            callPage('onNotifyWebMessage', [method, '{"state":"x"}']);
-            callPage('onNotifyWebMessage', [42, null]);
-            return;
-          }
-          callPage('onNotifyWebMessage', [method, json({ state: state })]);
-        });
-        return '';
+      for (var i = 0; i < areas.length; i++) {
+        if (Object.prototype.hasOwnProperty.call(areas[i].methods, method)) return areas[i].methods[method](args, stub);
       }
 
       // Any other method: accepted, an empty record back to a callback.
@@ -407,7 +542,7 @@
       if (logCalls && win.console) win.console.log('[host]', name, raw);
       if (mode === 'silent') {
         // Ad bookkeeping still happens, so tests can see what was asked for.
-        if (isObject(args) && name === 'loadAdView') onLoadAd(args);
+        if (isObject(args)) for (var s = 0; s < areas.length; s++) if (areas[s].silent) areas[s].silent(name, args);
         return '';
       }
       var fault = faults[name];
@@ -467,9 +602,6 @@
 
     var controller = {
       calls: calls,
-      storage: storage,
-      ads: ads,
-      permission: permission,
       clearCalls: function () {
         calls.length = 0;
       },
@@ -493,9 +625,6 @@
       notify: function (tag, message) {
         return callPage('onNotifyWebMessage', [tag, typeof message === 'string' ? message : json(message)]);
       },
-      adEvent: function (event) {
-        return callPage('adViewListener', [event]);
-      },
       setMode: function (m) {
         mode = m === 'garbage' || m === 'silent' ? m : 'normal';
       },
@@ -510,34 +639,15 @@
         if (fault === undefined || fault === null) delete faults[method];
         else faults[method] = fault;
       },
-      setAdFailures: function (times, position) {
-        if (position === undefined) {
-          adOpts.failTimes = times;
-          for (var k in adFailuresLeft) delete adFailuresLeft[k];
-        } else {
-          adFailuresLeft[String(position)] = times;
-        }
-      },
-      setPermission: function (p) {
-        assign(permission, p);
-      },
-      setLastTime: function (lastTime) {
-        opts.lastTime = lastTime;
-      },
+      setAsyncDelay: setAsyncDelay,
       flush: flush,
       pendingCount: function () {
         return pending.length;
       },
-      closedCount: function () {
-        return closed;
-      },
-      deviceId: DEVICE_ID,
-      signatureWebD: signatureWebD,
-      phead: phead,
-      adHead: adHead,
       entry: entry,
       uninstall: uninstall,
     };
+    for (var c = 0; c < areas.length; c++) assign(controller, areas[c].controller);
     return controller;
   }
 

@@ -43,6 +43,26 @@ describe('Bridge.call entry points', () => {
     expect(fn).toHaveBeenCalledWith('m', '{}');
   });
 
+  it.each<[string, () => unknown, unknown]>([
+    // An element whose id names a global becomes that global: it is no host.
+    ['_dswk an element', () => (g._dswk = document.createElement('g')), 'noHost'],
+    ['_dswk a number', () => (g._dswk = 1), 'noHost'],
+    ['_dswk true', () => (g._dswk = true), 'noHost'],
+    ['_dsbridge an element', () => (g._dsbridge = document.createElement('rect')), 'noHost'],
+    ['_dsbridge an object whose call is no function', () => (g._dsbridge = { call: 'x' }), 'noHost'],
+    ['_dswk an element beside a real _dsbridge', () => {
+      g._dswk = document.createElement('g');
+      g._dsbridge = { call: () => 'from host' };
+    }, 'answered'],
+  ])('an entry point of the wrong kind is passed over: %s', (_name, set, status) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValue('from prompt');
+    set();
+    expect(Bridge.send('setStorage', { key: 'k' }).status).toBe(status);
+    expect(prompt).not.toHaveBeenCalled();
+    expect(Bridge.hasHost()).toBe(status === 'answered');
+  });
+
   it('logs the method name with its prefix', () => {
     Bridge.call('getNetType');
     expect(console.log).toHaveBeenCalledWith('--- dsbridge:', 'getNetType');

@@ -36,6 +36,34 @@ function hostGlobal(name: '_dswk' | '_dsbridge'): unknown {
   }
 }
 
+type HostCall = (method: string, argsJson: string) => unknown;
+
+/**
+ * The host's entry point, told by its kind: `_dswk` a text (prompt form), `_dsbridge` a function,
+ * or an object with a `call` function. A global of another kind is not the host (an element whose
+ * id names it, say) and is passed over with a warning.
+ */
+type HostEntry = { kind: 'prompt' } | { kind: 'function'; fn: HostCall } | { kind: 'object'; host: object; fn: HostCall };
+
+function hostEntry(): HostEntry | null {
+  const wk = hostGlobal('_dswk');
+  if (typeof wk === 'string') return { kind: 'prompt' };
+  if (present(wk)) console.warn('--- dsbridge: _dswk 不是宿主入口，已忽略');
+  const bridge = hostGlobal('_dsbridge');
+  if (typeof bridge === 'function') return { kind: 'function', fn: bridge as HostCall };
+  if (typeof bridge === 'object' && bridge !== null) {
+    let call: unknown;
+    try {
+      call = (bridge as Globals).call;
+    } catch {
+      call = undefined;
+    }
+    if (typeof call === 'function') return { kind: 'object', host: bridge, fn: call as HostCall };
+  }
+  if (present(bridge)) console.warn('--- dsbridge: _dsbridge 不是宿主入口，已忽略');
+  return null;
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -151,20 +179,10 @@ export default class Bridge {
     if (withCallback) registerCallback(callback as BridgeCallback);
 
     try {
-      if (present(hostGlobal('_dswk'))) {
-        return { status: 'answered', text: asResult(window.prompt('_dswk' + method, json)) };
-      }
-      const host = hostGlobal('_dsbridge');
-      if (typeof host === 'function') {
-        return { status: 'answered', text: asResult((host as (m: string, a: string) => unknown)(method, json)) };
-      }
-      if (present(host)) {
-        const hostCall: unknown = (host as Globals).call;
-        if (typeof hostCall === 'function') {
-          return { status: 'answered', text: asResult((hostCall as (m: string, a: string) => unknown).call(host, method, json)) };
-        }
-        return { status: 'failed' };
-      }
+      const entry = hostEntry();
+      if (entry?.kind === 'prompt') return { status: 'answered', text: asResult(window.prompt('_dswk' + method, json)) };
+      if (entry?.kind === 'function') return { status: 'answered', text: asResult(entry.fn(method, json)) };
+      if (entry?.kind === 'object') return { status: 'answered', text: asResult(entry.fn.call(entry.host, method, json)) };
     } catch (err) {
       console.error('--- dsbridge:', method, err);
       return { status: 'failed' };
@@ -176,7 +194,7 @@ export default class Bridge {
   /** True when the page finds one of the host's entry points. */
   static hasHost(): boolean {
     if (!canUseDom()) return false;
-    return present(hostGlobal('_dswk')) || present(hostGlobal('_dsbridge'));
+    return hostEntry() !== null;
   }
 
   /** Browser stand-in for the two navigation requests when no host is present. */

@@ -49,6 +49,16 @@ describe('toNewPage', () => {
     expect(sent()).toEqual([expected()]);
   });
 
+  // Inside a JSON link a path is a text of its own, and moves to the origin as a path link does.
+  it.each([
+    ['a /fastshow/olvane path', '/fastshow/olvane/c', () => origin() + '/olvane/c'],
+    ['a full /fastshow/olvane address', 'https://a.cn/fastshow/olvane/p', () => 'https://a.cn/fastshow/olvane/p'],
+    ['a path that only mentions /fastshow/olvane', '/a/fastshow/olvane', () => '/a/fastshow/olvane'],
+  ])('a JSON link whose param.htmlUrl is %s', (_name, htmlUrl, expected) => {
+    utils.toNewPage(JSON.stringify({ type: 'openUrl', param: { htmlUrl } }));
+    expect(sent()).toEqual([{ method: 'openUrl', args: { htmlUrl: expected() } }]);
+  });
+
   it.each<[string, Record<string, unknown>, { method: string; args: Record<string, unknown> }]>([
     [
       'double',
@@ -58,6 +68,8 @@ describe('toNewPage', () => {
     ['one', { way: 'one', type: 'generalDialog', param: { a: 1 } }, { method: 'launchQuorinSdkPage', args: { type: 'generalDialog', param: { a: 1 } } }],
     ['one without param', { way: 'one', type: 'X' }, { method: 'launchQuorinSdkPage', args: { type: 'X', param: {} } }],
     ['no way, no param', { type: 'close' }, { method: 'close', args: {} }],
+    ['no way, an empty text as param', { type: 'close', param: '' }, { method: 'close', args: {} }],
+    ['no way, an empty list as param', { type: 'close', param: [] }, { method: 'close', args: {} }],
   ])('sends a %s record', (_name, record, expected) => {
     utils.toNewPage(JSON.stringify(record));
     expect(sent()).toEqual([expected]);

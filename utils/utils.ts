@@ -129,8 +129,13 @@ export default class utils {
   static toNewPage(operator: string, isFull = true): void {
     if (typeof operator !== 'string' || operator === '') return;
     let link = operator;
-    // Only a path moves to the page origin; a full address keeps its own host.
-    if (link.startsWith('/') && !link.startsWith('//') && link.includes('/fastshow/olvane')) link = link.replace('/fastshow', hostUtils.getHost());
+    // A path moves to the page origin, whether it is the link or a text inside a JSON link; a
+    // full address keeps its own host.
+    if (link.includes('/fastshow/olvane')) {
+      const at = link.indexOf('/fastshow');
+      const path = at === 0 ? !link.startsWith('//') : link[at - 1] === '"' && link[at + 9] === '/';
+      if (path) link = link.slice(0, at) + hostUtils.getHost() + link.slice(at + '/fastshow'.length);
+    }
     if (link.startsWith('http')) {
       dsbUtils.launchWebview({ htmlUrl: link, isFullScreen: isFull });
       return;
@@ -147,7 +152,8 @@ export default class utils {
     }
     if (!isRecord(record)) return;
     const { way, type } = record;
-    const param = record.param ?? {};
+    // An empty text or list is an empty record, as the host always received it.
+    const param = record.param === '' || (Array.isArray(record.param) && record.param.length === 0) ? {} : (record.param ?? {});
     if (typeof type !== 'string' || type === '') return;
     if (way === 'double') dsbUtils.doubleProtocol(type, param);
     else if (way === 'one') dsbUtils.oneProtocol(type, param);

@@ -91,8 +91,9 @@ describe('floating ball on a view shorter than the screen', () => {
 
   it.each([
     ['the keyboard opens', { width: 360, height: 300 }, { x: 325, y: 265 }],
-    ['the phone turns', { width: 640, height: 360 }, { x: 325, y: 325 }],
-  ])('when %s the ball moves into the smaller view, and back when it grows', async (_name, smaller, expected) => {
+    // Parked at the right edge, it stays at the right edge, at the same share of the height.
+    ['the phone turns', { width: 640, height: 360 }, { x: 605, y: 325 }],
+  ])('when %s the ball moves into the changed view, and back when it returns', async (_name, smaller, expected) => {
     const page = await open();
     await (await finger(page)).drag({ x: 307, y: 83 }, { x: 352, y: 636 });
     await expect.poll(() => box(page)).toMatchObject({ x: 325, y: 605 });
@@ -127,5 +128,24 @@ describe('floating ball on a view shorter than the screen', () => {
     await page.mouse.move(200, 300, { steps: 10 });
     expect(await box(page)).toMatchObject({ x: 240, y: 116 });
     expect(await jumps(page)).toEqual([]);
+  });
+
+  it.each([
+    // A view smaller than the ball: where it is drawn then does not matter, only that it is not kept.
+    ['20 x 20', { width: 20, height: 20 }, null],
+    ['360 x 40', { width: 360, height: 40 }, { x: 290, y: 5 }],
+  ])('opened in a %s view, the ball takes its configured place once the view grows', async (name, first, pushed) => {
+    const page = await open(first);
+    if (pushed) await expect.poll(() => box(page)).toMatchObject(pushed);
+    await page.setViewportSize(VIEW);
+    await expect.poll(() => box(page)).toEqual({ x: 290, y: 66, width: 35, height: 35 });
+    await shot(page, `ball-grown-from-${name.replace(/ /g, '')}`);
+    // Until the user moves it, every view places it from its corner; a tap still opens the settings.
+    await page.setViewportSize({ width: 640, height: 360 });
+    await expect.poll(() => box(page)).toMatchObject({ x: 570, y: 66 });
+    await page.setViewportSize(VIEW);
+    await (await finger(page)).tap({ x: 307, y: 83 });
+    await expect.poll(() => jumps(page)).toEqual([SETTINGS]);
+    expect(p.errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The sleep-breathing page: the exercise card stores a finished exercise and the statistics card
 // on the same page reloads through the refresh subscription.
@@ -7,9 +7,10 @@ import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } f
 const START = Date.UTC(2025, 3, 15, 13, 0, 0); // 21:00 in Asia/Shanghai
 const KEY = 'module59_data_page_data';
 
-async function openBreathing(useClientStorage: boolean): Promise<OpenedPage> {
+async function openBreathing(useClientStorage: boolean, host: OpenOptions['host'] = 'sim', hostOptions: OpenOptions['hostOptions'] = {}): Promise<OpenedPage> {
   const opened = await openPage(browser, PAGES.breathing, {
-    host: 'sim',
+    host,
+    hostOptions,
     clock: START,
     beforeGoto: async (page) => {
       await routePageData(page, PAGES.breathing, (data) => ({
@@ -132,4 +133,58 @@ it('the composed 4-4 banner opens its exercise page', async () => {
   expect(await dialog.getByText('平静呼吸', { exact: true }).isVisible()).toBe(true);
   expect(p.errors).toEqual([]);
   await p.close();
+});
+
+describe('saves through a host that answers late, never, or not at all', () => {
+  const FAILED = '保存失败，请稍后再试';
+  const DONE = '本次呼吸结束!';
+
+  /** Moves the page clock on in small steps, noting each toast as it appears (a toast lasts 2 s). */
+  async function watchFor(page: OpenedPage['page'], ms: number, seen: string[], last: { text: string | null }) {
+    for (let t = 0; t < ms; t += 250) {
+      await page.clock.runFor(Math.min(250, ms - t));
+      const text = await page.evaluate(() => {
+        const el = document.querySelector('.adm-toast-main');
+        return el && el.getBoundingClientRect().width > 0 ? el.textContent : null;
+      });
+      if (text !== null && text !== last.text) seen.push(text);
+      last.text = text;
+    }
+  }
+
+  it.each<[string, OpenOptions['host'], Record<string, unknown>, Array<[number, number]>, number[], string[]]>([
+    // [name, host, host options, runs as [seconds, rest after it], stored lengths, toasts]
+    ['a host that never answers', 'sim', { asyncDelay: 3_600_000 }, [[10, 1], [20, 1], [30, 6]], [10, 20, 30], [FAILED, FAILED, FAILED]],
+    ['a host that answers 3 s late', 'sim', { asyncDelay: 3000 }, [[20, 1], [30, 6]], [20, 30], [DONE, DONE]],
+    // Both saves are sent before the first answer; each is stored once, and neither is heard in time.
+    ['a host that answers two saves after a minute', 'sim', { asyncDelay: 60_000 }, [[10, 1], [3, 70]], [10, 3], [FAILED, FAILED]],
+    ['no host at all', 'none', {}, [[10, 1], [20, 6]], [], [FAILED, FAILED]],
+  ])('%s: the clock resets at once and each record is stored once with its own length', async (_name, host, hostOptions, runs, stored, shown) => {
+    const p = await openBreathing(true, host, hostOptions);
+    const { page } = p;
+    const seen: string[] = [];
+    const last = { text: null as string | null };
+    await page.getByRole('button', { name: '助眠呼吸4-7-8' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'visible' });
+    const timer = page.getByRole('timer');
+    for (const [seconds, rest] of runs) {
+      await page.getByRole('button', { name: '开始' }).click();
+      // An answer, or the limit, may come while the next exercise runs.
+      await watchFor(page, seconds * 1000, seen, last);
+      await expect.poll(() => timer.textContent()).not.toBe('00:00:00');
+      await page.getByRole('button', { name: '结束' }).click();
+      await expect.poll(() => timer.textContent()).toBe('00:00:00');
+      await watchFor(page, rest * 1000, seen, last);
+    }
+    expect(seen).toEqual(shown);
+    const hostTable = await page.evaluate((key) => window.__hostSim?.storage[key] ?? '[]', KEY);
+    expect((JSON.parse(hostTable) as Array<{ seconds: number }>).map((r) => r.seconds)).toEqual(stored);
+    // Answers long after the limit change nothing on the page.
+    await watchFor(page, 120_000, seen, last);
+    await page.clock.runFor(3_600_000);
+    expect(seen).toEqual(shown);
+    expect(await timer.textContent()).toBe('00:00:00');
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
 });

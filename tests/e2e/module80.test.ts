@@ -222,3 +222,95 @@ describe('countdown card style on a fixture page', () => {
     expect(p.errors).toEqual([]);
   });
 });
+
+/** Adds an event dated today through a style-1 card's edit page. */
+async function addEvent(page: Page, name: string, nth = 0) {
+  await page.getByRole('button', { name: '添加事件' }).nth(nth).click();
+  const edit = page.getByRole('dialog', { name: '添加事件' });
+  await visible(edit);
+  await edit.getByRole('button', { name: '选择日期' }).click();
+  // Each card has its own picker; only the open one is visible.
+  await page.locator(':text-is("确定"):visible').click();
+  await visible(edit.getByText('2025-4-10 星期四'));
+  await edit.getByPlaceholder('请输入事件').fill(name);
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => page.getByRole('dialog', { name: '添加事件' }).count()).toBe(0);
+}
+
+/** Adds an item dated today through the style-2 card's add dialog. */
+async function addItem(page: Page, name: string) {
+  await page.getByRole('button', { name: '添加事项' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '添加新事项' });
+  await visible(dialog);
+  await dialog.getByPlaceholder('请输入名称').fill(name);
+  const dateBox = await dialog.getByPlaceholder('请选择目标日').boundingBox();
+  if (!dateBox) throw new Error('no date field');
+  await page.mouse.click(dateBox.x + dateBox.width / 2, dateBox.y + dateBox.height / 2);
+  await visible(page.getByText('时间选择'));
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(() => dialog.getByPlaceholder('请选择目标日').inputValue()).toBe('2025-4-10');
+  await dialog.getByRole('button', { name: '保存' }).click();
+}
+
+describe('texts that hold nothing, stored by other code', () => {
+  let p: OpenedPage;
+  afterEach(async () => {
+    await p?.close();
+  });
+
+  it.each([
+    ['', 1],
+    ['null', 1],
+    ['undefined', 1],
+    ['', 2],
+    ['null', 2],
+    ['undefined', 2],
+  ])('%j under the key of style %i: the card is usable and adds its first item', async (text, style) => {
+    const key = style === 1 ? 'module80_data' : 'module80_2';
+    p = await openPage(browser, PAGES.countdown, {
+      clock: NOW,
+      storage: { [key]: text },
+      beforeGoto: withCard({ style, showDefault: false }),
+    });
+    const { page } = p;
+    if (style === 1) {
+      await visible(page.getByText('重要的日子别错过'));
+      await addEvent(page, '第一件');
+      await visible(card(page, '第一件'));
+      expect(((await stored(page, key)) as Array<Record<string, unknown>>).map((e) => [e.matter, e.isToTop])).toEqual([['第一件', true]]);
+    } else {
+      await visible(page.getByText('别忘记重要的日子，快添加新事项吧'));
+      await addItem(page, '第一件');
+      await visible(page.getByText('新增成功'));
+      expect(((await stored(page, key)) as Array<Record<string, unknown>>).map((e) => e.name)).toEqual(['第一件']);
+    }
+    expect(await page.getByText('数据读取失败，请稍后再试').count()).toBe(0);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+it('two list-style cards on one page keep each other\'s events', async () => {
+  const p = await openPage(browser, PAGES.countdown, {
+    clock: NOW,
+    beforeGoto: async (page) => {
+      await routePageData(page, PAGES.countdown, (data) => ({
+        ...data,
+        configs: [
+          { name: 'module80', id: 1, style: 1, showDefault: false },
+          { name: 'module80', id: 2, style: 1, showDefault: false },
+        ],
+      }));
+    },
+  });
+  const { page } = p;
+  await expect.poll(() => page.getByRole('button', { name: '添加事件' }).count()).toBe(2);
+  await addEvent(page, '甲', 0);
+  await addEvent(page, '乙', 1);
+  expect(((await stored(page, 'module80_data')) as Array<Record<string, unknown>>).map((e) => e.matter)).toEqual(['甲', '乙']);
+  // The second card drew the list as stored when it saved: both events.
+  await expect.poll(() => page.getByText('甲', { exact: true }).count()).toBe(2);
+  await page.waitForLoadState('networkidle');
+  await shot(page, 'module80-two-cards');
+  expect(p.errors).toEqual([]);
+  await p.close();
+});

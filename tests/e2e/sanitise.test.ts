@@ -218,7 +218,7 @@ describe('vector icons stay inside the page', () => {
         })),
     });
     for (let n = 0; n <= 6; n++) {
-      const box = await page.locator(`#shape${n}`).first().boundingBox();
+      const box = await page.locator(`#icon-shape${n}`).first().boundingBox();
       expect({ n, drawn: !!box && box.width > 0 && box.height > 0 }).toEqual({ n, drawn: true });
     }
     expect(await page.locator('svg a, svg image[href^="http"], svg feImage[href]').count()).toBe(0);
@@ -229,11 +229,106 @@ describe('vector icons stay inside the page', () => {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigated = true;
     });
-    await page.locator('#link5').first().click();
+    await page.locator('#icon-link5').first().click();
     await settle(page);
     expect(page.url()).toBe(address);
     expect(navigated).toBe(false);
     expect(await leakedRequests(page)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+const SVG = (attrs: string, inner: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" ${attrs}>${inner}</svg>`;
+
+describe('vector icons stay in their box', () => {
+  it('an icon styled to cover the screen covers nothing outside its box: every other tap still lands', async () => {
+    const cover = SVG('style="position:fixed;inset:0;width:100vw;height:100vh;z-index:99999"', '<style>svg{position:fixed;top:0;left:0;width:300vw;height:300vh}</style><rect id="cover" width="48" height="48" fill="#f00" style="position:fixed;top:-50vh;width:500px;height:5000px"/>');
+    const { page, errors, close } = await openPage(browser, PAGES.cleaning, {
+      beforeGoto: (p) =>
+        routePageData(p, PAGES.cleaning, (data) => ({
+          ...data,
+          configs: (data.configs as Array<Record<string, unknown>>).map((c) =>
+            c.name === 'module36'
+              ? { ...c, tools: (c.tools as Array<Record<string, unknown>>).map((tool, i) => (i === 0 ? { ...tool, icon: { ...(tool.icon as object), svgString: cover } } : tool)) }
+              : c,
+          ),
+        })),
+    });
+    const icon = page.locator('#icon-cover');
+    await icon.waitFor({ state: 'attached' });
+    await settle(page);
+    const holder = await page.locator('div:has(> svg #icon-cover)').first().boundingBox();
+    const svg = await page.locator('svg:has(#icon-cover)').first().boundingBox();
+    expect(holder && svg).toBeTruthy();
+    // The drawing sits in its holder, and whatever is tapped outside the holder is not the icon.
+    expect(svg!.x).toBeGreaterThanOrEqual(holder!.x - 0.5);
+    expect(svg!.y).toBeGreaterThanOrEqual(holder!.y - 0.5);
+    expect(svg!.x + svg!.width).toBeLessThanOrEqual(holder!.x + holder!.width + 0.5);
+    expect(svg!.y + svg!.height).toBeLessThanOrEqual(holder!.y + holder!.height + 0.5);
+    const hits = await page.evaluate(() =>
+      [
+        [180, 320],
+        [10, 10],
+        [350, 630],
+        [180, 80],
+      ].map(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('svg')?.querySelector('#icon-cover')),
+    );
+    expect(hits).toEqual([false, false, false, false]);
+    await shot(page, 'sanitise-icon-cover');
+    // The ball above the grid still takes its tap.
+    await page.getByRole('button', { name: '悬浮球' }).click();
+    await expect.poll(() => page.evaluate(() => window.__hostSim?.callsOf('arouterJump').length)).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('an icon with the ids of the host entry points leaves saves through the host working', async () => {
+    const clobber = SVG('', '<g id="_dswk"><circle id="_dsbridge" cx="24" cy="24" r="20" fill="#8cf"/></g><a name="_dswk"><rect name="dscb0" width="4" height="4"/></a>');
+    const START = Date.UTC(2025, 3, 15, 13, 0, 0);
+    const KEY = 'module59_data_page_data';
+    const { page, errors, close } = await openPage(browser, PAGES.breathing, {
+      clock: START,
+      beforeGoto: async (p) => {
+        await routePageData(p, PAGES.breathing, (data) => ({
+          ...data,
+          pageInfo: { ...(data.pageInfo as object), useClientStorage: true },
+          configs: (data.configs as Array<Record<string, unknown>>).map((c) =>
+            c.name === 'module59' ? { ...c, bubbleImg: { type: 2, size: 204, svgString: clobber } } : c,
+          ),
+        }));
+        await p.clock.pauseAt(START + 1000);
+      },
+    });
+    await page.getByRole('button', { name: '助眠呼吸4-7-8' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await page.locator('#icon-_dswk').waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => [typeof (window as unknown as { _dswk: unknown })._dswk, typeof window.prompt])).toEqual(['undefined', 'function']);
+    const prompts = await page.evaluate(() => {
+      const w = window as unknown as { __prompts: number };
+      w.__prompts = 0;
+      const real = window.prompt;
+      window.prompt = (...args) => {
+        w.__prompts += 1;
+        return real.apply(window, args);
+      };
+      return w.__prompts;
+    });
+    expect(prompts).toBe(0);
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.clock.runFor(12_000);
+    await page.getByRole('button', { name: '结束' }).click();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return page.getByText('本次呼吸结束!').isVisible();
+      })
+      .toBe(true);
+    const stored = await page.evaluate((key) => window.__hostSim?.storage[key] ?? null, KEY);
+    expect((JSON.parse(stored ?? '[]') as Array<{ seconds: number }>).map((r) => r.seconds)).toEqual([12]);
+    expect(await page.evaluate(() => (window as unknown as { __prompts: number }).__prompts)).toBe(0);
+    await shot(page, 'sanitise-icon-ids');
+    expect(errors).toEqual([]);
+    await close();
   });
 });

@@ -91,6 +91,24 @@ describe('a host whose table read fails', () => {
     await p.close();
   });
 
+  it.each(['nothing', 'null', 'empty', 'code0'])('a full table the page has shown, answered %s later: refused, never wiped', async (form) => {
+    const p = await openBreathing(true, { hostOptions: { storage: { [KEY]: JSON.stringify(THREE) }, unwrittenKey: form } });
+    await expect.poll(() => tiles(p)).toEqual(['6分钟', '3次', '1天']);
+    // The host loses the table for a moment and answers as for a table never written.
+    const kept = await p.page.evaluate((key) => {
+      const sim = window.__hostSim!;
+      const text = sim.storage[key];
+      delete sim.storage[key];
+      return text;
+    }, KEY);
+    await exercise(p, 30, '保存失败，请稍后再试');
+    expect(await hostWrites(p)).toBe(0);
+    await p.page.evaluate(([key, text]) => (window.__hostSim!.storage[key!] = text!), [KEY, kept]);
+    expect(JSON.parse((await hostStored(p)) ?? 'null')).toEqual(THREE);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('an answer handed back as an object is read, and the exercise joins the three', async () => {
     const p = await openBreathing(true, {
       hostOptions: { storage: { [KEY]: JSON.stringify(THREE) }, faults: { getStorage: 'object' } },
@@ -166,4 +184,42 @@ it('the statistics read the host table on their first draw, every load', async (
     expect(p.errors).toEqual([]);
     await p.close();
   }
+});
+
+/** Runs exercises of the given lengths one after another on the open exercise page. */
+async function exercises(p: OpenedPage, lengths: number[], saved: (n: number) => Promise<boolean>): Promise<void> {
+  const { page } = p;
+  for (const [i, seconds] of lengths.entries()) {
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.clock.runFor(seconds * 1000);
+    await page.getByRole('button', { name: '结束' }).click();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return saved(i + 1);
+      })
+      .toBe(true);
+  }
+}
+
+describe.each(['nothing', 'null', 'empty', 'code0'])('a host that answers a table it never stored with %s', (form) => {
+  it('stores the first, the second and the tenth exercise, each once with its own length', async () => {
+    const p = await openBreathing(true, { hostOptions: { unwrittenKey: form } });
+    await expect.poll(() => tiles(p)).toEqual(['0分钟', '0次', '0天']);
+    await p.page.getByRole('button', { name: '助眠呼吸4-7-8' }).click();
+    await p.page.getByRole('dialog').waitFor({ state: 'visible' });
+    const lengths = [61, 2, 3, 4, 5, 6, 7, 8, 9, 70];
+    const count = async () => (JSON.parse((await hostStored(p)) ?? '[]') as unknown[]).length;
+    await exercises(p, lengths, async (n) => (await count()) === n);
+    await p.page.clock.runFor(16);
+    await expect.poll(async () => p.page.getByText('本次呼吸结束!').count()).toBeGreaterThan(0);
+    expect(await p.page.getByText('保存失败，请稍后再试').count()).toBe(0);
+    const stored = JSON.parse((await hostStored(p)) ?? '[]') as Array<{ seconds: number }>;
+    expect(stored.map((r) => r.seconds)).toEqual(lengths);
+    expect(await hostWrites(p)).toBe(10);
+    await closeExercise(p);
+    await expect.poll(() => tiles(p)).toEqual(['3分钟', '10次', '1天']);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
 });

@@ -86,6 +86,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   localStorage.clear();
+  LocalStorageDB.reset();
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -105,9 +106,13 @@ describe('table store under random failures', () => {
       fc.property(start, fc.array(fc.tuple(op, faults), { minLength: 1, maxLength: 12 }), (initial, steps) => {
         clearBridgeGlobals();
         localStorage.clear();
+        LocalStorageDB.reset();
         localStorage.setItem('useClientStorage', '1');
         const sim: HostSimController = globalThis.installHostSimulator(window, { storage: { [KEY]: JSON.stringify(seeded(initial)) } });
         try {
+          // The page has shown its table once, as the cards do when they draw; an empty answer
+          // over a table seen holding records is a failure from then on.
+          LocalStorageDB.queryAllData(TABLE);
           steps.forEach(([step, fault], i) => {
             const before = parse(sim.storage[KEY]);
             const target = targetOf(step, before);
@@ -149,6 +154,7 @@ describe('table store under random failures', () => {
           fault.read = false;
           fault.write = false;
           localStorage.clear();
+          LocalStorageDB.reset();
           localStorage.setItem(KEY, JSON.stringify(seeded(initial)));
           steps.forEach(([step, f], i) => {
             const before = stored();
@@ -162,6 +168,75 @@ describe('table store under random failures', () => {
           });
         },
       ),
+      { numRuns: 500 },
+    );
+  });
+});
+
+/** The stored list after one write that reported `code`, as the store must leave it. */
+function expected(list: unknown[], step: Op, id: number, target: unknown, code: number | undefined): unknown[] {
+  if (code !== 0) return list;
+  if (step.kind === 'insert') return [...list, { id, date: id, seconds: step.seconds }];
+  if (step.kind === 'update') {
+    const at = list.findIndex((r) => isRecord(r) && r.id === target);
+    return list.map((r, i) => (i === at && isRecord(r) ? { ...r, seconds: step.seconds } : r));
+  }
+  return list.filter((r) => !isRecord(r) || r.id !== target);
+}
+
+describe('table store with writes overlapping', () => {
+  it('through a host that answers after random delays and fails at random points', () => {
+    const batch = fc.record({
+      ops: fc.array(op, { minLength: 1, maxLength: 4 }),
+      fault: faults,
+      // Within the store's time limit, so that every answer the host gives is heard.
+      delays: fc.array(fc.integer({ min: 0, max: 3000 }), { minLength: 4, maxLength: 4 }),
+    });
+    fc.assert(
+      fc.property(start, fc.array(batch, { minLength: 1, maxLength: 5 }), (initial, batches) => {
+        clearBridgeGlobals();
+        localStorage.clear();
+        LocalStorageDB.reset();
+        localStorage.setItem('useClientStorage', '1');
+        const sim: HostSimController = globalThis.installHostSimulator(window, { storage: { [KEY]: JSON.stringify(seeded(initial)) } });
+        try {
+          LocalStorageDB.queryAllData(TABLE);
+          let n = 0;
+          for (const { ops, fault, delays } of batches) {
+            const before = parse(sim.storage[KEY]);
+            sim.setFault('getStorage', fault.read === 'none' ? undefined : fault.read);
+            for (const m of ['setStorage', 'updateStorage']) sim.setFault(m, fault.write === 'none' ? undefined : fault.write);
+            // Every write of the batch is sent before any answer has come.
+            const reports: Array<DbResult<unknown>[]> = [];
+            const sent = ops.map((step, i) => {
+              const id = 20_000 + n++;
+              const target = targetOf(step, before);
+              const got: DbResult<unknown>[] = [];
+              reports.push(got);
+              const cb = (r: DbResult<unknown>) => {
+                got.push(r);
+                // The next answer comes after its own delay.
+                sim.setAsyncDelay(delays[(i + got.length) % delays.length] ?? 0);
+              };
+              sim.setAsyncDelay(delays[i] ?? 0);
+              if (step.kind === 'insert') LocalStorageDB.insertData(TABLE, { id, date: id, seconds: step.seconds }, cb);
+              else if (step.kind === 'update') LocalStorageDB.updateData(TABLE, { id: target, seconds: step.seconds }, cb);
+              else LocalStorageDB.deleteDataByIDs(TABLE, step.asList ? [target] : target, cb);
+              return { step, id, target };
+            });
+            vi.runAllTimers();
+            // Each write reported once, and the table is what the reported writes make of it, in order.
+            let model = before;
+            sent.forEach(({ step, id, target }, i) => {
+              expect(reports[i]).toHaveLength(1);
+              model = expected(model, step, id, target, reports[i]?.[0]?.code);
+            });
+            expect(parse(sim.storage[KEY])).toEqual(model);
+          }
+        } finally {
+          sim.uninstall();
+        }
+      }),
       { numRuns: 500 },
     );
   });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostSimController, HostSimOptions } from '@/dev/hostSimulator';
-import LocalStorageDB, { type DbResult, type TableRecord } from './localStorageDB';
+import LocalStorageDB, { HOST_WRITE_TIMEOUT_MS, type DbResult, type TableRecord } from './localStorageDB';
 
 const T = 1700000000000; // a whole second
 const NOW = T + 456;
@@ -40,6 +40,7 @@ function installHost(opts: HostSimOptions = {}): HostSimController {
 
 beforeEach(() => {
   localStorage.clear();
+  LocalStorageDB.reset();
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -346,13 +347,18 @@ describe('host storage (useClientStorage set)', () => {
     for (const [r] of cb.mock.calls) expect(r).toMatchObject({ code: -1, msg: '新增失败' });
     expect(LocalStorageDB.queryAllData(TABLE)).toBeInstanceOf(Array);
 
-    // A silent host says nothing about the table, so nothing is sent over it.
+    // A silent host answers nothing, which for a table it never held is the documented "no data":
+    // the write goes out, and unanswered it is reported failed once the time limit has passed.
     cb.mockClear();
     sim.setMode('silent');
     sim.clearCalls();
     LocalStorageDB.insertData(TABLE, { a: 1 }, cb);
+    expect(sim.callsOf('setStorage')).toHaveLength(1);
+    vi.advanceTimersByTime(HOST_WRITE_TIMEOUT_MS - 1);
+    expect(cb).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(cb).toHaveBeenCalledTimes(1);
     expect(cb).toHaveBeenCalledWith({ code: -1, data: [], msg: '新增失败' });
-    expect(sim.callsOf('setStorage')).toHaveLength(0);
   });
 
   it.each([
@@ -414,11 +420,15 @@ describe('a host read that fails is not an empty table', () => {
   ]);
 
   it.each([
-    ['throws', 'throw'],
-    ['answers an error record', 'error'],
-    ['answers nothing', 'nothing'],
-  ] as const)('getStorage that %s: reads give [], every write is refused and nothing is sent', (_name, fault) => {
-    const sim = installHost({ storage: { [KEY]: THREE }, faults: { getStorage: fault } });
+    ['throws', 'throw', false],
+    ['answers an error record', 'error', false],
+    // Nothing is how the host answers for a table never written; after this page has read the
+    // table's records it can only be a failure.
+    ['answers nothing after the table was read', 'nothing', true],
+  ] as const)('getStorage that %s: reads give [], every write is refused and nothing is sent', (_name, fault, readFirst) => {
+    const sim = installHost({ storage: { [KEY]: THREE } });
+    if (readFirst) expect(LocalStorageDB.queryAllData(TABLE)).toHaveLength(3);
+    sim.setFault('getStorage', fault);
     expect(LocalStorageDB.queryAllData(TABLE)).toEqual([]);
     expect(LocalStorageDB.queryDataOrderBy(TABLE, 'seconds')).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('宿主存储读取失败', KEY);
@@ -528,5 +538,119 @@ describe('queryDataOrderBy keeps stored order for equal values and fails on a mi
         expect(ids).toEqual(expected);
       }),
     );
+  });
+});
+
+describe('a host that answers a table never written as its contract says', () => {
+  const FORMS = ['nothing', 'null', 'empty', 'code0'] as const;
+
+  it.each(FORMS)('getStorage answering %s: the table reads empty and the first, second and tenth inserts are stored', (form) => {
+    const sim = installHost({ unwrittenKey: form });
+    expect(LocalStorageDB.queryAllData(TABLE)).toEqual([]);
+    const cb = vi.fn();
+    for (let i = 1; i <= 10; i++) {
+      LocalStorageDB.insertData(TABLE, { id: i, seconds: i * 10 }, cb);
+      sim.flush();
+    }
+    expect(cb.mock.calls.map(([r]) => (r as DbResult<unknown>).code)).toEqual(Array(10).fill(0));
+    expect(JSON.parse(sim.storage[KEY] ?? '[]')).toEqual(Array.from({ length: 10 }, (_, i) => ({ id: i + 1, seconds: (i + 1) * 10 })));
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a record without data', '{}'],
+    ['an empty data text', '{"code":0,"data":""}'],
+  ])('an answer that is %s is an empty table too', (_name, answer) => {
+    const sim = installHost();
+    sim.setAnswer('getStorage', answer);
+    expect(result((cb) => LocalStorageDB.insertData(TABLE, { id: 1 }, cb))).toBeUndefined();
+    sim.flush();
+    expect(sim.storage[KEY]).toBe('[{"id":1}]');
+  });
+
+  it.each(FORMS)('once this page has read records from the table, an empty answer (%s) is a failed read', (form) => {
+    const sim = installHost({ storage: { [KEY]: '[{"id":1}]' } });
+    expect(LocalStorageDB.queryAllData(TABLE)).toEqual([{ id: 1 }]);
+    // The host loses the key for a moment: its answer is what it gives for a key never written.
+    const kept = sim.storage[KEY];
+    delete sim.storage[KEY];
+    sim.setUnwrittenKey(form);
+    expect(result((cb) => LocalStorageDB.insertData(TABLE, { id: 2 }, cb))).toEqual({ code: -1, data: [], msg: '新增失败' });
+    expect(sim.callsOf('setStorage')).toHaveLength(0);
+    expect(console.error).toHaveBeenCalledWith('宿主存储读取失败', KEY);
+    sim.storage[KEY] = kept ?? '';
+    expect(LocalStorageDB.queryAllData(TABLE)).toEqual([{ id: 1 }]);
+  });
+
+  it('an empty answer after this page emptied the table is an empty table again', () => {
+    const sim = installHost({ storage: { [KEY]: '[{"id":1}]' } });
+    LocalStorageDB.deleteDataByIDs(TABLE, 1);
+    sim.flush();
+    expect(sim.storage[KEY]).toBe('[]');
+    LocalStorageDB.deleteDb(TABLE);
+    sim.flush();
+    expect(sim.storage[KEY]).toBeUndefined();
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { id: 3 }, cb);
+    sim.flush();
+    expect(cb).toHaveBeenCalledWith({ code: 0, data: [], msg: '新增成功' });
+    expect(sim.storage[KEY]).toBe('[{"id":3}]');
+  });
+});
+
+describe('writes of one table run one after another', () => {
+  it('two inserts sent before the first answer each start from what the one before left', () => {
+    const sim = installHost({ asyncDelay: 3000 });
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { id: 1 }, cb);
+    LocalStorageDB.insertData(TABLE, { id: 2 }, cb);
+    LocalStorageDB.updateData(TABLE, { id: 1, seen: true }, cb);
+    // Only the first is out; the others wait for its answer.
+    expect(sim.callsOf('setStorage')).toHaveLength(1);
+    expect(sim.callsOf('updateStorage')).toHaveLength(0);
+    vi.advanceTimersByTime(3000);
+    expect(sim.callsOf('setStorage')).toHaveLength(2);
+    vi.advanceTimersByTime(6000);
+    expect(cb.mock.calls.map(([r]) => (r as DbResult<unknown>).msg)).toEqual(['新增成功', '新增成功', '修改成功']);
+    expect(JSON.parse(sim.storage[KEY] ?? '[]')).toEqual([{ id: 1, seen: true }, { id: 2 }]);
+  });
+
+  it('a write the host never answers is reported failed after the time limit, and the next one runs', () => {
+    const sim = installHost({ storage: { [KEY]: '[{"id":1}]' } });
+    sim.setFault('setStorage', 'nothing');
+    const first = vi.fn();
+    const second = vi.fn();
+    LocalStorageDB.insertData(TABLE, { id: 2 }, first);
+    LocalStorageDB.deleteDataByIDs(TABLE, [1], second);
+    expect(sim.callsOf('updateStorage')).toHaveLength(0);
+    vi.advanceTimersByTime(HOST_WRITE_TIMEOUT_MS);
+    expect(first).toHaveBeenCalledExactlyOnceWith({ code: -1, data: [], msg: '新增失败' });
+    sim.flush();
+    expect(second).toHaveBeenCalledExactlyOnceWith({ code: 0, data: [], msg: '删除成功' });
+    expect(sim.storage[KEY]).toBe('[]');
+  });
+
+  it('an answer after the time limit is not reported again', () => {
+    const sim = installHost({ asyncDelay: HOST_WRITE_TIMEOUT_MS + 1000 });
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { id: 1 }, cb);
+    LocalStorageDB.insertData(TABLE, { id: 2 }, cb);
+    vi.advanceTimersByTime(60_000);
+    expect(cb.mock.calls.map(([r]) => (r as DbResult<unknown>).code)).toEqual([-1, -1]);
+    // The host kept both, once each: the second write started from the first one's list.
+    expect(JSON.parse(sim.storage[KEY] ?? '[]')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('a callback that writes again, and one that throws, leave the queue moving', () => {
+    seed([]);
+    const order: number[] = [];
+    LocalStorageDB.insertData(TABLE, { id: 1 }, () => {
+      order.push(1);
+      LocalStorageDB.insertData(TABLE, { id: 3 }, () => order.push(3));
+      throw new Error('caller fault');
+    });
+    LocalStorageDB.insertData(TABLE, { id: 2 }, () => order.push(2));
+    expect(order).toEqual([1, 3, 2]);
+    expect(stored()).toEqual([{ id: 1 }, { id: 3 }, { id: 2 }]);
   });
 });

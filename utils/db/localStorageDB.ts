@@ -82,23 +82,43 @@ function hostReadFailed(key: string): null {
   return null;
 }
 
+/** How long a host write may take before the store reports it failed and lets the next write of its key run. */
+export const HOST_WRITE_TIMEOUT_MS = 5000;
+
+// Keys whose host table this page has seen holding something (read, or written by this page).
+// The host's answer for a table never written is empty, and so may be a transient failure over a
+// full table; after records were seen, an empty answer can only be the failure.
+const seenFilled = new Set<string>();
+
 /**
- * getStorage answers at once with {data: <stored JSON text>}; an answer without data is an empty
- * table. A host that throws, answers nothing or answers a failure code has not said "no data", so
- * its table is unreadable. Without any host the table reads as empty.
+ * getStorage answers at once with {data: <stored JSON text>}. No answer (nothing, null, ''), or a
+ * record without data, is an empty table, unless this page has seen the table hold records. A host
+ * that throws, answers a failure code or a text that is not JSON of a record, has not said "no
+ * data", so its table is unreadable. Without any host the table reads as empty.
  */
 function parseHostAnswer(outcome: BridgeOutcome, key: string): unknown[] | null {
   if (outcome.status === 'noHost' || outcome.status === 'unsent') return [];
-  if (outcome.status !== 'answered' || outcome.text === '') return hostReadFailed(key);
-  let record: unknown;
-  try {
-    record = JSON.parse(outcome.text);
-  } catch {
-    return badTable(key);
+  if (outcome.status !== 'answered') return hostReadFailed(key);
+  let slots: unknown[] | null;
+  if (outcome.text === '') {
+    slots = [];
+  } else {
+    let record: unknown;
+    try {
+      record = JSON.parse(outcome.text);
+    } catch {
+      return badTable(key);
+    }
+    if (!isRecord(record)) return badTable(key);
+    if (record.code !== undefined && record.code !== 0 && record.code !== '0') return hostReadFailed(key);
+    slots = parseSlots(record.data, key);
+    // Stored data the page cannot read is still data: an empty answer later is no new table.
+    if (slots === null) seenFilled.add(key);
   }
-  if (!isRecord(record)) return badTable(key);
-  if (record.code !== undefined && record.code !== 0 && record.code !== '0') return hostReadFailed(key);
-  return parseSlots(record.data, key);
+  if (slots === null) return null;
+  if (slots.length === 0) return seenFilled.has(key) ? hostReadFailed(key) : slots;
+  seenFilled.add(key);
+  return slots;
 }
 
 /** The whole stored list under a storage key, or null when it cannot be read. */
@@ -135,10 +155,11 @@ function hostCode(answer: unknown): boolean {
 }
 
 /**
- * Writes the whole list (or removes the key when list is null) and reports success to done.
- * Local writes report at once; host writes when the host answers (never, without a host).
+ * Writes the whole list (or removes the key when list is null) and reports success to done, once.
+ * Local writes report at once; host writes when the host answers or the time limit passes; null
+ * when no answer can come (no host).
  */
-function writeList(key: string, list: unknown[] | null, hostMethod: HostWrite, done: (ok: boolean) => void): void {
+function writeList(key: string, list: unknown[] | null, hostMethod: HostWrite, done: (ok: boolean | null) => void): void {
   let json = '';
   if (list !== null) {
     try {
@@ -151,14 +172,31 @@ function writeList(key: string, list: unknown[] | null, hostMethod: HostWrite, d
   }
   if (usesHostStorage()) {
     let answered = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const once = (ok: boolean) => {
       if (answered) return;
       answered = true;
+      if (timer !== undefined) clearTimeout(timer);
+      if (ok) {
+        if (list !== null && list.length > 0) seenFilled.add(key);
+        else seenFilled.delete(key);
+      }
       done(ok);
     };
     const outcome = Bridge.send(hostMethod, { key, data: json }, (answer) => once(hostCode(answer)));
     // A host that throws will not call back either; the caller hears the failure now.
     if (outcome.status === 'failed') once(false);
+    else if (outcome.status === 'answered' && !answered) {
+      // A host that never answers must not hold up the writes queued behind this one. An answer
+      // after the limit is not reported: the caller has heard of a failure already.
+      timer = setTimeout(() => {
+        console.error('宿主存储写入超时', key);
+        once(false);
+      }, HOST_WRITE_TIMEOUT_MS);
+    } else if (!answered) {
+      // Without a host no answer ever comes: the caller is never called back, the queue moves on.
+      done(null);
+    }
     return;
   }
   const store = localStore();
@@ -173,6 +211,50 @@ function writeList(key: string, list: unknown[] | null, hostMethod: HostWrite, d
     return;
   }
   done(true);
+}
+
+// ---- one write at a time per key ----
+
+// A write reads the whole list, changes it and writes it back. Two of them in flight at once
+// would both start from the same list and the second would drop what the first added, so the
+// writes of one key run one after another, each reading what the one before it left.
+const queues = new Map<string, Array<() => void>>();
+
+function queued(key: string, job: (settled: () => void) => void): void {
+  const waiting = queues.get(key);
+  const run = () => {
+    let done = false;
+    const settled = () => {
+      if (done) return;
+      done = true;
+      const next = queues.get(key)?.shift();
+      if (next) next();
+      else queues.delete(key);
+    };
+    try {
+      job(settled);
+    } catch (err) {
+      console.error('表数据写入失败', key, err);
+      settled();
+    }
+  };
+  if (waiting) {
+    waiting.push(run);
+    return;
+  }
+  queues.set(key, []);
+  run();
+}
+
+/** Runs a write's answer for the caller, then lets the next write of the key start. */
+function answering(settled: () => void, answer: (ok: boolean) => void): (ok: boolean | null) => void {
+  return (ok) => {
+    try {
+      if (ok !== null) answer(ok);
+    } finally {
+      settled();
+    }
+  };
 }
 
 // ---- checks of the caller's arguments ----
@@ -289,19 +371,27 @@ export default class LocalStorageDB {
       reply(callback, false, [], MSG.insertOk, MSG.insertFail);
       return;
     }
-    const key = table + SUFFIX;
-    const slots = readSlots(key);
-    if (slots === null) {
-      reply(callback, false, [], MSG.insertOk, MSG.insertFail);
-      return;
-    }
+    // The ids are the moment of the call, not of the turn in the queue.
     const batchTime = Math.floor(Date.now() / 1000) * 1000;
     const added = batch.map((record, i) => {
       const copy: TableRecord = { id: batchTime + i, ...record };
       if (copy.id === undefined) copy.id = batchTime + i;
       return copy;
     });
-    writeList(key, slots.concat(added), 'setStorage', (ok) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail));
+    const key = table + SUFFIX;
+    queued(key, (settled) => {
+      const slots = readSlots(key);
+      if (slots === null) {
+        answering(settled, (ok) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail))(false);
+        return;
+      }
+      writeList(
+        key,
+        slots.concat(added),
+        'setStorage',
+        answering(settled, (ok) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail)),
+      );
+    });
   }
 
   /** Merges the given fields into the first record with that id (a numeric text matches its number). */
@@ -313,19 +403,24 @@ export default class LocalStorageDB {
       return;
     }
     const key = table + SUFFIX;
-    const slots = readSlots(key);
-    if (slots === null) {
-      reply(callback, false, [], MSG.updateOk, MSG.updateFail);
-      return;
-    }
-    const at = slots.findIndex((r) => isRecord(r) && sameId(r.id, record.id));
-    const next = slots.slice();
-    const stored = next[at];
-    // The stored id stays as it is, so "17" does not turn a numeric id into a text.
-    if (isRecord(stored)) next[at] = { ...stored, ...record, id: stored.id };
-    writeList(key, next, 'updateStorage', (ok) =>
-      reply(callback, ok, recordsOf(ok ? next : slots), MSG.updateOk, MSG.updateFail),
-    );
+    queued(key, (settled) => {
+      const slots = readSlots(key);
+      if (slots === null) {
+        answering(settled, (ok) => reply(callback, ok, [], MSG.updateOk, MSG.updateFail))(false);
+        return;
+      }
+      const at = slots.findIndex((r) => isRecord(r) && sameId(r.id, record.id));
+      const next = slots.slice();
+      const stored = next[at];
+      // The stored id stays as it is, so "17" does not turn a numeric id into a text.
+      if (isRecord(stored)) next[at] = { ...stored, ...record, id: stored.id };
+      writeList(
+        key,
+        next,
+        'updateStorage',
+        answering(settled, (ok) => reply(callback, ok, recordsOf(ok ? next : slots), MSG.updateOk, MSG.updateFail)),
+      );
+    });
   }
 
   /**
@@ -339,22 +434,36 @@ export default class LocalStorageDB {
       return;
     }
     const key = table + SUFFIX;
-    const slots = readSlots(key);
-    if (slots === null) {
-      reply(callback, false, [], MSG.deleteOk, MSG.deleteFail);
-      return;
-    }
     // Elements that are not records match no id and stay where they are.
     const matches = Array.isArray(ids) ? (r: TableRecord) => ids.includes(r.id) : (r: TableRecord) => sameId(r.id, ids);
-    const rest = slots.filter((r) => !isRecord(r) || !matches(r));
-    writeList(key, rest, 'updateStorage', (ok) =>
-      reply(callback, ok, recordsOf(ok ? rest : slots), MSG.deleteOk, MSG.deleteFail),
-    );
+    queued(key, (settled) => {
+      const slots = readSlots(key);
+      if (slots === null) {
+        answering(settled, (ok) => reply(callback, ok, [], MSG.deleteOk, MSG.deleteFail))(false);
+        return;
+      }
+      const rest = slots.filter((r) => !isRecord(r) || !matches(r));
+      writeList(
+        key,
+        rest,
+        'updateStorage',
+        answering(settled, (ok) => reply(callback, ok, recordsOf(ok ? rest : slots), MSG.deleteOk, MSG.deleteFail)),
+      );
+    });
   }
 
   /** Drops the whole table; works on an unreadable table too. */
   static deleteDb(table: string, callback?: DbCallback<boolean>): void {
     if (!validName(table)) return;
-    writeList(table + SUFFIX, null, 'removeStorage', (ok) => reply(callback, ok, ok, MSG.deleteOk, MSG.deleteFail));
+    const key = table + SUFFIX;
+    queued(key, (settled) =>
+      writeList(key, null, 'removeStorage', answering(settled, (ok) => reply(callback, ok, ok, MSG.deleteOk, MSG.deleteFail))),
+    );
+  }
+
+  /** Forgets what this page has seen of its tables and any queued writes (tests, a fresh page). */
+  static reset(): void {
+    seenFilled.clear();
+    queues.clear();
   }
 }

@@ -46,7 +46,11 @@ describe('formatExpires', () => {
     ['a day count past the date range', '1e400n', 0],
     ['999999999 days', '999999999n', 0],
     ['hours past the date range', '1e400h', 0],
-    ['milliseconds past the date range', 1e300, 0],
+    // A count of time from now stores as counted, however far; only a form that makes a date
+    // (a day end, a date text) needs the date range.
+    ['milliseconds past the date range', 1e300, NOW + 1e300],
+    ['days past the date range', '99999999999d', NOW + 99999999999 * 86_400_000],
+    ['a date text past the date range', '999999-1-1', 0],
     ['the last representable days still count', '100000n', at(2024, 5, 10, 23, 59, 59) + 100000 * 86_400_000],
   ])('%s', (_name, expires, expected) => {
     expect(Storage.formatExpires(expires)).toBe(expected);

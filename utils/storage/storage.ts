@@ -20,8 +20,13 @@ const DAY = 24 * HOUR;
 const MAX_TIME = 8.64e15;
 
 /** A time that is no date (NaN, infinite, out of the date range) is no expiry at all: 0. */
-function validTime(time: number): number {
+function validDate(time: number): number {
   return Number.isFinite(time) && Math.abs(time) <= MAX_TIME ? time : 0;
+}
+
+/** A count from now needs only to be finite; JSON could not keep an infinite one. */
+function validCount(time: number): number {
+  return Number.isFinite(time) ? time : 0;
 }
 
 function readFailed(key: unknown): void {
@@ -67,14 +72,14 @@ function dateExpires(text: string): number {
 
 function textExpires(text: string, now: number): number {
   const n = parseFloat(text);
-  if (text.includes('n') && n >= 0) return endOfDay(now + Math.trunc(n) * DAY);
+  if (text.includes('n') && n >= 0) return validDate(endOfDay(now + Math.trunc(n) * DAY));
   if (/^\w+$/.test(text) && n > 0) {
-    if (text.includes('h')) return now + n * HOUR;
-    if (text.includes('m')) return now + n * 60 * 1000;
-    if (text.includes('s')) return now + n * 1000;
-    return now + n * DAY;
+    if (text.includes('h')) return validCount(now + n * HOUR);
+    if (text.includes('m')) return validCount(now + n * 60 * 1000);
+    if (text.includes('s')) return validCount(now + n * 1000);
+    return validCount(now + n * DAY);
   }
-  return dateExpires(text);
+  return validDate(dateExpires(text));
 }
 
 /**
@@ -91,8 +96,8 @@ export default class Storage {
   /** Expiry time in ms, or 0 for no or an invalid expiry. */
   static formatExpires(expires: unknown): number {
     const now = Date.now();
-    if (typeof expires === 'string') return validTime(textExpires(expires, now));
-    if (typeof expires === 'number' && Number.isFinite(expires) && expires > 0) return validTime(now + expires);
+    if (typeof expires === 'string') return textExpires(expires, now);
+    if (typeof expires === 'number' && Number.isFinite(expires) && expires > 0) return validCount(now + expires);
     return 0;
   }
 

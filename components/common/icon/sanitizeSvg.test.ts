@@ -10,13 +10,22 @@ function parse(markup: string): Element {
 }
 
 describe('vector icons stay inside the page', () => {
+  it('the root element of the icon keeps no style that places it', () => {
+    const root = parse('<svg xmlns="http://www.w3.org/2000/svg" style="position:fixed;inset:0;width:100vw;height:100vh;z-index:99999"><rect/></svg>');
+    expect(root.querySelector('svg')?.hasAttribute('style')).toBe(false);
+  });
+
   it.each<[string, string, (root: Element) => void]>([
     ['an external picture', '<image href="https://x.cn/a.png" width="5" height="5"/>', (r) => expect(r.querySelector('image')?.hasAttribute('href')).toBe(false)],
     ['an external xlink picture', '<image xlink:href="http://x.cn/a.png"/>', (r) => expect(r.querySelector('image')?.attributes).toHaveLength(0)],
     ['a data picture', `<image href="${PNG}"/>`, (r) => expect(r.querySelector('image')?.getAttribute('href')).toBe(PNG)],
     ['a data page', '<image href="data:text/html,<b>x</b>"/>', (r) => expect(r.querySelector('image')?.hasAttribute('href')).toBe(false)],
     ['an external filter picture', '<filter id="f"><feImage href="https://x.cn/a.png"/></filter>', (r) => expect(r.querySelector('feImage, feimage')?.hasAttribute('href')).toBe(false)],
-    ['an internal gradient', '<linearGradient id="g"/><rect fill="url(#g)" width="5" height="5"/>', (r) => expect(r.querySelector('rect')?.getAttribute('fill')).toBe('url(#g)')],
+    ['an internal gradient', '<linearGradient id="g"/><rect fill="url(#g)" width="5" height="5"/>', (r) => {
+      // The id is renamed, and the reference with it.
+      expect(r.querySelector('linearGradient')?.id).toBe('icon-g');
+      expect(r.querySelector('rect')?.getAttribute('fill')).toBe('url(#icon-g)');
+    }],
     ['an external paint', '<rect fill="url(https://x.cn/p.svg#g)" width="5" height="5"/>', (r) => expect(r.querySelector('rect')?.hasAttribute('fill')).toBe(false)],
     ['a style attribute that loads', '<rect style="fill:red;background:url(//x.cn/a.png)"/>', (r) => expect(r.querySelector('rect')?.hasAttribute('style')).toBe(false)],
     ['an escaped url()', '<rect style="background:\\75rl(//x.cn/a.png)"/>', (r) => expect(r.querySelector('rect')?.hasAttribute('style')).toBe(false)],
@@ -32,7 +41,26 @@ describe('vector icons stay inside the page', () => {
       expect(r.querySelector('a, animate')).toBeNull();
       expect(r.querySelector('circle')).not.toBeNull();
     }],
-    ['an internal text path', '<path id="p" d="M0 0h9"/><text><textPath href="#p">字</textPath></text>', (r) => expect(r.querySelector('textPath, textpath')?.getAttribute('href')).toBe('#p')],
+    ['an internal text path', '<path id="p" d="M0 0h9"/><text><textPath href="#p">字</textPath></text>', (r) => {
+      expect(r.querySelector('path')?.id).toBe('icon-p');
+      expect(r.querySelector('textPath, textpath')?.getAttribute('href')).toBe('#icon-p');
+    }],
+    ['ids that would pose as the host entry points', '<g id="_dswk"><rect id="_dsbridge" name="dscb0"/></g>', (r) => {
+      expect(r.querySelector('g')?.id).toBe('icon-_dswk');
+      expect(r.querySelector('rect')?.id).toBe('icon-_dsbridge');
+      expect(r.querySelector('[id="_dswk"], [id="_dsbridge"], [name="dscb0"]')).toBeNull();
+    }],
+    ['a referenced clip and mask in styles', '<clipPath id="c"/><rect style="clip-path:url(#c);fill:red" mask="url(\'#m\')"/>', (r) => {
+      expect(r.querySelector('rect')?.getAttribute('style')).toBe('clip-path:url("#icon-c");fill:red');
+      expect(r.querySelector('rect')?.getAttribute('mask')).toBe("url('#icon-m')");
+    }],
+    ['a root styled to cover the screen', '<rect style="position:fixed;inset:0;width:100vw;height:100vh;z-index:99999;fill:blue"/>', (r) => {
+      expect(r.querySelector('rect')?.getAttribute('style')).toBe('fill:blue');
+    }],
+    ['a style of placing only', '<rect style="position:absolute;top:-50vh"/>', (r) => expect(r.querySelector('rect')?.hasAttribute('style')).toBe(false)],
+    ['a style sheet that lays out the page', '<style>svg{position:fixed;width:300vw;fill:red}@media all{body{display:none}}#a{fill:blue}</style><rect id="a"/>', (r) => {
+      expect(r.querySelector('style')?.textContent).toBe('svg{fill:red}#icon-a{fill:blue}');
+    }],
   ])('%s', (_name, inner, check) => {
     const root = parse(svg(inner));
     expect(root.querySelector('svg')).not.toBeNull();

@@ -45,19 +45,123 @@ export function reachesOut(cssText: string): boolean {
   return false;
 }
 
+/**
+ * Every id and name of an icon carries this prefix. The browser makes an element's id a property
+ * of the window, so an icon with id "_dswk" or "_dsbridge" would pose as the host's entry points
+ * (or shadow any other global); prefixed, no id can take a name the page or the host uses. The
+ * icon's own references ("#id", "url(#id)") are rewritten to match.
+ */
+export const ID_PREFIX = 'icon-';
+
+const ID_ATTRS = new Set(['id', 'name']);
+const INTERNAL_REF = /^(\s*)#/;
+const URL_REF = /url\(\s*(["']?)\s*#/gi;
+
+function prefixRefs(css: string): string {
+  return css.replace(URL_REF, (_m, quote: string) => `url(${quote}#${ID_PREFIX}`);
+}
+
+// What an icon's shapes need: paint, lines, text, their own transforms, clips, masks and filters.
+// Nothing that places or sizes a box in the page (position, inset, width, margins, z-index...).
+const ICON_STYLES = new Set([
+  'fill', 'fill-opacity', 'fill-rule', 'stroke', 'stroke-width', 'stroke-opacity', 'stroke-linecap',
+  'stroke-linejoin', 'stroke-dasharray', 'stroke-dashoffset', 'stroke-miterlimit', 'opacity', 'color',
+  'stop-color', 'stop-opacity', 'flood-color', 'flood-opacity', 'lighting-color', 'clip-path', 'clip-rule',
+  'mask', 'filter', 'transform', 'transform-origin', 'transform-box', 'visibility', 'display',
+  'font-family', 'font-size', 'font-weight', 'font-style', 'font-variant', 'letter-spacing', 'word-spacing',
+  'text-anchor', 'text-decoration', 'dominant-baseline', 'alignment-baseline', 'baseline-shift',
+  'paint-order', 'vector-effect', 'shape-rendering', 'text-rendering', 'image-rendering',
+  'color-interpolation', 'color-interpolation-filters', 'mix-blend-mode', 'isolation',
+  'marker', 'marker-start', 'marker-mid', 'marker-end',
+]);
+
+/** The declarations of a parsed style an icon needs, and whether any were left out. */
+function iconDeclarations(style: CSSStyleDeclaration): { text: string; dropped: boolean } {
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    if (!ICON_STYLES.has(name)) continue;
+    const priority = style.getPropertyPriority(name);
+    kept.push(`${name}:${style.getPropertyValue(name)}${priority ? ' !' + priority : ''}`);
+  }
+  return { text: kept.join(';'), dropped: kept.length < style.length };
+}
+
+let probe: HTMLElement | null = null;
+
+/** A style text with only the declarations an icon needs, as the browser parsed them. */
+export function iconStyle(cssText: string): string {
+  if (!canUseDom()) return '';
+  probe ??= document.createElement('div');
+  probe.style.cssText = cssText;
+  const { text } = iconDeclarations(probe.style);
+  probe.style.cssText = '';
+  return text;
+}
+
 function keepAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void {
   const name = data.attrName.toLowerCase();
   const value = String(data.attrValue);
+  if (ID_ATTRS.has(name)) {
+    data.attrValue = ID_PREFIX + value.trim();
+    return;
+  }
   if (LINK_ATTRS.has(name)) {
     const picture = PICTURE_TAGS.has(node.nodeName.toLowerCase()) && isPicture(value);
     if (!isInternal(value) && !picture) data.keepAttr = false;
+    else if (!picture) data.attrValue = value.replace(INTERNAL_REF, `$1#${ID_PREFIX}`);
     return;
   }
-  if (reachesOut(value)) data.keepAttr = false;
+  if (reachesOut(value)) {
+    data.keepAttr = false;
+    return;
+  }
+  if (name === 'style') {
+    const kept = iconStyle(value);
+    if (kept === '') data.keepAttr = false;
+    else data.attrValue = prefixRefs(kept);
+    return;
+  }
+  data.attrValue = prefixRefs(value);
+}
+
+/**
+ * A style sheet inside an icon applies to the whole page, so only rules of plain selectors with
+ * declarations an icon needs are kept, their "#id" selectors prefixed like the ids; at-rules go.
+ * The sheet is parsed in a style element that applies to nothing.
+ */
+function iconStyleSheet(css: string): string {
+  if (css.trim() === '') return css;
+  if (reachesOut(css)) return '';
+  const el = document.createElement('style');
+  el.media = 'not all';
+  el.textContent = css;
+  document.head.appendChild(el);
+  try {
+    const rules = el.sheet?.cssRules;
+    if (!rules) return '';
+    const kept: string[] = [];
+    let changed = false;
+    for (let i = 0; i < rules.length; i++) {
+      const rule = rules[i] as CSSStyleRule | undefined;
+      if (!rule || typeof rule.selectorText !== 'string' || !rule.style) {
+        changed = true;
+        continue;
+      }
+      const { text, dropped } = iconDeclarations(rule.style);
+      const selector = rule.selectorText.replace(/#(?=[\w-])/g, `#${ID_PREFIX}`);
+      if (dropped || text === '' || selector !== rule.selectorText) changed = true;
+      if (text !== '') kept.push(`${selector}{${prefixRefs(text)}}`);
+    }
+    // A sheet that had nothing to take out or rename stays as written.
+    return changed ? kept.join('') : css;
+  } finally {
+    el.remove();
+  }
 }
 
 function cleanStyleSheet(node: Node): void {
-  if (node.nodeName.toLowerCase() === 'style' && reachesOut(node.textContent ?? '')) node.textContent = '';
+  if (node.nodeName.toLowerCase() === 'style') node.textContent = iconStyleSheet(node.textContent ?? '');
 }
 
 let purifier: Purifier | null = null;

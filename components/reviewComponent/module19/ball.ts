@@ -84,6 +84,31 @@ export function keepInside(position: BallPosition, ball: Size, area: Size): Ball
   };
 }
 
+/** Where the user put the ball, and the view it was put in. */
+export interface Placed {
+  position: BallPosition;
+  area: Size;
+}
+
+const landscape = (area: Size): boolean => area.width > area.height;
+
+/**
+ * Where a ball the user placed goes in the view as it is now. In a view of the same orientation
+ * (a keyboard, the host's bars, a moment's tiny layout) it keeps its place, pushed inside where
+ * the view is smaller. Turned the other way, it keeps its side (left or right, by its middle),
+ * its distance from that side and its share of the height.
+ */
+export function placedPosition(placed: Placed, ball: Size, area: Size): BallPosition {
+  if (landscape(placed.area) === landscape(area)) return keepInside(placed.position, ball, area);
+  const wasMaxLeft = placed.area.width - ball.width;
+  const wasMaxTop = placed.area.height - ball.height;
+  const right = placed.position.left + ball.width / 2 > placed.area.width / 2;
+  const fromSide = right ? wasMaxLeft - placed.position.left : placed.position.left;
+  const share = wasMaxTop > 0 ? placed.position.top / wasMaxTop : 0;
+  const left = right ? area.width - ball.width - fromSide : fromSide;
+  return keepInside({ left, top: Math.round(share * (area.height - ball.height)) }, ball, area);
+}
+
 export function pressKind(downAt: number, upAt: number): 'tap' | 'drag' {
   return upAt - downAt < TAP_MS ? 'tap' : 'drag';
 }

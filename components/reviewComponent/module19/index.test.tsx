@@ -193,6 +193,36 @@ describe('floating link ball', () => {
     expect(place()).toEqual({ left: '325px', top: '605px' });
   });
 
+  it.each([
+    ['20 x 20', 20, 20],
+    ['360 x 40', 360, 40],
+    ['1 x 1', 1, 1],
+  ])('opened in a %s view that then grows, the ball takes its configured place', (_name, width, height) => {
+    setView(width, height);
+    render(<Module19 configs={SHIPPED} />);
+    resize(360, 640);
+    expect(place()).toEqual({ left: '290px', top: '66px' });
+    // Still from the corner, in every view, until the user moves it.
+    resize(640, 360);
+    expect(place()).toEqual({ left: '570px', top: '66px' });
+  });
+
+  it.each([
+    // [where the finger leaves the ball in 360 x 640, where it is in 640 x 360]
+    ['at the right edge, at the bottom', { x: 2000, y: 2000 }, { left: '605px', top: '325px' }],
+    ['at the right edge, half way down', { x: 2000, y: 316 }, { left: '605px', top: '162px' }],
+    ['at the left edge, at the top', { x: -180, y: -2000 }, { left: '0px', top: '0px' }],
+    ['30 px from the left edge, a quarter down', { x: 40, y: 165 }, { left: '30px', top: '81px' }],
+  ])('a ball parked %s keeps its side and its share of the height when the view turns, and back', (_name, to, turned) => {
+    render(<Module19 configs={SHIPPED} />);
+    touchDrag(to);
+    const parked = place();
+    resize(640, 360);
+    expect(place()).toEqual(turned);
+    resize(360, 640);
+    expect(place()).toEqual(parked);
+  });
+
   it('a mouse button released off the ball ends the drag: a later hover does not move it', () => {
     render(<Module19 configs={SHIPPED} />);
     fireEvent.mouseDown(ball(), { clientX: 300, clientY: 80 });

@@ -7,11 +7,13 @@ import {
   dragPosition,
   isOn,
   isTouchTap,
-  keepInside,
   num,
+  placedPosition,
   pressKind,
   startPosition,
+  type BallPlacement,
   type BallPosition,
+  type Placed,
   type Point,
   type Size,
 } from './ball';
@@ -66,26 +68,31 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
   const mouse = useRef<(Grab & { at: number }) | null>(null);
   const mark = useRef<'tap' | 'drag' | null>(null);
 
-  // Where the user last put the ball (or its start); `current` is where it is drawn, which a
-  // smaller view may have pushed inwards. A view that grows back gives the ball its place again,
-  // so that a web view laid out for a moment at a few pixels does not leave it in a corner.
-  const wanted = useRef(position);
+  // Until the user moves the ball its place comes from the configured corner and distances, in
+  // the view as it is now: a first layout at a few pixels must not decide it for good. Once the
+  // user has put it somewhere, that place is kept (`current` is where it is drawn, which a smaller
+  // view may have pushed inwards; a view that grows back gives the ball its place again).
+  const placed = useRef<Placed | null>(null);
+  const placement = useRef<BallPlacement>(config);
 
   const moveTo = (next: BallPosition) => {
-    wanted.current = next;
+    placed.current = { position: next, area: area.current };
     current.current = next;
     setPosition(next);
   };
 
   useEffect(() => {
     size.current = ball;
+    placement.current = config;
   });
 
   useEffect(() => {
     // The keyboard, a rotation or the host's bars change the view: the ball stays where it can be reached.
     const onResize = () => {
       area.current = measureViewport();
-      const inside = keepInside(wanted.current, size.current, area.current);
+      const inside = placed.current
+        ? placedPosition(placed.current, size.current, area.current)
+        : startPosition(placement.current, size.current, area.current);
       if (inside.left !== current.current.left || inside.top !== current.current.top) {
         current.current = inside;
         setPosition(inside);

@@ -210,6 +210,54 @@ describe('a save the store refuses', () => {
   });
 });
 
+describe('saves through a host that answers late or never', () => {
+  const KEY = 'module59_data_page_data';
+  let sim: HostSimController | null = null;
+  afterEach(() => {
+    sim?.uninstall();
+    sim = null;
+    LocalStorageDB.reset();
+    vi.restoreAllMocks();
+  });
+  const toasts = (spy: { mock: { calls: unknown[][] } }) =>
+    spy.mock.calls.map(([t]) => (typeof t === 'string' ? t : (t as { content: string }).content));
+
+  async function run(n: number) {
+    press('开始');
+    await seconds(n);
+    press('结束');
+    // The clock is back at zero at once, whatever the host does.
+    expect(clock()).toBe('00:00:00');
+  }
+
+  it.each([
+    // [answer delay ms (null: no host at all), the runs, what the host stores, the toasts]
+    ['a host that never answers', 600_000, [10, 20, 30], [10, 20, 30], ['保存失败，请稍后再试', '保存失败，请稍后再试', '保存失败，请稍后再试']],
+    ['a host that answers 3 s late', 3000, [20, 30], [20, 30], ['本次呼吸结束!', '本次呼吸结束!']],
+    ['no host while client storage is on', null, [10, 20], [], ['保存失败，请稍后再试', '保存失败，请稍后再试']],
+  ] as const)('%s: each exercise keeps its own length', async (_name, delay, runs, expected, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toast = vi.spyOn(Toast, 'show');
+    localStorage.setItem('useClientStorage', '1');
+    sim = delay === null ? null : await installSim({ asyncDelay: delay });
+    render(<Module59 configs={{}} />);
+    openExercise();
+    for (const n of runs) {
+      await run(n);
+      // The next exercise starts a second later; a late answer must not touch its clock.
+      await seconds(1);
+    }
+    await seconds(6);
+    expect(toasts(toast)).toEqual(shown);
+    const stored = JSON.parse(sim?.storage[KEY] ?? '[]') as Array<{ seconds: number }>;
+    expect(stored.map((r) => r.seconds)).toEqual(expected);
+    expect(refreshed).toBe(shown.filter((t) => t === '本次呼吸结束!').length);
+    // An answer long after the limit changes nothing on the page.
+    await seconds(600);
+    expect(toasts(toast)).toEqual(shown);
+  });
+});
+
 describe('picture banner without its picture', () => {
   const banner = () => screen.getByRole('button', { name: '助眠呼吸4-7-8' });
 

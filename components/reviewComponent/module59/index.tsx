@@ -40,10 +40,28 @@ function adChannel(): unknown {
   return isRecord(adHead) ? adHead.activityChannel : undefined;
 }
 
-/** Stores a finished exercise; `onStored` runs when the store answers, with whether it was saved. */
+/** How long a save may take before the card says it failed. */
+export const SAVE_LIMIT_MS = 5000;
+
+/**
+ * Stores a finished exercise; `onStored` runs once: when the store answers, with whether it was
+ * saved, or as a failure when no answer has come within the limit (a host that never answers, or
+ * none at all). An answer after that changes only the stored table.
+ */
 function saveExercise(seconds: number, onStored: (saved: boolean) => void): void {
   const now = Date.now();
-  LocalStorageDB.insertData(BREATH_TABLE, { id: now, date: now, seconds }, (result) => onStored(result.code === 0));
+  let heard = false;
+  const hear = (saved: boolean) => {
+    if (heard) return;
+    heard = true;
+    clearTimeout(limit);
+    onStored(saved);
+  };
+  const limit = setTimeout(() => {
+    console.error('呼吸记录保存超时');
+    hear(false);
+  }, SAVE_LIMIT_MS);
+  LocalStorageDB.insertData(BREATH_TABLE, { id: now, date: now, seconds }, (result) => hear(result.code === 0));
 }
 
 function bubbleStyle(motion: ReturnType<typeof bubbleMotion>): CSSProperties | undefined {
@@ -140,13 +158,15 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
     stopTimer();
     runningRef.current = false;
     setRunning(false);
-    stateRef.current = { ...stateRef.current, phase: Phase.Idle };
+    // The exercise ends here, whenever the store answers: a slow answer must not reset the clock
+    // of the next exercise, nor one never heard leave this one running on into the next.
+    const length = stateRef.current.seconds;
+    stateRef.current = { phase: Phase.Idle, seconds: 0 };
     setPhase(Phase.Idle);
-    saveExercise(stateRef.current.seconds, (saved) => {
+    setSeconds(0);
+    saveExercise(length, (saved) => {
       // A refused save must not look like a recorded exercise; nothing changed, so no refresh.
       Toast.show({ content: saved ? END_TOAST : SAVE_FAILED_TOAST });
-      stateRef.current = { ...stateRef.current, seconds: 0 };
-      setSeconds(0);
       if (saved) Subscription.init().executeEvent();
     });
   }, []);

@@ -227,13 +227,18 @@ export default function ListStyle({ config }: { config: Module80Config }) {
       return;
     }
     // What is stored but cannot be read is never written over; a refused write keeps the page open.
-    if (readStoredList(EVENTS_KEY).kind === 'bad') {
+    // The list is read again: another card of this style on the page may have changed it since
+    // this one drew, and only this card's own event is to change.
+    const stored = readStoredList(EVENTS_KEY);
+    if (stored.kind === 'bad') {
       Toast.show({ content: READ_FAILED });
       return;
     }
-    const next =
-      editKey !== null ? saveEdited(list, editKey, fields) : saveAdded(list, fields, Date.now());
-    if (!writeStoredList(EVENTS_KEY, [...next, ...loaded.unreadable])) {
+    // Nothing stored (the samples not written yet): the card's own list is the one to save.
+    const fresh = stored.kind === 'list' ? readRecords(EVENTS_KEY, stored.list, readEvent) : { records: loaded.events, unreadable: [] };
+    const shown = shownList(fresh.records, today);
+    const next = editKey !== null ? saveEdited(shown, editKey, fields) : saveAdded(shown, fields, Date.now());
+    if (!writeStoredList(EVENTS_KEY, [...next, ...fresh.unreadable])) {
       Toast.show({ content: SAVE_FAILED });
       return;
     }

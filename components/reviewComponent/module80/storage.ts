@@ -15,6 +15,8 @@ export type StoredList =
   | { kind: 'bad' }
   | { kind: 'list'; list: unknown[] };
 
+const NOTHING_STORED = new Set(['', 'null', 'undefined']);
+
 export function readStoredList(key: string): StoredList {
   if (!canUseDom()) return { kind: 'absent' };
   let text: string | null;
@@ -24,7 +26,8 @@ export function readStoredList(key: string): StoredList {
     console.error(`倒数日数据读取失败【${key}】`);
     return { kind: 'bad' };
   }
-  if (text === null) return { kind: 'absent' };
+  // Empty texts, and what other code writes for a value it did not have, hold nothing to keep.
+  if (text === null || NOTHING_STORED.has(text.trim())) return { kind: 'absent' };
   try {
     const value: unknown = JSON.parse(text);
     if (Array.isArray(value)) return { kind: 'list', list: value as unknown[] };

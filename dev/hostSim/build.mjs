@@ -1,0 +1,65 @@
+// Joins the host simulator's areas into the one plain script that pages, tests and the preview
+// inject (dev/hostSimulator.js): `node dev/hostSim/build.mjs` writes it, `--check` fails when the
+// committed file is not what the parts make.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const OUTPUT = path.join(HERE, '..', 'hostSimulator.js');
+export const PARTS = ['identity.js', 'storage.js', 'ads.js', 'operations.js', 'core.js'];
+
+const HEADER = `/*
+ * Host simulator: the native app's side of the bridge, for a desktop browser, the browser tests
+ * and the unit tests (jsdom). Plain script, no imports.
+ *
+ *   window.__HOST_SIM__ = { ...options };   // before this script: installs into window and
+ *   <script src="dev/hostSimulator.js">      // exposes the controller as window.__hostSim
+ *
+ *   const sim = globalThis.installHostSimulator(window, options);   // or by hand (unit tests)
+ *
+ * See dev/hostSimulator.d.ts for the options and the controller.
+ *
+ * Made by dev/hostSim/build.mjs from the host areas in dev/hostSim/ (identity, storage, ads,
+ * operations, and the common core); edit those and run it again.
+ */
+(function () {
+  'use strict';
+`;
+
+const FOOTER = `
+  var root = typeof globalThis !== 'undefined' ? globalThis : typeof window !== 'undefined' ? window : this;
+  root.installHostSimulator = installHostSimulator;
+
+  if (typeof window !== 'undefined' && window.__HOST_SIM__ !== undefined && !window.__hostSim) {
+    window.__hostSim = installHostSimulator(window, window.__HOST_SIM__);
+  }
+})();
+`;
+
+const indent = (text) =>
+  text
+    .trimEnd()
+    .split('\n')
+    .map((line) => (line === '' ? '' : '  ' + line))
+    .join('\n');
+
+// Each part alone declares what only the joined script uses; the lint note saying so goes.
+const PART_NOTE = /^\/\/ eslint-disable-next-line .*\n/gm;
+
+export function assemble() {
+  const body = PARTS.map((name) => indent(readFileSync(path.join(HERE, name), 'utf8').replace(PART_NOTE, ''))).join('\n\n');
+  return HEADER + '\n' + body + '\n' + FOOTER;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const made = assemble();
+  if (process.argv.includes('--check')) {
+    if (readFileSync(OUTPUT, 'utf8') !== made) {
+      console.error('dev/hostSimulator.js is not what dev/hostSim/ makes: run node dev/hostSim/build.mjs');
+      process.exit(1);
+    }
+  } else {
+    writeFileSync(OUTPUT, made);
+  }
+}

@@ -37,16 +37,18 @@ const FOOTER = `
 })();
 `;
 
+/** @param {string} text */
 const indent = (text) =>
   text
     .trimEnd()
     .split('\n')
-    .map((line) => (line === '' ? '' : '  ' + line))
+    .map((/** @type {string} */ line) => (line === '' ? '' : '  ' + line))
     .join('\n');
 
 // Each part alone declares what only the joined script uses; the lint note saying so goes.
 const PART_NOTE = /^\/\/ eslint-disable-next-line .*\n/gm;
 
+/** @returns {string} */
 export function assemble() {
   const body = PARTS.map((name) => indent(readFileSync(path.join(HERE, name), 'utf8').replace(PART_NOTE, ''))).join('\n\n');
   return HEADER + '\n' + body + '\n' + FOOTER;

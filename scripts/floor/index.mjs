@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { htmlFiles, prefixFor } from '../relocate.mjs';
+import { checkExportScripts, floorQuery } from './check.mjs';
 import { exportScripts, lowerExportScripts, lowerScript } from './lower.mjs';
 import { POLYFILL_FILE, bundlePolyfills, loaderScript, modulesForFloor, modulesUsed, testedMembers } from './polyfills.mjs';
 import { esbuildTargets, floorBrowsers } from './targets.mjs';
@@ -33,5 +34,12 @@ export async function floorExport(outDir) {
   const browsers = floorBrowsers();
   lowerExportScripts(outDir, esbuildTargets(browsers));
   await addPolyfills(outDir, browsers);
-  return [];
+  return floorProblems(outDir);
+}
+
+/** What ships above the floor, as problems of the export. */
+export function floorProblems(outDir) {
+  const query = floorQuery();
+  const scripts = checkExportScripts(outDir, { query });
+  return scripts.length > 0 ? [`scripts above the floor (${query}):\n    ${scripts.join('\n    ')}`] : [];
 }

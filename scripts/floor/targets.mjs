@@ -1,7 +1,10 @@
 // The oldest engine the package runs on, read from the `browserslist` entry of package.json, in
 // the forms each tool takes it.
 import browserslist from 'browserslist';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+
+const require = createRequire(import.meta.url);
 
 const repo = path.resolve(import.meta.dirname, '../..');
 
@@ -37,7 +40,26 @@ export function floorChromium(browsers) {
   return floor;
 }
 
-/** esbuild's target list ("chrome69", ...). */
+/**
+ * The ECMAScript edition every browser of the list has, as the export's check (es-check) reckons
+ * it: the lowering aims at the same line, so what it leaves (say, `catch {}` without a binding,
+ * which Chromium 69 has but ES2018 lacks) passes the check.
+ */
+export function floorEdition(browsers) {
+  const { BROWSER_TO_ES_VERSION } = require(path.join(path.dirname(require.resolve('es-check')), 'constants/versions.js'));
+  let edition = Infinity;
+  for (const [name, v] of lowestVersions(browsers)) {
+    const table = BROWSER_TO_ES_VERSION[name === 'and_chr' || name === 'android' ? 'chrome' : name];
+    if (!table) continue;
+    let found = 5;
+    for (const [since, es] of Object.entries(table)) if (Number.parseFloat(since) <= v) found = Math.max(found, es);
+    edition = Math.min(edition, found);
+  }
+  if (!Number.isFinite(edition)) throw new Error(`no ECMAScript edition known for ${browsers.join(', ')}`);
+  return edition >= 6 ? 2009 + edition : edition; // 9 is ES2018
+}
+
+/** esbuild's target list ("chrome69", "es2018", ...). */
 export function esbuildTargets(browsers) {
   const targets = new Map();
   for (const [name, v] of lowestVersions(browsers)) {
@@ -45,5 +67,6 @@ export function esbuildTargets(browsers) {
     if (!engine) throw new Error(`no transpiler target for the browser "${name}" of the browserslist entry`);
     if (!targets.has(engine) || v < targets.get(engine)) targets.set(engine, v);
   }
-  return [...targets].map(([engine, v]) => `${engine}${v}`);
+  const edition = floorEdition(browsers);
+  return [...[...targets].map(([engine, v]) => `${engine}${v}`), edition >= 2015 ? `es${edition}` : 'es5'];
 }

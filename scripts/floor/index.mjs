@@ -3,6 +3,7 @@
 // ships checked. Gives the problems that must fail the export.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { htmlFiles, prefixFor } from '../relocate.mjs';
 import { checkExportScripts, floorQuery } from './check.mjs';
 import { exportScripts, lowerExportScripts, lowerScript } from './lower.mjs';
@@ -48,4 +49,15 @@ export function floorProblems(outDir) {
   const styles = checkExportStyles(outDir);
   if (styles.length > 0) problems.push(`styles above the floor (${query}):\n    ${styles.join('\n    ')}`);
   return problems;
+}
+
+// `node scripts/floor/index.mjs --check <export>`: the export's floor check alone, over an export
+// as it stands.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href && process.argv[2] === '--check') {
+  const problems = floorProblems(path.resolve(process.argv[3] ?? 'out'));
+  if (problems.length > 0) {
+    console.error(`Export failed: ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log('Everything of the export is at the floor.');
 }

@@ -6,7 +6,7 @@ import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT } from '../compileHints.mjs';
 import { checkScripts, inlineScripts, workerSource } from './check.mjs';
-import { addPolyfills } from './index.mjs';
+import { addPolyfills, floorProblems } from './index.mjs';
 import { lowerScript } from './lower.mjs';
 import { bundlePolyfills, loaderScript, moduleNames, modulesUsed, testedMembers } from './polyfills.mjs';
 import { lowerStyle, styleProblems } from './styles.mjs';
@@ -181,6 +181,19 @@ describe('the polyfill script', () => {
       expect(html.indexOf(JSON.stringify(src))).toBeGreaterThan(-1);
       expect(html.indexOf('polyfills.js')).toBeLessThan(html.indexOf('js/a.js'));
     }
+  });
+});
+
+describe('the floor check of an export', () => {
+  it('fails a page that has no polyfill loader, and passes once the export pass has added it', async () => {
+    const out = scratch();
+    mkdirSync(path.join(out, 'js'));
+    writeFileSync(path.join(out, 'js', 'a.js'), 'var g = globalThis;');
+    writeFileSync(path.join(out, 'a.css'), '.g{display:grid;gap:1px}');
+    writeFileSync(path.join(out, '404.html'), '<html><head><script src="./js/a.js"></script></head></html>');
+    expect(floorProblems(out)).toEqual(["pages without the polyfill script's loader: 404.html"]);
+    await addPolyfills(out, ['chrome 69']);
+    expect(floorProblems(out)).toEqual([]);
   });
 });
 

@@ -46,6 +46,10 @@ export function floorProblems(outDir) {
   const problems = [];
   const scripts = checkExportScripts(outDir, { query });
   if (scripts.length > 0) problems.push(`scripts above the floor (${query}):\n    ${scripts.join('\n    ')}`);
+  const unguarded = htmlFiles(outDir)
+    .filter((file) => !readFileSync(file, 'utf8').includes(LOADER_MARK))
+    .map((file) => path.relative(outDir, file));
+  if (unguarded.length > 0) problems.push(`pages without the polyfill script's loader: ${unguarded.join(', ')}`);
   const styles = checkExportStyles(outDir);
   if (styles.length > 0) problems.push(`styles above the floor (${query}):\n    ${styles.join('\n    ')}`);
   return problems;

@@ -164,14 +164,16 @@ describe('the polyfill script', () => {
     mkdirSync(path.join(out, 'js'));
     mkdirSync(path.join(out, 'pages'));
     writeFileSync(path.join(out, 'js', 'a.js'), 'var own = Object.hasOwn({}, "x");');
-    writeFileSync(path.join(out, '404.html'), '<html><head><script src="./js/a.js"></script></head></html>');
+    writeFileSync(path.join(out, '404.html'), '<html><head><script src="./js/a.js"></script><script>queueMicrotask(f)</script></head></html>');
     writeFileSync(path.join(out, 'pages', 'p.html'), '<html><head><script src="../js/a.js"></script></head></html>');
 
     const modules = await addPolyfills(out, ['chrome 69']);
     expect(modules).toContain('es.object.has-own');
+    expect(modules).toContain('web.queue-microtask'); // named by an inline script only
     expect(modules).not.toContain('es.array.at');
     expect(readFileSync(path.join(out, 'js', 'polyfills.js'), 'utf8').length).toBeGreaterThan(0);
-    await addPolyfills(out, ['chrome 69']); // a second pass adds no second loader
+    // A second pass adds no second loader, and does not take the polyfill script's own names for the code's.
+    expect(await addPolyfills(out, ['chrome 69'])).toEqual(modules);
     for (const [page, src] of [
       ['404.html', './js/polyfills.js'],
       ['pages/p.html', '../js/polyfills.js'],

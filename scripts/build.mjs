@@ -17,6 +17,7 @@ import { frameworkExport } from './frameworkExport.mjs';
 import { lazyCardNames, preloadCards, preloadProblems } from './preloadCards.mjs';
 import { chunkBaseProblem, relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 import { addCompileHints } from './compileHints.mjs';
+import { floorExport } from './floor/index.mjs';
 import { builtInKeyNames, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
 import { moveIntoPlace, notReplaceable, takeExportLock } from './exportFolder.mjs';
 import { importConfig } from './lib/importConfig.mjs';
@@ -87,6 +88,8 @@ export const STEPS = [
   ['framework export', exportPages],
   ['card preloads', preloadStep],
   ['relocation', relocateStep],
+  // Scripts and style sheets lowered to the browserslist floor, polyfills chosen, what ships checked.
+  ['floor', async (ctx) => ctx.problems.push(...(await floorExport(ctx.buildDir)))],
   ['compile hints', (ctx) => addCompileHints(ctx.buildDir)],
   ['package check', checkPackage],
   ['page report', reportPages],

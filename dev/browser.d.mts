@@ -7,3 +7,14 @@ export function routePageData(
   pathname: string,
   mutate: (data: Record<string, unknown>) => Record<string, unknown>,
 ): Promise<void>;
+
+export interface OldEngine {
+  name: string;
+  major: number;
+  executablePath: string;
+  libDir: string;
+}
+export const OLD_ENGINES: Record<string, { spec: string; major: number }>;
+export function oldEnginesDir(): string;
+export function oldEngineAt(name: string): OldEngine | null;
+export function oldEngineLaunch(name: string): { executablePath: string; args: string[]; env: Record<string, string> };

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The countdown, breathing and statistics cards as a phone user meets them: input-method typing,
 // a page left open over midnight, long counts, cancelled touches, failing storage, missing
@@ -65,7 +65,7 @@ async function popupAtRest(popup: Locator) {
 async function stepUntil(page: Page, condition: () => Promise<boolean>) {
   await expect
     .poll(async () => {
-      await page.clock.runFor(50);
+      await clockOf(page).runFor(50);
       return condition();
     })
     .toBe(true);
@@ -295,7 +295,7 @@ describe('a page left open over midnight shows the new day', () => {
     await visible(page.getByText('明天还有'));
     expect(await slide('明天').innerText()).toMatch(/明天还有\s*1\s*天/);
     expect(await slide('今天').innerText()).toMatch(/今天已经\s*0\s*天/);
-    await page.clock.runFor(20_000);
+    await clockOf(page).runFor(20_000);
     await expect.poll(() => slide('明天').innerText()).toMatch(/明天已经\s*0\s*天/);
     expect(await slide('今天').innerText()).toMatch(/今天已经\s*-1\s*天/);
   });
@@ -309,11 +309,11 @@ describe('a page left open over midnight shows the new day', () => {
     expect(await eventCard(page, '明天的事').innerText()).toMatch(/还有\s*1\s*天/);
     expect(await eventCard(page, '今天的事').innerText()).toMatch(/已过\s*0\s*天/);
     expect(await page.getByText('已过期').count()).toBe(0);
-    await page.clock.runFor(20_000);
+    await clockOf(page).runFor(20_000);
     await expect.poll(() => eventCard(page, '明天的事').innerText()).toMatch(/还有\s*0\s*天/);
     expect(await eventCard(page, '今天的事').innerText()).toMatch(/已过期[\s\S]*已过\s*1\s*天/);
     // And again the next midnight.
-    await page.clock.runFor(DAY);
+    await clockOf(page).runFor(DAY);
     await expect.poll(() => eventCard(page, '明天的事').innerText()).toMatch(/已过期[\s\S]*已过\s*1\s*天/);
   });
 });
@@ -372,15 +372,15 @@ describe('touches', () => {
     });
     const row = eventCard(page, '一行');
     await visible(row);
-    await page.clock.pauseAt(NOON + 60_000);
+    await clockOf(page).pauseAt(NOON + 60_000);
     await touch(row, 'touchstart');
-    await page.clock.runFor(100);
+    await clockOf(page).runFor(100);
     await touch(row, 'touchcancel');
-    await page.clock.runFor(1000);
+    await clockOf(page).runFor(1000);
     expect(await page.getByText('删除提醒').count()).toBe(0);
     // A press held to the end still opens it.
     await touch(row, 'touchstart');
-    await page.clock.runFor(500);
+    await clockOf(page).runFor(500);
     await visible(page.getByText('删除提醒'));
   });
 });
@@ -397,9 +397,9 @@ describe('the edit page keeps its fields while it slides out', () => {
     await expect.poll(() => field.inputValue()).toBe('纪念日');
     const body = edit.locator('.adm-popup-body');
     await popupAtRest(body);
-    await page.clock.pauseAt(NOON + 60_000);
+    await clockOf(page).pauseAt(NOON + 60_000);
     await edit.getByRole('button', { name: '返回' }).click();
-    await page.clock.runFor(100);
+    await clockOf(page).runFor(100);
     // Mid-slide: still the edit page of that event.
     expect(await field.inputValue()).toBe('纪念日');
     expect(await edit.getByText('编辑事件').count()).toBe(1);
@@ -537,7 +537,7 @@ describe('the exercise page fits the screen', () => {
     expect(await layoutProblems(page, '[role="dialog"]')).toEqual([]);
     await shot(page, `phone-breathing-page-${width}`);
     await page.getByRole('button', { name: '开始' }).click();
-    await page.clock.runFor(6000);
+    await clockOf(page).runFor(6000);
     await expect.poll(() => page.getByRole('timer').textContent()).toBe('00:00:06');
     expect(await layoutProblems(page, '[role="dialog"]')).toEqual([]);
     await shot(page, `phone-breathing-running-${width}`);
@@ -577,12 +577,12 @@ describe('card layout at phone widths', () => {
     await edit.getByRole('button', { name: '返回' }).click();
     await edit.waitFor({ state: 'hidden' });
 
-    await page.clock.pauseAt(NOON + 60_000);
+    await clockOf(page).pauseAt(NOON + 60_000);
     const row = eventCard(page, '过去的事');
     await touch(row, 'touchstart');
-    await page.clock.runFor(500);
+    await clockOf(page).runFor(500);
     await touch(row, 'touchend');
-    await page.clock.resume();
+    await clockOf(page).resume();
     await visible(page.getByText('删除提醒'));
     await settled(page);
     expect(await layoutProblems(page, '[role="dialog"]', { hasText: '删除提醒' })).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, animationsFinished, clockOf, dispatchTouch, onOldEngine, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The countdown, breathing and statistics cards as a phone user meets them: input-method typing,
 // a page left open over midnight, long counts, cancelled touches, failing storage, missing
@@ -50,7 +50,7 @@ async function visible(locator: Locator) {
 
 /** Waits until running animations have finished, so screenshots and boxes show things at rest. */
 async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await animationsFinished(page);
 }
 
 /** Waits until the kit's sliding page has come to rest and takes taps. */
@@ -209,7 +209,7 @@ async function touch(target: Locator, type: 'touchstart' | 'touchend' | 'touchca
   const box = await target.boundingBox();
   const point = { identifier: 0, clientX: (box?.x ?? 0) + 20, clientY: (box?.y ?? 0) + 20 };
   const touches = type === 'touchstart' ? [point] : [];
-  await target.dispatchEvent(type, { touches, targetTouches: touches, changedTouches: [point] });
+  await dispatchTouch(target, type, { touches, targetTouches: touches, changedTouches: [point] });
 }
 
 const countdown = (record: Record<string, unknown>) => withModule(PAGES.countdown, 'module80', record);
@@ -235,7 +235,8 @@ function failingStorage(kind: 'get' | 'set'): string {
   })();`;
 }
 
-describe('input-method typing cuts the name only once composition ends', () => {
+// The old engines' driver has no input-method composition to type with.
+describe.skipIf(onOldEngine())('input-method typing cuts the name only once composition ends', () => {
   const nine = '一二十三四五六七八';
   const eight = '一二十三四五六七';
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, clockOf, dispatchTouch, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The cleaning home page: the phone-clean card opens the host's cleaning tool and shows its scan
 // report; the floating ball sits in the top-right corner, drags, and opens the host settings.
@@ -200,9 +200,9 @@ describe('floating link ball', () => {
     const { page } = await openCleaning();
     await ball(page).waitFor({ state: 'visible' });
     const at = (x: number, y: number) => ({ identifier: 0, clientX: x, clientY: y, pageX: x, pageY: y });
-    await ball(page).dispatchEvent('touchstart', { touches: [at(307, 83)], changedTouches: [at(307, 83)] });
-    await ball(page).dispatchEvent('touchmove', { touches: [at(900, -300)], changedTouches: [at(900, -300)] });
-    await ball(page).dispatchEvent('touchend', { touches: [], changedTouches: [at(900, -300)] });
+    await dispatchTouch(ball(page), 'touchstart', { touches: [at(307, 83)], changedTouches: [at(307, 83)] });
+    await dispatchTouch(ball(page), 'touchmove', { touches: [at(900, -300)], changedTouches: [at(900, -300)] });
+    await dispatchTouch(ball(page), 'touchend', { touches: [], changedTouches: [at(900, -300)] });
     await expect.poll(async () => (await ball(page).boundingBox())?.x).toBe(325);
     expect((await ball(page).boundingBox())?.y).toBe(0);
   });

@@ -18,7 +18,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { chromium as oldChromium } from 'playwright-core-old';
 import { CHROMIUM_ARGS, oldEngineLaunch } from './chromium';
 
@@ -62,14 +62,18 @@ export async function startBrowser(options: { scrollBars?: boolean; engine?: Eng
   }
   // The driver of that age: the current one's page-side script is too new for these engines.
   const old = await oldChromium.launch({ ...oldEngineLaunch(name), headless: true, ignoreDefaultArgs });
-  oldBrowsers.add(old);
+  oldBrowsers.set(old, name);
   return old as unknown as Browser;
 }
 
-const oldBrowsers = new WeakSet<object>();
+const oldBrowsers = new WeakMap<object, Engine>();
+
+function oldEngineOf(page: Page): Engine {
+  return oldBrowsers.get(page.context().browser() ?? {}) ?? 'current';
+}
 
 function runsOldEngine(page: Page): boolean {
-  return oldBrowsers.has(page.context().browser() ?? {});
+  return oldEngineOf(page) !== 'current';
 }
 
 type ClockTime = number | string | Date;
@@ -261,6 +265,7 @@ export async function openPage(browser: Browser, pathname: string, options: Open
   const consoleLines: Array<{ type: string; text: string }> = [];
   page.on('pageerror', (e) => errors.push(e));
   page.on('console', (m) => consoleLines.push({ type: m.type(), text: m.text() }));
+  if (runsOldEngine(page)) await page.addInitScript(trackAnimations);
   if (options.storage) {
     await page.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -281,12 +286,91 @@ export async function openPage(browser: Browser, pathname: string, options: Open
   return { page, context, errors, console: consoleLines, close: () => context.close() };
 }
 
+/** Screenshots of the old engines go to a folder of their own (`<dir>/chromium83/<name>.png`). */
 export async function shot(page: Page, name: string): Promise<string> {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  const dir = runsOldEngine(page) ? path.join(SCREENSHOT_DIR, oldEngineOf(page)) : SCREENSHOT_DIR;
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
 
 /** A fixture page: the shipped page with its embedded page data changed (call from `beforeGoto`). */
 export { routePageData } from '../../dev/browser.mjs';
+
+/** Waits until the page's running animations and transitions have finished. */
+export async function animationsFinished(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (typeof document.getAnimations === 'function') return Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined);
+    return (window as unknown as { __animationsFinished: () => Promise<void> }).__animationsFinished();
+  });
+}
+
+/**
+ * Before `document.getAnimations` (Chromium 84) the page cannot list its animations: follow them by
+ * their events instead. An element that leaves the document takes its animations along.
+ */
+function trackAnimations() {
+  const realSetTimeout = window.setTimeout.bind(window);
+  const running = new Map<EventTarget, Set<string>>();
+  const key = (e: Event) => ('propertyName' in e ? `t:${(e as TransitionEvent).propertyName}` : `a:${(e as AnimationEvent).animationName}`);
+  const start = (e: Event) => {
+    if (!e.target) return;
+    const names = running.get(e.target) ?? new Set<string>();
+    names.add(key(e));
+    running.set(e.target, names);
+  };
+  const end = (e: Event) => {
+    const names = e.target && running.get(e.target);
+    if (!names) return;
+    names.delete(key(e));
+    if (names.size === 0) running.delete(e.target!);
+  };
+  for (const type of ['transitionrun', 'animationstart']) document.addEventListener(type, start, true);
+  for (const type of ['transitionend', 'transitioncancel', 'animationend', 'animationcancel']) document.addEventListener(type, end, true);
+  (window as unknown as { __animationsFinished: () => Promise<void> }).__animationsFinished = () =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        for (const target of Array.from(running.keys())) {
+          if (!(target instanceof Node) || !target.isConnected) running.delete(target);
+        }
+        if (running.size === 0) resolve();
+        else realSetTimeout(check, 20);
+      };
+      check();
+    });
+}
+
+/**
+ * A touch event dispatched on the element with real `Touch` points (`{ identifier, clientX, clientY,
+ * pageX?, pageY? }`), as the web view reports one; the old engines' driver cannot make them itself.
+ */
+export async function dispatchTouch(
+  target: Locator,
+  type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel',
+  init: { touches: TouchPoint[]; targetTouches?: TouchPoint[]; changedTouches: TouchPoint[] },
+): Promise<void> {
+  await target.evaluate(
+    (el, { type, init }) => {
+      const points = (list: TouchPoint[] = []) => list.map((t) => new Touch({ ...t, target: el }));
+      const event = new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        touches: points(init.touches),
+        targetTouches: points(init.targetTouches),
+        changedTouches: points(init.changedTouches),
+      });
+      el.dispatchEvent(event);
+    },
+    { type, init },
+  );
+}
+
+export interface TouchPoint {
+  identifier: number;
+  clientX: number;
+  clientY: number;
+  pageX?: number;
+  pageY?: number;
+}

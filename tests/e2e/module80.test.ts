@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import { PAGES, animationsFinished, clockOf, dispatchTouch, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
 
 // Thursday 10 April 2025, noon in the page's time zone (Asia/Shanghai).
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
@@ -25,7 +25,7 @@ async function visible(locator: Locator) {
 
 /** Waits until the dialogs' entry animations have run, so screenshots show them at rest. */
 async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await animationsFinished(page);
 }
 
 /** A one-finger touch at the middle of the element, as the web view reports it. */
@@ -33,7 +33,7 @@ async function touch(target: Locator, type: 'touchstart' | 'touchend') {
   const box = await target.boundingBox();
   const point = { identifier: 0, clientX: (box?.x ?? 0) + 20, clientY: (box?.y ?? 0) + 20 };
   const touches = type === 'touchstart' ? [point] : [];
-  await target.dispatchEvent(type, { touches, targetTouches: touches, changedTouches: [point] });
+  await dispatchTouch(target, type, { touches, targetTouches: touches, changedTouches: [point] });
 }
 
 async function hold(page: Page, target: Locator, ms: number, lift: boolean) {

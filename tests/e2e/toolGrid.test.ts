@@ -296,7 +296,7 @@ describe('side-by-side grids of 1 to 8 tools at 320, 360 and 412 px', () => {
   /** Scrolls card `index` into view and checks its entries; returns the points to tap in view coordinates. */
   const measure = (page: Page, index: number) =>
     page.evaluate((i): Measured => {
-      const cards = Array.from(document.querySelectorAll('[data-flex]:has(> [role="button"])'));
+      const cards = Array.from(document.querySelectorAll('[data-flex]')).filter((c) => Array.from(c.children).some((e) => e.matches('[role="button"]')));
       const list = cards[i];
       if (!list) return { points: [], problems: [`card ${i} missing`] };
       list.scrollIntoView({ block: 'center', behavior: 'instant' });

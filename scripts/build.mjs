@@ -15,6 +15,7 @@ import { startConfigService } from '../dev/configService.mjs';
 import { builtInSettings, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
 import { preloadCards } from './preloadCards.mjs';
 import { addCompileHints } from './compileHints.mjs';
+import { floorExport } from './floor/index.mjs';
 import { relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -159,6 +160,7 @@ child.on('exit', async (code) => {
   // reference, those links included, is made relative.
   preloadCards(buildDir);
   relocateExport(buildDir);
+  problems.push(...(await floorExport(buildDir)));
   addCompileHints(buildDir);
   const left = rootReferences(buildDir);
   if (left.length > 0) problems.push(`references from the server root remain:\n    ${left.join('\n    ')}`);

@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { lowerScript } from './floor/lower.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 export const ENTRY = path.join(repo, 'components/bgAnimation/offscreen/effectsWorker.ts');
@@ -26,9 +27,10 @@ export async function bundleForBrowser(entry, { minify = false } = {}) {
   return readFileSync(file, 'utf8');
 }
 
-/** The worker's script text, bundled and minified. */
+/** The worker's script text, bundled, lowered to the package's floor and minified. */
 export async function bundleWorker(entry = ENTRY) {
-  return (await bundleForBrowser(entry, { minify: true })).trim();
+  // Lowered here: once it is a string inside a chunk, no pass over the export's scripts reaches it.
+  return lowerScript(await bundleForBrowser(entry, { minify: true }), 'effect worker').trim();
 }
 
 export function moduleText(source) {

@@ -1,0 +1,45 @@
+// The export's pass that brings the package to its floor (the `browserslist` entry of
+// package.json): scripts lowered, the polyfill script and its loader written, then everything that
+// ships checked. Gives the problems that must fail the export.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { htmlFiles, prefixFor } from '../relocate.mjs';
+import { checkExportScripts, floorQuery } from './check.mjs';
+import { exportScripts, lowerExportScripts, lowerScript } from './lower.mjs';
+import { POLYFILL_FILE, bundlePolyfills, loaderScript, modulesForFloor, modulesUsed, testedMembers } from './polyfills.mjs';
+import { esbuildTargets, floorBrowsers } from './targets.mjs';
+import { parseScript, usedNames } from './usage.mjs';
+
+const LOADER_MARK = 'js/polyfills.js"';
+
+/** Writes the polyfill script the package's scripts need and its loader into every page; gives the modules. */
+export async function addPolyfills(outDir, browsers = floorBrowsers()) {
+  const names = new Set();
+  for (const file of exportScripts(outDir)) usedNames(parseScript(readFileSync(file, 'utf8')), names);
+  const modules = modulesUsed(modulesForFloor(browsers), names);
+  const script = lowerScript(await bundlePolyfills(modules), POLYFILL_FILE, esbuildTargets(browsers));
+  writeFileSync(path.join(outDir, POLYFILL_FILE), script);
+  const pairs = testedMembers(modules);
+  for (const file of htmlFiles(outDir)) {
+    const html = readFileSync(file, 'utf8');
+    if (html.includes(LOADER_MARK)) continue;
+    // First in the head: the page scripts and the framework's inline scripts use what it adds.
+    const loader = loaderScript(pairs, prefixFor(path.relative(outDir, file)));
+    writeFileSync(file, html.replace('<head>', `<head>${loader}`));
+  }
+  return modules;
+}
+
+export async function floorExport(outDir) {
+  const browsers = floorBrowsers();
+  lowerExportScripts(outDir, esbuildTargets(browsers));
+  await addPolyfills(outDir, browsers);
+  return floorProblems(outDir);
+}
+
+/** What ships above the floor, as problems of the export. */
+export function floorProblems(outDir) {
+  const query = floorQuery();
+  const scripts = checkExportScripts(outDir, { query });
+  return scripts.length > 0 ? [`scripts above the floor (${query}):\n    ${scripts.join('\n    ')}`] : [];
+}

@@ -1,0 +1,116 @@
+// The polyfill script: the core-js modules that the floor's engines need (core-js-compat, from
+// the browserslist entry) and that the shipped scripts use, in one file that a page loads only
+// where a feature test fails.
+import compat from 'core-js-compat';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const corejsVersion = require('core-js/package.json').version;
+
+const camel = (s) => s.replace(/-([a-z0-9])/g, (_m, c) => c.toUpperCase());
+const pascal = (s) => camel(s).replace(/^./, (c) => c.toUpperCase());
+
+// Modules whose names are not their last word.
+const MODULE_NAMES = {
+  'web.immediate': ['setImmediate', 'clearImmediate'],
+  'web.url': ['URL'],
+  'web.url-search-params': ['URLSearchParams'],
+  'web.self': ['self'],
+  'es.string.at-alternative': ['at'],
+};
+// Members of these are reached only through their global (their method names are common words).
+const REACHED_THROUGH = { iterator: 'Iterator', 'async-iterator': 'AsyncIterator' };
+
+/** The global or member names through which code reaches what a core-js module provides. */
+export function moduleNames(module) {
+  if (MODULE_NAMES[module]) return MODULE_NAMES[module];
+  const words = module.split('.').slice(1).filter((w) => w !== 'v2');
+  if (words.includes('unscopables')) return [];
+  if (words.length === 1) return [camel(words[0]), pascal(words[0])];
+  const last = words.at(-1);
+  return last === 'constructor' ? [pascal(words[0])] : [camel(last)];
+}
+
+/** The core-js modules that the oldest of `browsers` needs. */
+export function modulesForFloor(browsers) {
+  return compat({ targets: browsers, modules: 'core-js/stable', version: corejsVersion }).list.filter(
+    // Node's own timers, never a browser's: code that runs on current engines does without them.
+    (m) => m !== 'web.immediate',
+  );
+}
+
+/** Of `modules`, those that code using `names` reaches. */
+export function modulesUsed(modules, names) {
+  return modules.filter((m) => {
+    const through = REACHED_THROUGH[m.split('.')[1]];
+    if (through && !names.has(through)) return false;
+    return moduleNames(m).some((n) => names.has(n));
+  });
+}
+
+/** The modules bundled into one script for the browser (not yet lowered). */
+export async function bundlePolyfills(modules) {
+  const { build } = await import('rolldown');
+  const dir = mkdtempSync(path.join(tmpdir(), 'polyfills-'));
+  try {
+    const entry = path.join(dir, 'entry.js');
+    writeFileSync(entry, modules.map((m) => `import ${JSON.stringify(require.resolve(`core-js/modules/${m}.js`))};`).join('\n'));
+    const file = path.join(dir, 'polyfills.js');
+    await build({ input: entry, platform: 'browser', output: { file, format: 'iife', minify: true }, logLevel: 'silent' });
+    return (await import('node:fs')).readFileSync(file, 'utf8');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Where a module's members live, by the second word of its name.
+const HOLDERS = {
+  array: 'Array', string: 'String', object: 'Object', promise: 'Promise', symbol: 'Symbol', json: 'JSON', math: 'Math',
+  reflect: 'Reflect', regexp: 'RegExp', number: 'Number', map: 'Map', set: 'Set', 'weak-map': 'WeakMap', 'typed-array': 'Uint8Array',
+  'uint8-array': 'Uint8Array', 'array-buffer': 'ArrayBuffer', url: 'URL', 'url-search-params': 'URLSearchParams',
+};
+
+/**
+ * The members the feature test looks for, as [holder expression, member] pairs: for each module, its
+ * global or method, where this engine (a current one) has it. Fixes to members every engine has
+ * pass on any engine; they ride along where the test fails for a missing member.
+ */
+export function testedMembers(modules, scope = globalThis) {
+  const pairs = new Map();
+  for (const m of modules) {
+    const words = m.split('.').slice(1);
+    for (const name of moduleNames(m)) {
+      if (words.length === 1 || m.startsWith('web.') && !HOLDERS[words[0]]) {
+        if (name in scope && name !== 'self') pairs.set(`self ${name}`, ['self', name]);
+        continue;
+      }
+      const holderName = HOLDERS[words[0]];
+      const holder = holderName && scope[holderName];
+      if (!holder) continue;
+      if (name in holder) pairs.set(`${holderName} ${name}`, [holderName, name]);
+      else if (holder.prototype && name in holder.prototype) pairs.set(`${holderName}.prototype ${name}`, [`${holderName}.prototype`, name]);
+    }
+  }
+  return [...pairs.values()];
+}
+
+/**
+ * The inline script that writes the polyfill script's tag, relative to the page (`prefix`), when
+ * any tested member is missing. Parser-inserted, it runs before every script after it.
+ */
+export function loaderScript(pairs, prefix) {
+  const byHolder = new Map();
+  for (const [holder, name] of pairs) byHolder.set(holder, [...(byHolder.get(holder) ?? []), name]);
+  const table = [...byHolder].map(([holder, names]) => `[${holder},${JSON.stringify(names.join(' '))}]`).join(',');
+  const src = JSON.stringify(`${prefix}${POLYFILL_FILE}`);
+  return (
+    `<script>(function(){try{for(var t=[${table}],i=0;i<t.length;i++)for(var n=t[i][1].split(" "),j=0;j<n.length;j++)if(!(n[j] in t[i][0]))throw 0;return}catch(e){}` +
+    `var s=${src};document.write('<script src="'+s+'"><\\/script>')})()</script>`
+  );
+}
+
+/** The polyfill script's place in the package. */
+export const POLYFILL_FILE = 'js/polyfills.js';

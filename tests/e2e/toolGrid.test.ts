@@ -299,6 +299,8 @@ describe('side-by-side grids of 1 to 8 tools at 320, 360 and 412 px', () => {
       const cards = Array.from(document.querySelectorAll('[data-flex]')).filter((c) => Array.from(c.children).some((e) => e.matches('[role="button"]')));
       const list = cards[i];
       if (!list) return { points: [], problems: [`card ${i} missing`] };
+      // The page scrolls smoothly, and older engines that do not know 'instant' would animate.
+      document.documentElement.style.scrollBehavior = 'auto';
       list.scrollIntoView({ block: 'center', behavior: 'instant' });
       const entries = Array.from(list.children).filter((el) => el.getAttribute('role') === 'button');
       const problems: string[] = [];

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { OLD_ENGINES, oldEngineAt, oldEnginesDir } from '../dev/browser.mjs';
 
-/** The regular files of a ustar archive (the archives here hold no links that matter). */
+/** The regular files of a tar archive: ustar, with GNU or pax long names (links are left out). */
 export function* tarFiles(buffer) {
   let longName = null;
   for (let at = 0; at + 512 <= buffer.length; ) {
@@ -23,6 +23,11 @@ export function* tarFiles(buffer) {
     at += 512 + Math.ceil(size / 512) * 512;
     if (type === 'L') {
       longName = body.toString('utf8').replace(/\0.*$/s, '');
+      continue;
+    }
+    if (type === 'x') {
+      // pax records: "<length> <key>=<value>\n"
+      longName = /(?:^|\n)\d+ path=([^\n]*)\n/.exec(body.toString('utf8'))?.[1] ?? null;
       continue;
     }
     const name = longName ?? (prefix ? `${prefix}/${field(0, 100)}` : field(0, 100));
@@ -41,7 +46,7 @@ function fetchPackage(spec, into) {
 }
 
 /** Writes `files` under `dir`, refusing names that would climb out of it. */
-function writeFiles(dir, files) {
+export function writeFiles(dir, files) {
   for (const file of files) {
     const target = path.resolve(dir, file.name);
     if (!target.startsWith(dir + path.sep)) throw new Error(`Archive entry ${file.name} points outside the engine folder.`);

@@ -3,10 +3,12 @@
 // ships checked. Gives the problems that must fail the export.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { htmlFiles, prefixFor } from '../relocate.mjs';
 import { checkExportScripts, floorQuery } from './check.mjs';
 import { exportScripts, lowerExportScripts, lowerScript } from './lower.mjs';
 import { POLYFILL_FILE, bundlePolyfills, loaderScript, modulesForFloor, modulesUsed, testedMembers } from './polyfills.mjs';
+import { checkExportStyles, lowerExportStyles, styleTargets } from './styles.mjs';
 import { esbuildTargets, floorBrowsers } from './targets.mjs';
 import { parseScript, usedNames } from './usage.mjs';
 
@@ -33,6 +35,7 @@ export async function addPolyfills(outDir, browsers = floorBrowsers()) {
 export async function floorExport(outDir) {
   const browsers = floorBrowsers();
   lowerExportScripts(outDir, esbuildTargets(browsers));
+  lowerExportStyles(outDir, styleTargets(browsers));
   await addPolyfills(outDir, browsers);
   return floorProblems(outDir);
 }
@@ -40,6 +43,21 @@ export async function floorExport(outDir) {
 /** What ships above the floor, as problems of the export. */
 export function floorProblems(outDir) {
   const query = floorQuery();
+  const problems = [];
   const scripts = checkExportScripts(outDir, { query });
-  return scripts.length > 0 ? [`scripts above the floor (${query}):\n    ${scripts.join('\n    ')}`] : [];
+  if (scripts.length > 0) problems.push(`scripts above the floor (${query}):\n    ${scripts.join('\n    ')}`);
+  const styles = checkExportStyles(outDir);
+  if (styles.length > 0) problems.push(`styles above the floor (${query}):\n    ${styles.join('\n    ')}`);
+  return problems;
+}
+
+// `node scripts/floor/index.mjs --check <export>`: the export's floor check alone, over an export
+// as it stands.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href && process.argv[2] === '--check') {
+  const problems = floorProblems(path.resolve(process.argv[3] ?? 'out'));
+  if (problems.length > 0) {
+    console.error(`Export failed: ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log('Everything of the export is at the floor.');
 }

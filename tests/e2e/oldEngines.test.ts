@@ -193,6 +193,6 @@ describe.runIf(engine() === 'chromium83')('the look of each page against the cur
 });
 
 // Share of the 360 x 640 pixels allowed to differ. Both engines draw the system's fonts, so their
-// text differs only at a few glyph edges (well under 0.1%); a card laid out differently, even by a
-// few pixels, moves thousands.
+// pictures differ only at some glyph edges and in the dash pattern of dashed borders (under 0.1%);
+// a card laid out differently, even by a few pixels, moves thousands.
 const MAX_DIFFERING = 0.005;

@@ -50,8 +50,8 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', site.url);
   project.provide('outDir', outDir);
   project.provide('chromium', chromium);
-  const engine = project.getProvidedContext().engine ?? 'current';
-  project.provide('fakeTimersSource', engine === 'current' ? '' : await fakeTimersScript());
+  // Any project may open a page on an old engine (the cross-engine comparisons).
+  project.provide('fakeTimersSource', await fakeTimersScript());
   return async () => {
     await site.close();
     await assets?.close();

@@ -265,7 +265,14 @@ export async function openPage(browser: Browser, pathname: string, options: Open
   const consoleLines: Array<{ type: string; text: string }> = [];
   page.on('pageerror', (e) => errors.push(e));
   page.on('console', (m) => consoleLines.push({ type: m.type(), text: m.text() }));
-  if (runsOldEngine(page)) await page.addInitScript(trackAnimations);
+  if (runsOldEngine(page)) {
+    await page.addInitScript(trackAnimations);
+    Object.defineProperty(page, 'clock', {
+      get() {
+        throw new Error('page.clock does not exist on the old engines: step time with clockOf(page) from the harness.');
+      },
+    });
+  }
   if (options.storage) {
     await page.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

@@ -6,7 +6,7 @@ import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT } from '../compileHints.mjs';
 import { checkScripts, inlineScripts, workerSource } from './check.mjs';
-import { addPolyfills } from './index.mjs';
+import { addPolyfills, floorProblems } from './index.mjs';
 import { lowerScript } from './lower.mjs';
 import { bundlePolyfills, loaderScript, moduleNames, modulesUsed, testedMembers } from './polyfills.mjs';
 import { lowerStyle, styleProblems } from './styles.mjs';
@@ -164,14 +164,16 @@ describe('the polyfill script', () => {
     mkdirSync(path.join(out, 'js'));
     mkdirSync(path.join(out, 'pages'));
     writeFileSync(path.join(out, 'js', 'a.js'), 'var own = Object.hasOwn({}, "x");');
-    writeFileSync(path.join(out, '404.html'), '<html><head><script src="./js/a.js"></script></head></html>');
+    writeFileSync(path.join(out, '404.html'), '<html><head><script src="./js/a.js"></script><script>queueMicrotask(f)</script></head></html>');
     writeFileSync(path.join(out, 'pages', 'p.html'), '<html><head><script src="../js/a.js"></script></head></html>');
 
     const modules = await addPolyfills(out, ['chrome 69']);
     expect(modules).toContain('es.object.has-own');
+    expect(modules).toContain('web.queue-microtask'); // named by an inline script only
     expect(modules).not.toContain('es.array.at');
     expect(readFileSync(path.join(out, 'js', 'polyfills.js'), 'utf8').length).toBeGreaterThan(0);
-    await addPolyfills(out, ['chrome 69']); // a second pass adds no second loader
+    // A second pass adds no second loader, and does not take the polyfill script's own names for the code's.
+    expect(await addPolyfills(out, ['chrome 69'])).toEqual(modules);
     for (const [page, src] of [
       ['404.html', './js/polyfills.js'],
       ['pages/p.html', '../js/polyfills.js'],
@@ -181,6 +183,19 @@ describe('the polyfill script', () => {
       expect(html.indexOf(JSON.stringify(src))).toBeGreaterThan(-1);
       expect(html.indexOf('polyfills.js')).toBeLessThan(html.indexOf('js/a.js'));
     }
+  });
+});
+
+describe('the floor check of an export', () => {
+  it('fails a page that has no polyfill loader, and passes once the export pass has added it', async () => {
+    const out = scratch();
+    mkdirSync(path.join(out, 'js'));
+    writeFileSync(path.join(out, 'js', 'a.js'), 'var g = globalThis;');
+    writeFileSync(path.join(out, 'a.css'), '.g{display:grid;gap:1px}');
+    writeFileSync(path.join(out, '404.html'), '<html><head><script src="./js/a.js"></script></head></html>');
+    expect(floorProblems(out)).toEqual(["pages without the polyfill script's loader: 404.html"]);
+    await addPolyfills(out, ['chrome 69']);
+    expect(floorProblems(out)).toEqual([]);
   });
 });
 

@@ -1,11 +1,11 @@
 // The export's pass that brings the package to its floor (the `browserslist` entry of
 // package.json): scripts lowered, the polyfill script and its loader written, then everything that
 // ships checked. Gives the problems that must fail the export.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { htmlFiles, prefixFor } from '../relocate.mjs';
-import { checkExportScripts, floorQuery } from './check.mjs';
+import { checkExportScripts, floorQuery, inlineScripts } from './check.mjs';
 import { exportScripts, lowerExportScripts, lowerScript } from './lower.mjs';
 import { POLYFILL_FILE, bundlePolyfills, loaderScript, modulesForFloor, modulesUsed, testedMembers } from './polyfills.mjs';
 import { checkExportStyles, lowerExportStyles, styleTargets } from './styles.mjs';
@@ -16,11 +16,16 @@ const LOADER_MARK = 'js/polyfills.js"';
 
 /** Writes the polyfill script the package's scripts need and its loader into every page; gives the modules. */
 export async function addPolyfills(outDir, browsers = floorBrowsers()) {
+  const target = path.join(outDir, POLYFILL_FILE);
   const names = new Set();
-  for (const file of exportScripts(outDir)) usedNames(parseScript(readFileSync(file, 'utf8')), names);
+  for (const file of exportScripts(outDir)) if (file !== target) usedNames(parseScript(readFileSync(file, 'utf8')), names);
+  for (const page of htmlFiles(outDir)) {
+    for (const text of inlineScripts(readFileSync(page, 'utf8'))) if (!text.includes(LOADER_MARK)) usedNames(parseScript(text), names);
+  }
   const modules = modulesUsed(modulesForFloor(browsers), names);
   const script = lowerScript(await bundlePolyfills(modules), POLYFILL_FILE, esbuildTargets(browsers));
-  writeFileSync(path.join(outDir, POLYFILL_FILE), script);
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(target, script);
   const pairs = testedMembers(modules);
   for (const file of htmlFiles(outDir)) {
     const html = readFileSync(file, 'utf8');
@@ -46,6 +51,10 @@ export function floorProblems(outDir) {
   const problems = [];
   const scripts = checkExportScripts(outDir, { query });
   if (scripts.length > 0) problems.push(`scripts above the floor (${query}):\n    ${scripts.join('\n    ')}`);
+  const unguarded = htmlFiles(outDir)
+    .filter((file) => !readFileSync(file, 'utf8').includes(LOADER_MARK))
+    .map((file) => path.relative(outDir, file));
+  if (unguarded.length > 0) problems.push(`pages without the polyfill script's loader: ${unguarded.join(', ')}`);
   const styles = checkExportStyles(outDir);
   if (styles.length > 0) problems.push(`styles above the floor (${query}):\n    ${styles.join('\n    ')}`);
   return problems;

@@ -2,7 +2,7 @@
 // the browserslist entry) and that the shipped scripts use, in one file that a page loads only
 // where a feature test fails.
 import compat from 'core-js-compat';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -60,7 +60,7 @@ export async function bundlePolyfills(modules) {
     writeFileSync(entry, modules.map((m) => `import ${JSON.stringify(require.resolve(`core-js/modules/${m}.js`))};`).join('\n'));
     const file = path.join(dir, 'polyfills.js');
     await build({ input: entry, platform: 'browser', output: { file, format: 'iife', minify: true }, logLevel: 'silent' });
-    return (await import('node:fs')).readFileSync(file, 'utf8');
+    return readFileSync(file, 'utf8');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -83,7 +83,7 @@ export function testedMembers(modules, scope = globalThis) {
   for (const m of modules) {
     const words = m.split('.').slice(1);
     for (const name of moduleNames(m)) {
-      if (words.length === 1 || m.startsWith('web.') && !HOLDERS[words[0]]) {
+      if (words.length === 1 || (m.startsWith('web.') && !HOLDERS[words[0]])) {
         if (name in scope && name !== 'self') pairs.set(`self ${name}`, ['self', name]);
         continue;
       }

@@ -144,9 +144,9 @@ describe(`the cards' main flows on ${engine()}`, () => {
 /**
  * The same page on the current engine and on this one, at 360 x 640 and a fixed, paused clock: the
  * cards in the same places, and the pictures alike but for glyph edges. Both screenshots and the
- * difference (red) are saved in test-results/screenshots/engines/.
+ * difference (red) are saved in test-results/screenshots/engines/<engine>/.
  */
-describe.runIf(engine() === 'chromium83')('the look of each page against the current engine', () => {
+describe(`the look of each page on ${engine()} against the current engine`, () => {
   let current: Browser;
   beforeAll(async () => {
     current = await startBrowser({ engine: 'current' });
@@ -177,10 +177,10 @@ describe.runIf(engine() === 'chromium83')('the look of each page against the cur
   it.each([...SHIPPED, ['not-found', PAGES.notFound] as const])('%s', async (name, pagePath) => {
     const now = await settledShot(current, pagePath);
     const old = await settledShot(browser, pagePath);
-    const dir = path.join(SCREENSHOT_DIR, 'engines');
+    const dir = path.join(SCREENSHOT_DIR, 'engines', engine());
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, `${name}-current.png`), PNG.sync.write(now.png));
-    writeFileSync(path.join(dir, `${name}-chromium83.png`), PNG.sync.write(old.png));
+    writeFileSync(path.join(dir, `${name}-${engine()}.png`), PNG.sync.write(old.png));
     const { width, height } = now.png;
     expect([old.png.width, old.png.height]).toEqual([width, height]);
     const diff = new PNG({ width, height });

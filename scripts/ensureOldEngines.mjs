@@ -73,6 +73,8 @@ function unpack(name, spec, root) {
     // The GL libraries are looked up beside the binary.
     writeFiles(dir, Array.from(tarFiles(packed('swiftshader.tar.br'))));
     writeFileSync(path.join(dir, '.unpacked'), spec + '\n');
+    // Another test run sharing the folder may have finished first: keep the engine it may be running.
+    if (oldEngineAt(name)) return;
     const final = path.join(root, name);
     rmSync(final, { recursive: true, force: true });
     renameSync(dir, final);

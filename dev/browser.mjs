@@ -1,6 +1,7 @@
 // Driving Debian's Chromium with playwright-core: shared by the browser tests and the bench.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { replaceNextData } from '../scripts/lib/html.mjs';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first one on PATH. */
@@ -55,4 +56,55 @@ export async function routePageData(page, pathname, mutate) {
       await route.fulfill({ response, body: replaced, headers: { ...response.headers(), 'content-type': 'text/html; charset=utf-8' } });
     },
   );
+}
+
+/**
+ * Old headless Chromium builds from the npm registry, for the pages' floor engines. Each unpacks into
+ * `<oldEnginesDir()>/<name>/`: the `chromium` binary beside its GL libraries, and `lib/` with the
+ * system libraries it was built against (`scripts/ensureOldEngines.mjs` fetches them).
+ * @type {Record<string, { spec: string, major: number }>}
+ */
+export const OLD_ENGINES = {
+  chromium83: { spec: 'chrome-aws-lambda@3.1.1', major: 83 },
+  chromium92: { spec: 'chrome-aws-lambda@10.1.0', major: 92 },
+};
+
+/** Where the old engines are kept: OLD_ENGINES_DIR, else the package cache of this checkout. */
+export function oldEnginesDir() {
+  return path.resolve(process.env.OLD_ENGINES_DIR || 'node_modules/.cache/old-engines');
+}
+
+/**
+ * The unpacked engine `name` of OLD_ENGINES, or null when it is missing or unpacked from another package.
+ * @param {string} name
+ * @returns {{ name: string, major: number, executablePath: string, libDir: string } | null}
+ */
+export function oldEngineAt(name) {
+  const engine = OLD_ENGINES[name];
+  if (!engine) throw new Error(`No old engine named ${name}: ${Object.keys(OLD_ENGINES).join(', ')}.`);
+  const dir = path.join(oldEnginesDir(), name);
+  try {
+    if (readFileSync(path.join(dir, '.unpacked'), 'utf8').trim() !== engine.spec) return null;
+  } catch {
+    return null;
+  }
+  return { name, major: engine.major, executablePath: path.join(dir, 'chromium'), libDir: path.join(dir, 'lib') };
+}
+
+/**
+ * Launch settings for an old engine: its libraries on the loader path; it has no usable sandbox there.
+ * @param {string} name
+ * @returns {{ executablePath: string, args: string[], env: Record<string, string> }}
+ */
+export function oldEngineLaunch(name) {
+  const engine = oldEngineAt(name);
+  if (!engine) {
+    throw new Error(`The old engine ${name} is not unpacked in ${oldEnginesDir()}: run "node scripts/ensureOldEngines.mjs".`);
+  }
+  const loaderPath = [engine.libDir, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  return {
+    executablePath: engine.executablePath,
+    args: [...CHROMIUM_ARGS, '--no-sandbox'],
+    env: { .../** @type {Record<string, string>} */ (Object.fromEntries(Object.entries(process.env).filter(([, v]) => v !== undefined))), LD_LIBRARY_PATH: loaderPath },
+  };
 }

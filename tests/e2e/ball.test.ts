@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { PAGES, openPage, shot, startBrowser, type OpenedPage } from './harness';
+import { PAGES, clockOf, openPage, shot, startBrowser, type OpenedPage } from './harness';
 
 // A phone whose web view (360x640) is shorter than its screen (360x780): status bar, navigation
 // bar and the host's title bar take the rest.
@@ -120,7 +120,7 @@ describe('floating ball on a view shorter than the screen', () => {
     await expect.poll(() => box(page)).toMatchObject({ x: 240, y: 116 });
     // The pointer leaves the ball faster than it follows, and the button comes up elsewhere.
     await page.mouse.move(40, 500);
-    await page.clock.runFor(500);
+    await clockOf(page).runFor(500);
     await page.mouse.up();
 
     await page.evaluate(() => window.__hostSim?.clearCalls());

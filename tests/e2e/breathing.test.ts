@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The sleep-breathing page: the exercise card stores a finished exercise and the statistics card
 // on the same page reloads through the refresh subscription.
@@ -18,7 +18,7 @@ async function openBreathing(useClientStorage: boolean, host: OpenOptions['host'
         pageInfo: { ...(data.pageInfo as Record<string, unknown>), useClientStorage },
       }));
       page.setDefaultTimeout(10_000);
-      await page.clock.pauseAt(START + 1000);
+      await clockOf(page).pauseAt(START + 1000);
     },
   });
   return opened;
@@ -58,7 +58,7 @@ describe.each([
     expect(await timer.textContent()).toBe('00:00:00');
 
     await page.getByRole('button', { name: '开始' }).click();
-    await page.clock.runFor(65_000);
+    await clockOf(page).runFor(65_000);
     await expect.poll(() => timer.textContent()).toBe('00:01:05');
     // Tick 65: 65 mod 19 = 8, the hold phase, 11 - 8 + 1 = 4 seconds left.
     await expect.poll(() => dialog.getByText('屏气').textContent()).toBe('屏气4秒');
@@ -69,12 +69,12 @@ describe.each([
     const toast = page.getByText('本次呼吸结束!');
     await expect
       .poll(async () => {
-        await page.clock.runFor(16);
+        await clockOf(page).runFor(16);
         return toast.isVisible();
       })
       .toBe(true);
     if (!useClientStorage) {
-      await page.clock.runFor(300);
+      await clockOf(page).runFor(300);
       await shot(page, 'breathing-toast');
     }
     await expect.poll(() => timer.textContent()).toBe('00:00:00');
@@ -99,7 +99,7 @@ describe.each([
     const layer = page.locator('[role="dialog"]');
     await expect.poll(async () => (await layer.boundingBox())?.x ?? 0).toBeGreaterThanOrEqual(360);
     if (!useClientStorage) {
-      await page.clock.runFor(3000);
+      await clockOf(page).runFor(3000);
       await expect.poll(() => toast.count()).toBe(0);
       await page.getByText('15日', { exact: true }).scrollIntoViewIfNeeded();
       await shot(page, 'breathing-statistics');

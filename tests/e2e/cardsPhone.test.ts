@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, animationsFinished, clockOf, dispatchTouch, onOldEngine, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The countdown, breathing and statistics cards as a phone user meets them: input-method typing,
 // a page left open over midnight, long counts, cancelled touches, failing storage, missing
@@ -50,7 +50,7 @@ async function visible(locator: Locator) {
 
 /** Waits until running animations have finished, so screenshots and boxes show things at rest. */
 async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await animationsFinished(page);
 }
 
 /** Waits until the kit's sliding page has come to rest and takes taps. */
@@ -65,7 +65,7 @@ async function popupAtRest(popup: Locator) {
 async function stepUntil(page: Page, condition: () => Promise<boolean>) {
   await expect
     .poll(async () => {
-      await page.clock.runFor(50);
+      await clockOf(page).runFor(50);
       return condition();
     })
     .toBe(true);
@@ -209,7 +209,7 @@ async function touch(target: Locator, type: 'touchstart' | 'touchend' | 'touchca
   const box = await target.boundingBox();
   const point = { identifier: 0, clientX: (box?.x ?? 0) + 20, clientY: (box?.y ?? 0) + 20 };
   const touches = type === 'touchstart' ? [point] : [];
-  await target.dispatchEvent(type, { touches, targetTouches: touches, changedTouches: [point] });
+  await dispatchTouch(target, type, { touches, targetTouches: touches, changedTouches: [point] });
 }
 
 const countdown = (record: Record<string, unknown>) => withModule(PAGES.countdown, 'module80', record);
@@ -235,7 +235,8 @@ function failingStorage(kind: 'get' | 'set'): string {
   })();`;
 }
 
-describe('input-method typing cuts the name only once composition ends', () => {
+// The old engines' driver has no input-method composition to type with.
+describe.skipIf(onOldEngine())('input-method typing cuts the name only once composition ends', () => {
   const nine = '一二十三四五六七八';
   const eight = '一二十三四五六七';
 
@@ -295,7 +296,7 @@ describe('a page left open over midnight shows the new day', () => {
     await visible(page.getByText('明天还有'));
     expect(await slide('明天').innerText()).toMatch(/明天还有\s*1\s*天/);
     expect(await slide('今天').innerText()).toMatch(/今天已经\s*0\s*天/);
-    await page.clock.runFor(20_000);
+    await clockOf(page).runFor(20_000);
     await expect.poll(() => slide('明天').innerText()).toMatch(/明天已经\s*0\s*天/);
     expect(await slide('今天').innerText()).toMatch(/今天已经\s*-1\s*天/);
   });
@@ -309,11 +310,11 @@ describe('a page left open over midnight shows the new day', () => {
     expect(await eventCard(page, '明天的事').innerText()).toMatch(/还有\s*1\s*天/);
     expect(await eventCard(page, '今天的事').innerText()).toMatch(/已过\s*0\s*天/);
     expect(await page.getByText('已过期').count()).toBe(0);
-    await page.clock.runFor(20_000);
+    await clockOf(page).runFor(20_000);
     await expect.poll(() => eventCard(page, '明天的事').innerText()).toMatch(/还有\s*0\s*天/);
     expect(await eventCard(page, '今天的事').innerText()).toMatch(/已过期[\s\S]*已过\s*1\s*天/);
     // And again the next midnight.
-    await page.clock.runFor(DAY);
+    await clockOf(page).runFor(DAY);
     await expect.poll(() => eventCard(page, '明天的事').innerText()).toMatch(/已过期[\s\S]*已过\s*1\s*天/);
   });
 });
@@ -372,15 +373,15 @@ describe('touches', () => {
     });
     const row = eventCard(page, '一行');
     await visible(row);
-    await page.clock.pauseAt(NOON + 60_000);
+    await clockOf(page).pauseAt(NOON + 60_000);
     await touch(row, 'touchstart');
-    await page.clock.runFor(100);
+    await clockOf(page).runFor(100);
     await touch(row, 'touchcancel');
-    await page.clock.runFor(1000);
+    await clockOf(page).runFor(1000);
     expect(await page.getByText('删除提醒').count()).toBe(0);
     // A press held to the end still opens it.
     await touch(row, 'touchstart');
-    await page.clock.runFor(500);
+    await clockOf(page).runFor(500);
     await visible(page.getByText('删除提醒'));
   });
 });
@@ -397,9 +398,9 @@ describe('the edit page keeps its fields while it slides out', () => {
     await expect.poll(() => field.inputValue()).toBe('纪念日');
     const body = edit.locator('.adm-popup-body');
     await popupAtRest(body);
-    await page.clock.pauseAt(NOON + 60_000);
+    await clockOf(page).pauseAt(NOON + 60_000);
     await edit.getByRole('button', { name: '返回' }).click();
-    await page.clock.runFor(100);
+    await clockOf(page).runFor(100);
     // Mid-slide: still the edit page of that event.
     expect(await field.inputValue()).toBe('纪念日');
     expect(await edit.getByText('编辑事件').count()).toBe(1);
@@ -537,7 +538,7 @@ describe('the exercise page fits the screen', () => {
     expect(await layoutProblems(page, '[role="dialog"]')).toEqual([]);
     await shot(page, `phone-breathing-page-${width}`);
     await page.getByRole('button', { name: '开始' }).click();
-    await page.clock.runFor(6000);
+    await clockOf(page).runFor(6000);
     await expect.poll(() => page.getByRole('timer').textContent()).toBe('00:00:06');
     expect(await layoutProblems(page, '[role="dialog"]')).toEqual([]);
     await shot(page, `phone-breathing-running-${width}`);
@@ -577,12 +578,12 @@ describe('card layout at phone widths', () => {
     await edit.getByRole('button', { name: '返回' }).click();
     await edit.waitFor({ state: 'hidden' });
 
-    await page.clock.pauseAt(NOON + 60_000);
+    await clockOf(page).pauseAt(NOON + 60_000);
     const row = eventCard(page, '过去的事');
     await touch(row, 'touchstart');
-    await page.clock.runFor(500);
+    await clockOf(page).runFor(500);
     await touch(row, 'touchend');
-    await page.clock.resume();
+    await clockOf(page).resume();
     await visible(page.getByText('删除提醒'));
     await settled(page);
     expect(await layoutProblems(page, '[role="dialog"]', { hasText: '删除提醒' })).toEqual([]);

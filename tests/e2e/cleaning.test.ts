@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, clockOf, dispatchTouch, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The cleaning home page: the phone-clean card opens the host's cleaning tool and shows its scan
 // report; the floating ball sits in the top-right corner, drags, and opens the host settings.
@@ -40,7 +40,7 @@ async function openCleaning(options: OpenOptions & { records?: Records } = {}): 
           ),
         }));
       }
-      await page.clock.pauseAt(START + 1000);
+      await clockOf(page).pauseAt(START + 1000);
       await rest.beforeGoto?.(page, context);
     },
   });
@@ -48,7 +48,7 @@ async function openCleaning(options: OpenOptions & { records?: Records } = {}): 
 }
 
 /** Lets the host's answers (separate tasks on the page's clock) arrive while polling. */
-const tick = (page: Page) => page.clock.runFor(50);
+const tick = (page: Page) => clockOf(page).runFor(50);
 
 const calls = (page: Page, method: string) =>
   page.evaluate((m) => (window.__hostSim?.callsOf(m) ?? []).map((c) => c.args as Record<string, unknown>), method);
@@ -178,7 +178,7 @@ describe('floating link ball', () => {
 
     await page.mouse.move(307, 83);
     await page.mouse.down();
-    await page.clock.runFor(150);
+    await clockOf(page).runFor(150);
     await page.mouse.up();
     await expect.poll(() => calls(page, 'arouterJump')).toEqual([SETTINGS_LINK]);
 
@@ -186,7 +186,7 @@ describe('floating link ball', () => {
     await page.mouse.down();
     // Small steps keep the pointer over the ball as it follows.
     for (let i = 1; i <= 20; i++) await page.mouse.move(307 - 5 * i, 83 + 6 * i);
-    await page.clock.runFor(500);
+    await clockOf(page).runFor(500);
     await page.mouse.up();
     await expect.poll(async () => (await ball(page).boundingBox())?.x).toBe(190);
     expect((await ball(page).boundingBox())?.y).toBe(186);
@@ -200,9 +200,9 @@ describe('floating link ball', () => {
     const { page } = await openCleaning();
     await ball(page).waitFor({ state: 'visible' });
     const at = (x: number, y: number) => ({ identifier: 0, clientX: x, clientY: y, pageX: x, pageY: y });
-    await ball(page).dispatchEvent('touchstart', { touches: [at(307, 83)], changedTouches: [at(307, 83)] });
-    await ball(page).dispatchEvent('touchmove', { touches: [at(900, -300)], changedTouches: [at(900, -300)] });
-    await ball(page).dispatchEvent('touchend', { touches: [], changedTouches: [at(900, -300)] });
+    await dispatchTouch(ball(page), 'touchstart', { touches: [at(307, 83)], changedTouches: [at(307, 83)] });
+    await dispatchTouch(ball(page), 'touchmove', { touches: [at(900, -300)], changedTouches: [at(900, -300)] });
+    await dispatchTouch(ball(page), 'touchend', { touches: [], changedTouches: [at(900, -300)] });
     await expect.poll(async () => (await ball(page).boundingBox())?.x).toBe(325);
     expect((await ball(page).boundingBox())?.y).toBe(0);
   });

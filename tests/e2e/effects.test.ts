@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
 
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
 const DURATION_S = 12;
@@ -46,7 +46,7 @@ const canvasCount = (page: Page) => page.locator('#bgAnimation canvas').count();
 async function untilPainted(page: Page): Promise<number> {
   let painted = -1;
   for (let step = 0; step < 40 && painted <= 0; step++) {
-    await page.clock.runFor(250);
+    await clockOf(page).runFor(250);
     painted = await paintedPixels(page);
   }
   return painted;
@@ -56,7 +56,7 @@ async function untilPainted(page: Page): Promise<number> {
 async function untilBright(page: Page, pixels: number): Promise<void> {
   for (let step = 0; step < 300; step++) {
     if ((await paintedPixels(page, 100)) >= pixels) return;
-    await page.clock.runFor(17);
+    await clockOf(page).runFor(17);
   }
 }
 
@@ -101,7 +101,7 @@ describe('background effects on the countdown page', () => {
       beforeGoto: async (page) => {
         await withEffect({ aniType, aniDuration: DURATION_S })(page);
         // Page time moves only when the test steps it, however busy the machine is.
-        await page.clock.pauseAt(NOW + 1000);
+        await clockOf(page).pauseAt(NOW + 1000);
       },
     });
     const { page } = p;
@@ -124,12 +124,12 @@ describe('background effects on the countdown page', () => {
     await page.getByText('我的生日').first().click({ trial: true });
     const bright = SHOTS[name];
     if (bright !== undefined) {
-      await page.clock.runFor(1500);
+      await clockOf(page).runFor(1500);
       await untilBright(page, bright);
       await shot(page, `effect-${name}`);
     }
 
-    await page.clock.runFor(DURATION_S * 1000);
+    await clockOf(page).runFor(DURATION_S * 1000);
     await expect.poll(() => canvasCount(page)).toBe(0);
     expect(p.console.some((l) => l.text === '销毁成功')).toBe(true);
     expect(p.errors).toEqual([]);
@@ -147,7 +147,7 @@ describe('background effects on the countdown page', () => {
     expect(await page.locator('#bgAnimation').evaluate((el) => getComputedStyle(el).zIndex)).toBe('10');
     // Drawn over the cards, the effect still lets taps through to them.
     await page.getByText('我的生日').first().click({ trial: true });
-    await page.clock.runFor(60_000);
+    await clockOf(page).runFor(60_000);
     expect(await canvasCount(page)).toBe(1);
     await shot(page, 'effect-birdFly-over-cards');
   });
@@ -186,7 +186,7 @@ describe('background effects on the countdown page', () => {
 
     p = await openPage(browser, PAGES.countdown, { clock: NOW, beforeGoto: withEffect({ aniType: 12 }) });
     await p.page.locator('#bgAnimation').waitFor({ state: 'attached' });
-    await p.page.clock.runFor(2000);
+    await clockOf(p.page).runFor(2000);
     expect(await canvasCount(p.page)).toBe(0);
   });
 });
@@ -201,7 +201,7 @@ describe('effects drawn in a worker', () => {
     p = await openPage(browser, PAGES.countdown, { clock: NOW, beforeGoto: withEffect({ aniType: 2, aniDuration: DURATION_S }, false) });
     const { page } = p;
     await page.getByText('我的生日').first().waitFor();
-    await page.clock.runFor(500);
+    await clockOf(page).runFor(500);
     await expect.poll(() => canvasCount(page)).toBe(1);
     await expect.poll(() => blobWorkers(page)).toBe(1);
     // The canvas went to the worker: the page cannot draw on it.
@@ -209,7 +209,7 @@ describe('effects drawn in a worker', () => {
     expect(await canvasMoves(page)).toBe(true);
     await shot(page, 'effect-rain-in-worker');
 
-    await page.clock.runFor(DURATION_S * 1000);
+    await clockOf(page).runFor(DURATION_S * 1000);
     await expect.poll(() => canvasCount(page)).toBe(0);
     await expect.poll(() => page.workers().length).toBe(0);
     expect(p.errors).toEqual([]);
@@ -219,7 +219,7 @@ describe('effects drawn in a worker', () => {
     p = await openPage(browser, PAGES.countdown, { clock: NOW, beforeGoto: withEffect({ aniType }, false) });
     const { page } = p;
     await page.getByText('我的生日').first().waitFor();
-    await page.clock.runFor(500);
+    await clockOf(page).runFor(500);
     await expect.poll(() => blobWorkers(page), { timeout: 15_000 }).toBe(1);
     expect(await canvasMoves(page)).toBe(true);
     await shot(page, `effect-${name}-in-worker`);

@@ -71,7 +71,7 @@ describe('tap targets of the shipped pages', () => {
   const targets = (page: Page) =>
     page.evaluate(() => {
       const all = Array.from(document.querySelectorAll<HTMLElement>('[role="button"], button'));
-      const shown = all.filter((el) => el.checkVisibility() && !el.closest('[aria-hidden="true"]'));
+      const shown = all.filter((el) => (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0) && !el.closest('[aria-hidden="true"]'));
       return shown.map((el) => ({
         name: (el.getAttribute('aria-label') || el.getAttribute('alt') || el.innerText).trim(),
         nested: el.parentElement?.closest('[role="button"], button') ? true : false,
@@ -93,7 +93,7 @@ describe('tap targets of the shipped pages', () => {
     const count = await buttons.count();
     for (let i = 0; i < count; i++) {
       const target = buttons.nth(i);
-      if (!(await target.evaluate((el) => el.checkVisibility() && !el.closest('[aria-hidden="true"]')))) continue;
+      if (!(await target.evaluate((el) => (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0) && !el.closest('[aria-hidden="true"]')))) continue;
       await target.scrollIntoViewIfNeeded();
       const before = await target.boundingBox();
       if (!before) continue;
@@ -130,7 +130,7 @@ describe('the cleaning cards at 320, 360 and 412 px', () => {
       const blocks = Array.from(content?.querySelectorAll<HTMLElement>('*') ?? []).filter(
         (el) =>
           getComputedStyle(el).display !== 'inline' &&
-          el.checkVisibility() &&
+          (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0) &&
           Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
       );
       for (const el of blocks) {
@@ -141,7 +141,7 @@ describe('the cleaning cards at 320, 360 and 412 px', () => {
         }
       }
       const targets = Array.from(content?.querySelectorAll<HTMLElement>('[role="button"], button') ?? []).filter(
-        (el) => el.id !== 'module19' && el.checkVisibility() && !el.closest('[aria-hidden="true"]'),
+        (el) => el.id !== 'module19' && (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0) && !el.closest('[aria-hidden="true"]'),
       );
       const boxes = targets.map((el) => el.getBoundingClientRect());
       boxes.forEach((a, i) =>

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import { PAGES, animationsFinished, clockOf, dispatchTouch, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
 
 // Thursday 10 April 2025, noon in the page's time zone (Asia/Shanghai).
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
@@ -25,7 +25,7 @@ async function visible(locator: Locator) {
 
 /** Waits until the dialogs' entry animations have run, so screenshots show them at rest. */
 async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await animationsFinished(page);
 }
 
 /** A one-finger touch at the middle of the element, as the web view reports it. */
@@ -33,12 +33,12 @@ async function touch(target: Locator, type: 'touchstart' | 'touchend') {
   const box = await target.boundingBox();
   const point = { identifier: 0, clientX: (box?.x ?? 0) + 20, clientY: (box?.y ?? 0) + 20 };
   const touches = type === 'touchstart' ? [point] : [];
-  await target.dispatchEvent(type, { touches, targetTouches: touches, changedTouches: [point] });
+  await dispatchTouch(target, type, { touches, targetTouches: touches, changedTouches: [point] });
 }
 
 async function hold(page: Page, target: Locator, ms: number, lift: boolean) {
   await touch(target, 'touchstart');
-  await page.clock.runFor(ms);
+  await clockOf(page).runFor(ms);
   if (lift) await touch(target, 'touchend');
 }
 
@@ -105,14 +105,14 @@ describe('countdown page, list style', () => {
     ]);
 
     // Long press: 400 ms opens nothing, 500 ms opens the delete dialog.
-    await page.clock.pauseAt(NOW + 10 * 60_000);
+    await clockOf(page).pauseAt(NOW + 10 * 60_000);
     await hold(page, added, 400, true);
-    await page.clock.runFor(1000);
+    await clockOf(page).runFor(1000);
     expect(await page.getByText('删除提醒').count()).toBe(0);
     await hold(page, added, 500, false);
     await visible(page.getByText('删除提醒'));
     await touch(added, 'touchend');
-    await page.clock.resume();
+    await clockOf(page).resume();
     await settled(page);
     await shot(page, 'module80-style1-delete');
     await page.getByRole('button', { name: '删除', exact: true }).click();

@@ -1,7 +1,7 @@
 // The shell and the page start: the kit's global style on every page, a fixed order of the host
 // event handlers whatever order the code arrives in, and the effect layer for any true aniType.
 import type { Browser, Page } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser } from './harness';
+import { PAGES, clockOf, openPage, routePageData, shot, startBrowser } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -102,7 +102,7 @@ describe('the effect layer for any true aniType', () => {
     });
     await page.locator('[data-testid="page-content"]').waitFor({ state: 'attached' });
     // The effect starts 400 ms after it is placed.
-    await page.clock.runFor(1000);
+    await clockOf(page).runFor(1000);
     if (layer) await page.locator('#bgAnimation').waitFor({ state: 'attached' });
     expect(await page.locator('#bgAnimation').count()).toBe(layer ? 1 : 0);
     expect(await page.locator('#bgAnimation canvas').count()).toBe(effect ? 1 : 0);

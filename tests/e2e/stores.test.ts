@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // Stored exercises on the sleep-breathing page are never lost and a failed save is never shown as
 // saved: a host whose reads fail, a table with an unreadable element, a full local storage, and the
@@ -29,7 +29,7 @@ async function openBreathing(useClientStorage: boolean, options: OpenOptions = {
         pageInfo: { ...(data.pageInfo as Record<string, unknown>), useClientStorage },
       }));
       page.setDefaultTimeout(10_000);
-      await page.clock.pauseAt(START + 1000);
+      await clockOf(page).pauseAt(START + 1000);
       await options.beforeGoto?.(page, context);
     },
   });
@@ -51,13 +51,13 @@ async function exercise(p: OpenedPage, seconds: number, text: string): Promise<v
   await dialog.waitFor({ state: 'visible' });
   await expect.poll(async () => (await dialog.boundingBox())?.x).toBe(0);
   await page.getByRole('button', { name: '开始' }).click();
-  await page.clock.runFor(seconds * 1000);
+  await clockOf(page).runFor(seconds * 1000);
   await expect.poll(() => page.getByRole('timer').textContent()).not.toBe('00:00:00');
   await page.getByRole('button', { name: '结束' }).click();
   const toast = page.getByText(text);
   await expect
     .poll(async () => {
-      await page.clock.runFor(16);
+      await clockOf(page).runFor(16);
       return toast.isVisible();
     })
     .toBe(true);
@@ -154,7 +154,7 @@ describe.each([320, 360, 412])('a full local storage at %i px', (width) => {
     await expect.poll(() => tiles(p)).toEqual(['6分钟', '3次', '1天']);
     await exercise(p, 45, '保存失败，请稍后再试');
     expect(await p.page.getByText('本次呼吸结束!').count()).toBe(0);
-    await p.page.clock.runFor(300);
+    await clockOf(p.page).runFor(300);
     await shot(p.page, `stores-save-failed-${width}`);
     const box = await p.page.getByText('保存失败，请稍后再试').boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);

@@ -1,7 +1,7 @@
 import { IMG_HOST } from '@/config/hosts';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { assetFile } from '../../dev/assetHost.mjs';
-import { PAGES, baseUrl, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import { PAGES, baseUrl, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
 
 // Thursday 10 April 2025, noon in the page's time zone.
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
@@ -82,7 +82,7 @@ describe('cleaning page, style 2', () => {
     expect(await hint(page, '重复文件清理')).toBe('复文件清理已完成');
     expect(await calls(page, 'getLastTime')).toHaveLength(1);
 
-    await page.clock.runFor(10 * MINUTE);
+    await clockOf(page).runFor(10 * MINUTE);
     await expect.poll(() => hint(page, '手机加速')).toMatch(/^\d+(\.\d{1,2})?(B|KB|MB|G)待清理$/);
     for (const title of ['安装包垃圾清理', '广告插件清理', '大文件垃圾清理', '重复文件垃圾清理', '重复文件清理']) {
       expect(await hint(page, title)).toBe('');
@@ -136,12 +136,12 @@ describe('cleaning page, style 2', () => {
     p = await openPage(browser, PAGES.cleaning, { clock: NOW, hostOptions: { lastTime: { boost: NOW - 10 * MINUTE } } });
     const { page } = p;
     await expect.poll(async () => (await calls(page, 'getLastTime')).length).toBe(1);
-    await page.clock.runFor(100);
+    await clockOf(page).runFor(100);
     expect(await hint(page, '手机加速')).toBe('已达最佳状态');
 
-    await page.clock.fastForward(21 * MINUTE);
+    await clockOf(page).fastForward(21 * MINUTE);
     await page.evaluate(() => window.__hostSim?.resume());
-    await page.clock.runFor(100);
+    await clockOf(page).runFor(100);
     expect(await calls(page, 'getLastTime')).toHaveLength(2);
     await expect.poll(() => hint(page, '手机加速')).toMatch(/待清理$/);
   });
@@ -150,7 +150,7 @@ describe('cleaning page, style 2', () => {
     p = await openPage(browser, PAGES.cleaning, { host: 'none', clock: NOW });
     const { page } = p;
     await row(page, '手机加速').waitFor();
-    await page.clock.runFor(1000);
+    await clockOf(page).runFor(1000);
     expect(await hint(page, '手机加速')).toBe('已达最佳状态');
     await row(page, '安装包垃圾清理').getByRole('button').click();
     expect(p.errors).toEqual([]);
@@ -296,9 +296,11 @@ describe('side-by-side grids of 1 to 8 tools at 320, 360 and 412 px', () => {
   /** Scrolls card `index` into view and checks its entries; returns the points to tap in view coordinates. */
   const measure = (page: Page, index: number) =>
     page.evaluate((i): Measured => {
-      const cards = Array.from(document.querySelectorAll('[data-flex]:has(> [role="button"])'));
+      const cards = Array.from(document.querySelectorAll('[data-flex]')).filter((c) => Array.from(c.children).some((e) => e.matches('[role="button"]')));
       const list = cards[i];
       if (!list) return { points: [], problems: [`card ${i} missing`] };
+      // The page scrolls smoothly, and older engines that do not know 'instant' would animate.
+      document.documentElement.style.scrollBehavior = 'auto';
       list.scrollIntoView({ block: 'center', behavior: 'instant' });
       const entries = Array.from(list.children).filter((el) => el.getAttribute('role') === 'button');
       const problems: string[] = [];

@@ -142,7 +142,7 @@ describe('saves through a host that answers late, never, or not at all', () => {
   /** Moves the page clock on in small steps, noting each toast as it appears (a toast lasts 2 s). */
   async function watchFor(page: OpenedPage['page'], ms: number, seen: string[], last: { text: string | null }) {
     for (let t = 0; t < ms; t += 250) {
-      await page.clock.runFor(Math.min(250, ms - t));
+      await clockOf(page).runFor(Math.min(250, ms - t));
       const text = await page.evaluate(() => {
         const el = document.querySelector('.adm-toast-main');
         return el && el.getBoundingClientRect().width > 0 ? el.textContent : null;
@@ -181,7 +181,7 @@ describe('saves through a host that answers late, never, or not at all', () => {
     expect((JSON.parse(hostTable) as Array<{ seconds: number }>).map((r) => r.seconds)).toEqual(stored);
     // Answers long after the limit change nothing on the page.
     await watchFor(page, 120_000, seen, last);
-    await page.clock.runFor(3_600_000);
+    await clockOf(page).runFor(3_600_000);
     expect(seen).toEqual(shown);
     expect(await timer.textContent()).toBe('00:00:00');
     expect(p.errors).toEqual([]);

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { listen } from '../../dev/listen.mjs';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenOptions } from './harness';
+import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenOptions } from './harness';
 
 const WHEEL_MESSAGE = '活动升级中...';
 const WHEEL_LINK = JSON.stringify({ type: 'toolAction', param: { type: 'wheel' } });
@@ -296,7 +296,7 @@ describe('vector icons stay in their box', () => {
             c.name === 'module59' ? { ...c, bubbleImg: { type: 2, size: 204, svgString: clobber } } : c,
           ),
         }));
-        await p.clock.pauseAt(START + 1000);
+        await clockOf(p).pauseAt(START + 1000);
       },
     });
     await page.getByRole('button', { name: '助眠呼吸4-7-8' }).click();
@@ -316,11 +316,11 @@ describe('vector icons stay in their box', () => {
     });
     expect(prompts).toBe(0);
     await page.getByRole('button', { name: '开始' }).click();
-    await page.clock.runFor(12_000);
+    await clockOf(page).runFor(12_000);
     await page.getByRole('button', { name: '结束' }).click();
     await expect
       .poll(async () => {
-        await page.clock.runFor(16);
+        await clockOf(page).runFor(16);
         return page.getByText('本次呼吸结束!').isVisible();
       })
       .toBe(true);

@@ -191,11 +191,11 @@ async function exercises(p: OpenedPage, lengths: number[], saved: (n: number) =>
   const { page } = p;
   for (const [i, seconds] of lengths.entries()) {
     await page.getByRole('button', { name: '开始' }).click();
-    await page.clock.runFor(seconds * 1000);
+    await clockOf(page).runFor(seconds * 1000);
     await page.getByRole('button', { name: '结束' }).click();
     await expect
       .poll(async () => {
-        await page.clock.runFor(16);
+        await clockOf(page).runFor(16);
         return saved(i + 1);
       })
       .toBe(true);
@@ -211,7 +211,7 @@ describe.each(['nothing', 'null', 'empty', 'code0'])('a host that answers a tabl
     const lengths = [61, 2, 3, 4, 5, 6, 7, 8, 9, 70];
     const count = async () => (JSON.parse((await hostStored(p)) ?? '[]') as unknown[]).length;
     await exercises(p, lengths, async (n) => (await count()) === n);
-    await p.page.clock.runFor(16);
+    await clockOf(p.page).runFor(16);
     await expect.poll(async () => p.page.getByText('本次呼吸结束!').count()).toBeGreaterThan(0);
     expect(await p.page.getByText('保存失败，请稍后再试').count()).toBe(0);
     const stored = JSON.parse((await hostStored(p)) ?? '[]') as Array<{ seconds: number }>;

@@ -144,6 +144,7 @@ describe('floating ball on a view shorter than the screen', () => {
     await page.setViewportSize({ width: 640, height: 360 });
     await expect.poll(() => box(page)).toMatchObject({ x: 570, y: 66 });
     await page.setViewportSize(VIEW);
+    await expect.poll(() => box(page)).toMatchObject({ x: 290, y: 66 });
     await (await finger(page)).tap({ x: 307, y: 83 });
     await expect.poll(() => jumps(page)).toEqual([SETTINGS]);
     expect(p.errors).toEqual([]);

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
+import Picture from '@/components/common/picture';
+import { acceptTap } from '@/components/common/tap';
 import { canUseDom } from '@/utils/canUseDom';
 import utils from '@/utils/utils';
 import { defaultConfig, type Module19Config } from '@/utils/moduleConfig/allModule/module19';
@@ -132,7 +134,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
     if (!grab || grab.moved || e.touches.length > 0) return;
     if (t && !isTouchTap(grab.from, { x: t.pageX, y: t.pageY })) return;
     if (e.cancelable) e.preventDefault();
-    open();
+    open(e.currentTarget);
   };
   const onTouchCancel = () => {
     touch.current = null;
@@ -146,20 +148,23 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
     moveTo(dragPosition(mouse.current.start, mouse.current.from, { x: e.pageX, y: e.pageY }, ball, area.current));
   };
 
-  const open = () => {
-    if (link === '') return;
+  // Every way of opening goes through the one repeat guard of the ball.
+  const open = (target: EventTarget) => {
+    if (link === '' || !acceptTap(target)) return;
     try {
       utils.toNewPage(link, true);
     } catch (err) {
       console.error('module19 link', err);
     }
   };
-  const onClick = () => {
+  const onClick = (e: MouseEvent<HTMLImageElement>) => {
     if (mark.current === 'drag') return;
-    open();
+    open(e.currentTarget);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLImageElement>) => {
-    if (e.key === 'Enter' || e.key === ' ') open();
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (!e.repeat) open(e.currentTarget);
   };
 
   const style: CSSProperties = {
@@ -173,7 +178,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
 
   return (
     <div>
-      <img
+      <Picture
         id="module19"
         className={styles.ball}
         src={typeof config.bgImg === 'string' ? config.bgImg : ''}

@@ -3,6 +3,7 @@ import { DatePicker } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Box from '@/components/common/box';
 import Icon from '@/components/common/icon';
+import { guardTap } from '@/components/common/tap';
 import LocalStorageDB from '@/utils/db/localStorageDB';
 import Subscription from '@/utils/Subscription';
 import { canUseDom } from '@/utils/canUseDom';
@@ -90,7 +91,7 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
                 className={styles.tab}
                 style={tabStyle(k)}
                 aria-pressed={k === kind}
-                onClick={() => setKind(k)}
+                onClick={guardTap(() => setKind(k))}
               >
                 {k === PeriodKind.Month ? '月' : '年'}
               </button>
@@ -144,18 +145,18 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
             type="button"
             className={styles.chevronButton}
             aria-label="上一个"
-            onClick={() => setSelected((s) => shiftPeriod(kind, s, -1))}
+            onClick={guardTap(() => setSelected((s) => shiftPeriod(kind, s, -1)))}
           >
             <span className={`${styles.chevron} ${styles.left}`} style={{ borderColor: textColor }} />
           </button>
-          <button type="button" className={styles.period} style={{ color: textColor }} onClick={() => setPickerOpen(true)}>
+          <button type="button" className={styles.period} style={{ color: textColor }} onClick={guardTap(() => setPickerOpen(true))}>
             {periodText(kind, selected)}
           </button>
           <button
             type="button"
             className={styles.chevronButton}
             aria-label="下一个"
-            onClick={() => setSelected((s) => shiftPeriod(kind, s, 1))}
+            onClick={guardTap(() => setSelected((s) => shiftPeriod(kind, s, 1)))}
           >
             <span className={`${styles.chevron} ${styles.right}`} style={{ borderColor: textColor }} />
           </button>

@@ -3,6 +3,7 @@ import { DatePicker, Popup, Switch } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
+import { tapTarget } from '@/components/common/tap';
 import CutInput from './CutInput';
 import { ASSET_FOLDER } from '@/utils/moduleConfig/allModule/module80';
 import { dateOf, formatDateText, parseDateText, weekdayOfText, type Repeat } from './dateRules';
@@ -39,11 +40,11 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
     <Popup visible={visible} position="right" bodyClassName={styles.body} destroyOnClose={false} afterClose={afterClose}>
       <div className={styles.page} role="dialog" aria-label={`${mode === 'edit' ? '编辑' : '添加'}事件`}>
         <div className={styles.titleRow}>
-          <span className={styles.back} role="button" aria-label="返回" onClick={onBack} />
+          <span className={styles.back} aria-label="返回" {...tapTarget(onBack)} />
           <span className={styles.title}>{mode === 'edit' ? '编辑' : '添加'}事件</span>
         </div>
 
-        <div className={styles.row} role="button" aria-label="选择日期" onClick={() => setPickerOpen(true)}>
+        <div className={styles.row} aria-label="选择日期" {...tapTarget(() => setPickerOpen(true))}>
           <Icon className={styles.icon} src={`${ICONS}/module94_selected_date.png`} alt="日期" />
           <span className={styles.value}>{fields.date ? fields.date + weekdayOfText(fields.date) : ''}</span>
           <span className={styles.chevron} aria-hidden="true" />
@@ -76,9 +77,8 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
             <div
               key={value}
               className={styles.choice}
-              role="radio"
               aria-checked={fields.repeat === value}
-              onClick={() => onChange({ ...fields, repeat: value })}
+              {...tapTarget(() => onChange({ ...fields, repeat: value }), 'radio')}
             >
               <Icon
                 className={styles.box}

@@ -5,6 +5,7 @@ import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import ImgBox from '@/components/common/imgBox';
 import Modal from '@/components/common/modal';
+import { tapTarget } from '@/components/common/tap';
 import { toNumber, type BoxConfig } from '@/utils/types';
 import type { Module80Config } from '@/utils/moduleConfig/allModule/module80';
 import { weekdayOfText } from './dateRules';
@@ -75,9 +76,9 @@ interface PressableProps {
 }
 
 /** A card that opens on a tap and offers deletion on a long press. */
-function Pressable({ children, ...handlers }: PressableProps) {
+function Pressable({ children, onClick, ...handlers }: PressableProps) {
   return (
-    <div role="button" className={styles.press} {...handlers}>
+    <div className={styles.press} {...handlers} {...tapTarget(onClick)}>
       {children}
     </div>
   );
@@ -288,7 +289,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
         </Pressable>
       ))}
 
-      <div className={styles.addRow} role="button" onClick={() => openEdit(null)}>
+      <div className={styles.addRow} {...tapTarget(() => openEdit(null))}>
         <span className={styles.plus} aria-hidden="true" />
         <span>添加事件</span>
       </div>

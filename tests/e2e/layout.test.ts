@@ -190,3 +190,376 @@ describe('the cleaning cards at 320, 360 and 412 px', () => {
     await shot(p.page, `layout-toolRows-${width}`);
   });
 });
+
+/**
+ * Text zoom as a web view applies it: every font size and every pixel line height grows by
+ * `factor`, while boxes sized in rem keep their size. Style sheets (also those loaded later) and
+ * the inline styles of drawn elements are rewritten once each; sizes relative to the parent (em,
+ * %) follow by inheritance. A size a script later writes into a drawn element is left as written:
+ * the web view would scale it at once, which a rewrite here could only do a moment later, and a
+ * script that fits text reads the size back and corrects for the zoom itself.
+ */
+function textZoom(factor: number) {
+  // What was written, per declaration block: the engine reserialises calc(), so values carry no mark.
+  const written = new WeakMap<CSSStyleDeclaration, Map<string, string>>();
+  const scaled = (value: string, lineHeight: boolean): string | null => {
+    const v = value.trim();
+    if (!v || /^(inherit|initial|unset|revert|normal|smaller|larger)$/.test(v)) return null;
+    if (/(^|[\d.])(em|%)$/.test(v) && !/rem$/.test(v)) return null;
+    if (lineHeight && /^[\d.]+$/.test(v)) return null;
+    return `calc(${v} * ${factor})`;
+  };
+  const fix = (style: CSSStyleDeclaration) => {
+    const mine = written.get(style) ?? new Map<string, string>();
+    written.set(style, mine);
+    for (const [prop, lineHeight] of [
+      ['font-size', false],
+      ['line-height', true],
+    ] as const) {
+      const value = style.getPropertyValue(prop);
+      if (value === mine.get(prop)) continue;
+      const next = scaled(value, lineHeight);
+      if (!next) continue;
+      style.setProperty(prop, next, style.getPropertyPriority(prop));
+      mine.set(prop, style.getPropertyValue(prop));
+    }
+  };
+  const walk = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSStyleRule) fix(rule.style);
+      if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+    }
+  };
+  const sheets = () => {
+    for (const sheet of Array.from(document.styleSheets)) {
+      if (sheet.ownerNode instanceof Element && sheet.ownerNode.id === 'text-zoom') continue;
+      try {
+        walk(sheet.cssRules);
+      } catch {
+        // not readable yet
+      }
+    }
+  };
+  const drawn = (root: ParentNode) => {
+    if (root instanceof HTMLElement && root.hasAttribute('style') && root !== document.documentElement) fix(root.style);
+    root.querySelectorAll<HTMLElement>('[style]').forEach((el) => {
+      if (el !== document.documentElement) fix(el.style);
+    });
+  };
+  const start = () => {
+    const base = document.createElement('style');
+    base.id = 'text-zoom';
+    base.textContent = `body { font-size: calc(1rem * ${factor}); }`;
+    document.head.appendChild(base);
+    sheets();
+    if (document.body) drawn(document.body);
+    new MutationObserver((changes) => {
+      sheets();
+      for (const change of changes) change.addedNodes.forEach((node) => node instanceof HTMLElement && drawn(node));
+    }).observe(document, { subtree: true, childList: true });
+    document.addEventListener('load', sheets, true);
+  };
+  if (document.head) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+/** Everything a person may tap. */
+const TARGETS = '[role="button"], [role="radio"], [role="switch"], [role="tab"], [data-press], button, a[href], input:not([type="hidden"])';
+
+/**
+ * In the page, at its current scroll: texts cut without an ellipsis, leaving their box or running
+ * under another tap target; boxes outside the view; tap areas under 44 px (measured by hit tests
+ * through the target's centre, so padding and pseudo-elements count and covered parts do not);
+ * tap areas that overlap each other or another target's box.
+ */
+async function pageProblems(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(
+    ({ root, TARGETS }) => {
+      const problems: string[] = [];
+      const view = { left: 0, top: 0, right: document.documentElement.clientWidth, bottom: window.innerHeight };
+      const name = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('aria-label') ? `[${el.getAttribute('aria-label')}]` : ''} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+      type Box = { left: number; top: number; right: number; bottom: number };
+      const inside = (r: Box, b: Box, slack = 1) =>
+        r.left >= b.left - slack && r.top >= b.top - slack && r.right <= b.right + slack && r.bottom <= b.bottom + slack;
+      const overlap = (a: Box, b: Box) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1.5;
+      const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"]');
+      const roots = Array.from(document.querySelectorAll(root)).filter(shown);
+      const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+      // Carousels hide their neighbouring slides on purpose.
+      const carousel = (el: Element) => /swiper/.test(el.className.toString());
+
+      // A field is tapped through its label; a field that takes no pointer is the label's look.
+      const owner = (el: Element | null | undefined) => (el ? (el.closest('label') ?? el.closest(TARGETS)) : null);
+      const found = roots.flatMap((r) => Array.from(r.querySelectorAll<HTMLElement>(TARGETS))).filter(shown);
+      const targets = [...new Set(found.map((t) => owner(t) as HTMLElement))].filter((t) => getComputedStyle(t).pointerEvents !== 'none');
+      const targetBoxes = targets.map((t) => t.getBoundingClientRect());
+
+      for (const r of roots) {
+        const walker = document.createTreeWalker(r, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const el = node.parentElement;
+          if (!el || !node.textContent?.trim() || !shown(el)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const rects = Array.from(range.getClientRects()).filter((b) => b.width > 0 && b.height > 0);
+          if (rects.length === 0) continue;
+          let wanted = false;
+          for (let a: Element | null = el; a && !wanted; a = a.parentElement) {
+            const s = getComputedStyle(a);
+            wanted = (s.textOverflow === 'ellipsis' && s.overflowX !== 'visible') || s.webkitLineClamp !== 'none';
+          }
+          let inCarousel = false;
+          let scrolledX = false;
+          let scrolledY = false;
+          for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+            if (carousel(a)) {
+              inCarousel = true;
+              break;
+            }
+            const s = getComputedStyle(a);
+            const clipsX = s.overflowX !== 'visible' && !scrolledX;
+            const clipsY = s.overflowY !== 'visible' && !scrolledY;
+            if ((clipsX || clipsY) && !wanted) {
+              const b = a.getBoundingClientRect();
+              const area = {
+                left: clipsX ? b.left - a.scrollLeft : -Infinity,
+                top: clipsY ? b.top - a.scrollTop : -Infinity,
+                right: clipsX && !scrolls(s.overflowX) ? b.right : Infinity,
+                bottom: clipsY && !scrolls(s.overflowY) ? b.bottom : Infinity,
+              };
+              if (!rects.every((t) => inside(t, area))) {
+                problems.push(`text cut by ${name(a)}: ${name(el)}`);
+                break;
+              }
+            }
+            if (scrolls(s.overflowX)) scrolledX = true;
+            if (scrolls(s.overflowY)) scrolledY = true;
+          }
+          if (!inCarousel && !scrolledX && !wanted && !rects.every((t) => t.left >= -1 && t.right <= view.right + 1)) {
+            problems.push(`text off screen: ${name(el)}`);
+          }
+          // The nearest box that draws itself (a pill, a card): its text stays within it.
+          for (let a: Element | null = el; a && a !== r; a = a.parentElement) {
+            const s = getComputedStyle(a);
+            const draws = s.backgroundColor !== 'rgba(0, 0, 0, 0)' || s.backgroundImage !== 'none' || parseFloat(s.borderTopWidth) > 0;
+            if (!draws) continue;
+            if (!inCarousel && !scrolledX && !scrolledY && !rects.every((t) => inside(t, a.getBoundingClientRect()))) problems.push(`text leaves ${name(a)}: ${name(el)}`);
+            break;
+          }
+          targets.forEach((t, i) => {
+            const box = targetBoxes[i];
+            if (box && !wanted && !t.contains(el) && rects.some((b) => overlap(b, box))) problems.push(`text ${name(el)} under ${name(t)}`);
+          });
+        }
+
+        for (const el of Array.from(r.querySelectorAll('*'))) {
+          if (!shown(el) || el.id === 'module19') continue;
+          let clipped = false;
+          for (let a = el.parentElement; a && a !== document.body && !clipped; a = a.parentElement) {
+            const s = getComputedStyle(a);
+            const b = a.getBoundingClientRect();
+            clipped = (s.overflowX !== 'visible' && b.right - b.left < view.right - 1) || carousel(a);
+          }
+          const b = el.getBoundingClientRect();
+          if (!clipped && b.width > 0 && (b.left < -1 || b.right > view.right + 1)) problems.push(`box off screen: ${name(el)} ${b.left}-${b.right}`);
+        }
+      }
+
+      const hit = (t: Element, x: number, y: number) => owner(document.elementFromPoint(x, y)) === t;
+      const areas: Array<{ el: HTMLElement; area: Box }> = [];
+      for (const t of targets) {
+        const b = t.getBoundingClientRect();
+        if (b.width === 0 || !inside(b, view, 0.5) || t.closest('[aria-disabled="true"]') || (t as HTMLInputElement).disabled) continue;
+        const cx = Math.floor(b.left + b.width / 2) + 0.5;
+        const cy = Math.floor(b.top + b.height / 2) + 0.5;
+        if (!hit(t, cx, cy)) {
+          problems.push(`not tappable at its centre: ${name(t)}`);
+          continue;
+        }
+        const reach = (dx: number, dy: number) => {
+          let n = 0;
+          while (n < 200 && hit(t, cx + dx * (n + 0.5), cy + dy * (n + 0.5))) n += 0.5;
+          return n;
+        };
+        const area = { left: cx - reach(-1, 0), right: cx + reach(1, 0), top: cy - reach(0, -1), bottom: cy + reach(0, 1) };
+        if (area.right - area.left < 43.5 || area.bottom - area.top < 43.5) {
+          problems.push(`touch area ${Math.round(area.right - area.left)}x${Math.round(area.bottom - area.top)}: ${name(t)}`);
+        }
+        if (t.id !== 'module19') areas.push({ el: t, area });
+      }
+      areas.forEach((a, i) =>
+        areas.forEach((b, j) => {
+          if (j <= i) return;
+          if (overlap(a.area, b.area) || overlap(a.area, b.el.getBoundingClientRect()) || overlap(b.area, a.el.getBoundingClientRect())) {
+            problems.push(`touch areas overlap: ${name(a.el)} and ${name(b.el)}`);
+          }
+        }),
+      );
+      return problems;
+    },
+    { root, TARGETS },
+  );
+}
+
+/** Problems over the whole page: each screenful in turn, from the top. */
+async function wholePageProblems(page: Page, root: string): Promise<string[]> {
+  const found = new Set<string>();
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  const step = (await page.evaluate(() => window.innerHeight)) - 100;
+  for (let y = 0; ; y += step) {
+    await page.evaluate((top) => window.scrollTo({ top, behavior: 'instant' }), y);
+    for (const problem of await pageProblems(page, root)) found.add(problem);
+    if (y + step + 100 >= height) break;
+  }
+  await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+  return [...found];
+}
+
+describe('every page and card kind at 320, 360 and 412 px, at text zoom 1 and 1.3', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // Thursday 10 April 2025, noon in the page's time zone.
+  const NOON = Date.UTC(2025, 3, 10, 4, 0, 0);
+  const ev = (key: number, matter: string, date: string, isToTop = false) => ({ key, matter, date, isToTop, repeat: 1 });
+  const events = [
+    ev(1, '外婆八十大寿一家人团聚的日子', '1990-1-1', true),
+    ev(2, '妈妈生日', '2025-4-11'),
+    ev(3, '一个很长很长很长很长很长的事件名字', '2050-12-31'),
+    ev(4, '过去的事', '2025-4-1'),
+  ];
+  const items = [
+    { id: 1, date: '2025-4-11', name: '一二三四五六七八九十' },
+    { id: 2, date: '1990-1-1', name: '生日' },
+  ];
+  const at = (day: number) => Date.UTC(2025, 3, day, 4, 0, 0);
+  const breaths = [
+    { id: 1, date: at(1), seconds: 6000 },
+    { id: 2, date: at(10), seconds: 600 },
+  ];
+  const tools = (style: number) =>
+    ['手机加速', '强力省电', '病毒查杀', '微信专清'].map((title, i) => ({
+      link: i + 1,
+      icon: { type: 1, iconSrc: `${IMG_HOST}/vonnelimg/module/speed_1.png` },
+      text: { text: `${title}${style}` },
+      bottomText: { text: i % 2 ? '40G待清理' : '可清理400M', color: '#999' },
+      bColor: '#FF9800',
+      btn: { type: 1, bgColor: '#eff2ff', text: '立即清理' },
+      img: `${IMG_HOST}/vonnelimg/module/tool_bar.png`,
+      iconImg: `${IMG_HOST}/web_static_assets/tellary/module/module36/module36_style11.svg`,
+    }));
+  const withCard = (pathname: string, name: string, record: Record<string, unknown>) => (page: Page) =>
+    routePageData(page, pathname, (data) => ({
+      ...data,
+      configs: (data.configs as Array<Record<string, unknown>>).map((c) => (c.name === name ? { name, ...record } : c)),
+    }));
+
+  interface View {
+    path: string;
+    storage?: Record<string, string>;
+    beforeGoto?: (page: Page) => Promise<void>;
+    /** Brings the view up and names the element that holds it. */
+    show: (page: Page) => Promise<string>;
+  }
+  /** Waits until what slides or fades has come to rest (endless animations go on). */
+  const atRest = (page: Page) =>
+    page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
+  const pageDrawn = (text: string) => async (page: Page) => {
+    await page.getByText(text).first().waitFor();
+    return '#__next';
+  };
+  const VIEWS: Record<string, View> = {
+    breathing: { path: PAGES.breathing, storage: { module59_data_page_data: JSON.stringify(breaths) }, show: pageDrawn('100分钟') },
+    exercise: {
+      path: PAGES.breathing,
+      show: async (page) => {
+        await page.getByRole('button', { name: /呼吸/ }).first().click();
+        await page.getByRole('button', { name: '开始' }).waitFor();
+        await atRest(page);
+        return '[role="dialog"][aria-modal="true"]';
+      },
+    },
+    countdown: { path: PAGES.countdown, storage: { module80_data: JSON.stringify(events) }, show: pageDrawn('妈妈生日') },
+    countdownEdit: {
+      path: PAGES.countdown,
+      storage: { module80_data: JSON.stringify(events) },
+      show: async (page) => {
+        await page.getByRole('button', { name: '添加事件' }).click();
+        await page.getByRole('dialog', { name: '添加事件' }).waitFor();
+        // The kit's page slides in by script, not by an animation of the document.
+        await page.waitForFunction(() => {
+          const body = document.querySelector('.adm-popup-body');
+          return !!body && body.getBoundingClientRect().x === 0 && getComputedStyle(body).pointerEvents !== 'none';
+        });
+        return '.adm-popup-body';
+      },
+    },
+    countdownCards: {
+      path: PAGES.countdown,
+      storage: { module80_2: JSON.stringify(items) },
+      beforeGoto: withCard(PAGES.countdown, 'module80', { style: 2 }),
+      show: pageDrawn('一二三四五六七八九十还有'),
+    },
+    countdownAdd: {
+      path: PAGES.countdown,
+      storage: { module80_2: JSON.stringify(items) },
+      beforeGoto: withCard(PAGES.countdown, 'module80', { style: 2 }),
+      show: async (page) => {
+        await page.getByRole('button', { name: '添加事项' }).click();
+        await page.getByText('添加新事项').waitFor();
+        await atRest(page);
+        return '[role="dialog"]';
+      },
+    },
+    cleaning: { path: PAGES.cleaning, show: pageDrawn('立即清理') },
+    tools: {
+      path: PAGES.cleaning,
+      beforeGoto: (page) =>
+        routePageData(page, PAGES.cleaning, (data) => ({
+          ...data,
+          configs: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13].map((style) => ({ name: 'module36', style, tools: tools(style) })),
+        })),
+      show: pageDrawn('手机加速13'),
+    },
+    notFound: { path: PAGES.notFound, show: async () => 'body' },
+  };
+
+  const cases = Object.keys(VIEWS).flatMap((view) => [320, 360, 412].flatMap((width) => [1, 1.3].map((zoom) => [view, width, zoom] as const)));
+
+  it.each(cases)('%s at %i px, text zoom %d', async (view, width, zoom) => {
+    const v = VIEWS[view]!;
+    p = await openPage(browser, v.path, {
+      viewport: { width, height: 640 },
+      clock: NOON,
+      storage: v.storage,
+      initScript: `Math.random = () => 0.8; (${textZoom.toString()})(${zoom});`,
+      beforeGoto: v.beforeGoto,
+    });
+    const { page } = p;
+    page.setDefaultTimeout(15_000);
+    const root = await v.show(page);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready);
+    if (zoom !== 1) {
+      // The zoom reached the cards' own sheets.
+      expect(await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize))).toBeCloseTo(13 * (width / 360), 0);
+    }
+    await shot(page, `touch-layout-${view}-${width}-z${zoom}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+    expect(await wholePageProblems(page, root)).toEqual([]);
+    expect(p.errors).toEqual([]);
+  });
+});

@@ -37,6 +37,7 @@ export default function Button({ className, config, style, onClick, icon, iconSi
       {...(role === 'button' ? tapTarget<HTMLDivElement>(() => onClick?.()) : { onClick })}
       className={classNames(styles.button, buttonType(config) === 3 ? styles.picture : undefined, className)}
       style={buttonStyle(config, style)}
+      data-touch={role === 'button' ? '' : undefined}
     >
       {iconSrc ? <Picture className={styles.icon} src={iconSrc} style={buttonIconStyle(iconSize)} alt="" /> : null}
       <div className={styles.label} style={buttonLabelStyle(config)}>

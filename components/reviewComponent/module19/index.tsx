@@ -43,6 +43,20 @@ function measureViewport(): Size {
   };
 }
 
+/** The smallest touch area of a tap target (CSS pixels). */
+const TOUCH_SIZE = 44;
+
+/**
+ * A ball drawn smaller than a finger gets padding up to the touch size; the negative margin keeps
+ * the picture where it was placed, so the placement and the look stay as they are.
+ */
+function touchReach(ball: Size): CSSProperties {
+  const x = Math.max(0, (TOUCH_SIZE - ball.width) / 2);
+  const y = Math.max(0, (TOUCH_SIZE - ball.height) / 2);
+  if (x === 0 && y === 0) return {};
+  return { boxSizing: 'content-box', padding: `${y}px ${x}px`, margin: `${-y}px ${-x}px` };
+}
+
 interface Grab {
   from: Point;
   start: BallPosition;
@@ -174,6 +188,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
     width: `${ball.width}px`,
     height: `${ball.height}px`,
     borderRadius: isOn(config.isRadius) ? '50%' : 0,
+    ...touchReach(ball),
   };
 
   return (

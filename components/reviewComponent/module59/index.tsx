@@ -208,7 +208,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
         <Box className={styles.page} config={config.pageBg}>
           <div className={styles.header}>
             {onlyPage ? null : (
-              <button type="button" className={styles.back} aria-label="返回" onClick={(e) => acceptTap(e.currentTarget) && back()}>
+              <button type="button" className={styles.back} data-touch="" aria-label="返回" onClick={(e) => acceptTap(e.currentTarget) && back()}>
                 <span className={styles.chevron} />
               </button>
             )}

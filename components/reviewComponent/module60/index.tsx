@@ -90,6 +90,7 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
                 type="button"
                 className={styles.tab}
                 style={tabStyle(k)}
+                data-touch={k === PeriodKind.Month ? 'start' : 'end'}
                 aria-pressed={k === kind}
                 onClick={guardTap(() => setKind(k))}
               >
@@ -144,17 +145,19 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
           <button
             type="button"
             className={styles.chevronButton}
+            data-touch="start"
             aria-label="上一个"
             onClick={guardTap(() => setSelected((s) => shiftPeriod(kind, s, -1)))}
           >
             <span className={`${styles.chevron} ${styles.left}`} style={{ borderColor: textColor }} />
           </button>
-          <button type="button" className={styles.period} style={{ color: textColor }} onClick={guardTap(() => setPickerOpen(true))}>
+          <button type="button" className={styles.period} style={{ color: textColor }} data-touch="" onClick={guardTap(() => setPickerOpen(true))}>
             {periodText(kind, selected)}
           </button>
           <button
             type="button"
             className={styles.chevronButton}
+            data-touch="end"
             aria-label="下一个"
             onClick={guardTap(() => setSelected((s) => shiftPeriod(kind, s, 1)))}
           >

@@ -105,7 +105,7 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
         />
       </label>
       <div className={styles.dialogButtons}>
-        <div className={styles.cancel} {...tapTarget(onCancel)}>
+        <div className={styles.cancel} data-touch="" {...tapTarget(onCancel)}>
           取消
         </div>
         <Button className={styles.confirm} onClick={save}>
@@ -228,10 +228,10 @@ export default function CardStyle({ config }: { config: Module80Config }) {
         <div className={styles.dialog}>
           <div className={styles.dialogTitle}>确定删除吗？</div>
           <div className={styles.dialogButtons}>
-            <div className={styles.cancel} {...tapTarget(() => setDeleteId(null))}>
+            <div className={styles.cancel} data-touch="" {...tapTarget(() => setDeleteId(null))}>
               取消
             </div>
-            <div className={styles.confirm} {...tapTarget(confirmDelete)}>
+            <div className={styles.confirm} data-touch="" {...tapTarget(confirmDelete)}>
               保存
             </div>
           </div>

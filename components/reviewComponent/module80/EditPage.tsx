@@ -50,7 +50,8 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
           <span className={styles.chevron} aria-hidden="true" />
         </div>
 
-        <div className={styles.row}>
+        {/* The whole row is the field's touch area. */}
+        <label className={styles.row}>
           <Icon className={styles.icon} src={`${ICONS}/module94_matter.png`} alt="事件" />
           <CutInput
             className={styles.input}
@@ -59,7 +60,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
             onChange={(matter) => onChange({ ...fields, matter })}
           />
           <span className={styles.chevron} aria-hidden="true" />
-        </div>
+        </label>
 
         <div className={styles.row}>
           <Icon className={styles.icon} src={`${ICONS}/module94_to_top.png`} alt="置顶" />
@@ -67,6 +68,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
           <Switch
             checked={fields.isToTop}
             onChange={(isToTop) => onChange({ ...fields, isToTop })}
+            className={styles.switch}
             style={{ '--checked-color': '#5367FA', '--width': '3.6rem', '--height': '2rem' }}
           />
         </div>
@@ -77,6 +79,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
             <div
               key={value}
               className={styles.choice}
+              data-touch=""
               aria-checked={fields.repeat === value}
               {...tapTarget(() => onChange({ ...fields, repeat: value }), 'radio')}
             >

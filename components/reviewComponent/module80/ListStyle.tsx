@@ -25,6 +25,7 @@ import {
 import { DELETE_FAILED, EVENTS_KEY, READ_FAILED, SAVE_FAILED, readRecords, readStoredList, writeStoredList } from './storage';
 import { useToday } from './useToday';
 import EditPage from './EditPage';
+import FitCount from './FitCount';
 import styles from './list.module.css';
 
 export const LONG_PRESS_MS = 500;
@@ -98,11 +99,14 @@ function TopCard({ event, box }: { event: ShownEvent; box: BoxConfig }) {
           <div className={styles.topLabel}>距离</div>
           <div className={styles.topName}>{event.matter}</div>
         </div>
-        <div className={styles.topCount}>
-          <span className={styles.topWord}>{event.hasDay >= 0 ? '还有' : '已过'}</span>
-          <span className={styles.topNumber}>{Math.abs(event.hasDay)}</span>
-          <span className={styles.topUnit}>天</span>
-        </div>
+        <FitCount
+          className={styles.topCount}
+          count={Math.abs(event.hasDay)}
+          before={<span className={styles.topWord}>{event.hasDay >= 0 ? '还有' : '已过'}</span>}
+          numberClassName={styles.topNumber}
+          unitClassName={styles.topUnit}
+          box="self"
+        />
       </div>
       <div className={styles.topFoot}>
         目标日：{event.date}

@@ -21,7 +21,14 @@ afterEach(async () => {
 });
 
 const ball = (page: Page) => page.getByRole('button', { name: '悬浮球' });
-const box = async (page: Page) => (await ball(page).boundingBox()) ?? { x: NaN, y: NaN, width: 0, height: 0 };
+// Where the picture is drawn: the ball's touch area reaches past it.
+const box = (page: Page) =>
+  ball(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    const [top, right, bottom, left] = [s.paddingTop, s.paddingRight, s.paddingBottom, s.paddingLeft].map(parseFloat) as [number, number, number, number];
+    return { x: r.x + left, y: r.y + top, width: r.width - left - right, height: r.height - top - bottom };
+  });
 const jumps = (page: Page) =>
   page.evaluate(() => (window.__hostSim?.calls ?? []).filter((c) => c.method === 'arouterJump').map((c) => ({ method: c.method, args: c.args })));
 

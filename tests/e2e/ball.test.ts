@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import { PAGES, openPage, shot, startBrowser, type OpenedPage } from './harness';
 
 // A phone whose web view (360x640) is shorter than its screen (360x780): status bar, navigation
@@ -33,7 +34,7 @@ const jumps = (page: Page) =>
   page.evaluate(() => (window.__hostSim?.calls ?? []).filter((c) => c.method === 'arouterJump').map((c) => ({ method: c.method, args: c.args })));
 
 async function open(viewport = VIEW) {
-  p = await openPage(browser, PAGES.cleaning, { viewport, contextOptions: { screen: SCREEN, hasTouch: true, isMobile: true } });
+  p = await openPage(browser, PAGES.cleaning, { viewport, clock: Date.UTC(2025, 3, 10, 4), contextOptions: { screen: SCREEN, hasTouch: true, isMobile: true } });
   await ball(p.page).waitFor({ state: 'visible' });
   return p.page;
 }
@@ -89,6 +90,8 @@ describe('floating ball on a view shorter than the screen', () => {
     // A finger resting on the ball as long as a long press still taps it.
     for (const rest of [0.05, 1.2]) {
       await page.evaluate(() => window.__hostSim?.clearCalls());
+      // Each a tap of its own, past the repeat guard of the one before.
+      await page.clock.runFor(TAP_REPEAT_MS);
       await touch.tap({ x: 342, y: 622 }, rest);
       await expect.poll(() => jumps(page)).toEqual([SETTINGS]);
     }

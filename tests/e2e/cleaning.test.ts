@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The cleaning home page: the phone-clean card opens the host's cleaning tool and shows its scan
@@ -146,6 +147,8 @@ describe('phone-clean card', () => {
     expect(await calls(page, 'gotoPicture')).toEqual([expect.objectContaining({ pictureType: 1 })]);
 
     await clearCalls(page);
+    // A later press, not a repeat of the first.
+    await page.clock.runFor(TAP_REPEAT_MS);
     await button.click();
     await tick(page);
     const second = (await methods(page)).filter((m) => m === 'requestPermission' || m === 'gotoPicture');

@@ -300,6 +300,17 @@ describe('every page and card kind at 320, 360 and 412 px, at text zoom 1 and 1.
         return '[role="dialog"]';
       },
     },
+    countdownConfirm: {
+      path: PAGES.countdown,
+      storage: { module80_2: JSON.stringify(items) },
+      beforeGoto: withCard(PAGES.countdown, 'module80', { style: 2 }),
+      show: async (page) => {
+        await page.getByAltText('删除').first().click();
+        await page.getByText('确定删除吗？').waitFor();
+        await atRest(page);
+        return '[role="dialog"]';
+      },
+    },
     cleaning: { path: PAGES.cleaning, show: pageDrawn('立即清理') },
     tools: {
       path: PAGES.cleaning,

@@ -231,6 +231,7 @@ function contrastOf(text: Element): number {
 describe('texts meant for a picture stay readable without it', () => {
   it.each([
     ['the countdown add row', PAGES.countdown, {}, '添加事件'],
+    ['the countdown add row on the plain page colour under a page picture', PAGES.countdown, { plainPage: true }, '添加事件'],
     [
       'a style-11 tool title',
       PAGES.cleaning,
@@ -248,8 +249,16 @@ describe('texts meant for a picture stay readable without it', () => {
     const text = page.getByText(label, { exact: true }).first();
     await text.waitFor();
     await page.waitForLoadState('networkidle');
+    if ('plainPage' in options) {
+      // The page as it is drawn when its background is a picture that failed: its own #f2f2f2.
+      await page.evaluate(() => {
+        let up = document.querySelector<HTMLElement>('[data-testid="page-content"]');
+        while (up && getComputedStyle(up).backgroundColor === 'rgba(0, 0, 0, 0)') up = up.parentElement;
+        up?.style.setProperty('background', '#f2f2f2 url("gone.png")');
+      });
+    }
+    await shot(page, `touch-contrast-${_name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}`);
     expect(await text.evaluate(contrastOf)).toBeGreaterThanOrEqual(4.5);
-    await shot(page, `touch-contrast-${label}`);
   });
 });
 

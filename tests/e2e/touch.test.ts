@@ -432,6 +432,20 @@ describe('larger text: labels wrap or shrink instead of running into each other'
     const unit = await textBox(page.getByText('（分钟）'));
     const top = await textBox(page.locator('xpath=//div[text()="（分钟）"]/following-sibling::div[1]/div').first());
     expect(unit.bottom).toBeLessThanOrEqual(top.top + 0.5);
+    // The day labels under the plot, each apart from the next.
+    const days = await Promise.all((await page.getByText(/^\d+日$/).all()).map(textBox));
+    const lefts = await Promise.all(
+      (await page.getByText(/^\d+日$/).all()).map((l) =>
+        l.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return [r.left, r.right] as const;
+        }),
+      ),
+    );
+    expect(days.length).toBeGreaterThan(27);
+    expect(lefts.slice(1).filter(([left], i) => left < lefts[i]![1])).toEqual([]);
     await p!.close();
 
     const grid = await open(PAGES.cleaning, {

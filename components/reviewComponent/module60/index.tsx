@@ -117,7 +117,7 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
             </div>
           </div>
           <div className={styles.scroller}>
-            <div className={styles.plotArea} style={{ width: `${stats.bars.length * 3.2}rem` }}>
+            <div className={styles.plotArea}>
               <div className={styles.plot}>
                 {stats.scale.map((_, i) => (
                   <div key={i} className={styles.grid} style={{ top: `${i * 20}%` }} />

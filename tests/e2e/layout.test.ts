@@ -259,6 +259,11 @@ describe('every page and card kind at 320, 360 and 412 px, at text zoom 1 and 1.
   };
   const VIEWS: Record<string, View> = {
     breathing: { path: PAGES.breathing, storage: { module59_data_page_data: JSON.stringify(breaths) }, show: pageDrawn('100分钟') },
+    breathingComposed: {
+      path: PAGES.breathing,
+      beforeGoto: withCard(PAGES.breathing, 'module59', { bannerIsImg: false }),
+      show: pageDrawn('助眠呼吸4-7-8'),
+    },
     exercise: {
       path: PAGES.breathing,
       show: async (page) => {

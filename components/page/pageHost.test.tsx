@@ -148,7 +148,8 @@ describe('page start', () => {
     expect(close).toHaveBeenCalledTimes(1);
     plain.unmount();
     const moved = render(<>{start(page({ pageInfo: { showBack: true, backIconLeft: 30, backIconTop: '50' } })).last().backIcon}</>);
-    const img2 = moved.container.querySelector('img') as HTMLImageElement;
-    expect([img2.style.left, img2.style.top]).toEqual(['3rem', '5rem']);
+    // The offsets place the tap target that holds the icon.
+    const target = moved.container.querySelector('[role="button"][aria-label="返回"]') as HTMLElement;
+    expect([target.style.left, target.style.top]).toEqual(['3rem', '5rem']);
   });
 });

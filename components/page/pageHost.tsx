@@ -2,6 +2,7 @@
 // flag, the parent flex box, the theme image, the back icon, the bottom ad slot and the device-id tail.
 import type { ReactNode } from 'react';
 import Icon from '@/components/common/icon';
+import { tapTarget } from '@/components/common/tap';
 import { STATIC_HOST } from '@/config/hosts';
 import AdViewUitl, { type AdViewEvent } from '@/utils/adViewUtil';
 import AppInfo from '@/utils/appInfo';
@@ -66,19 +67,20 @@ function backIconView(page: PageData): ReactNode {
   const left = toNumber(pageInfo.backIconLeft);
   const top = toNumber(pageInfo.backIconTop);
   const config: IconConfig = typeof pageInfo.backIcon === 'string' || isRecord(pageInfo.backIcon) ? pageInfo.backIcon : {};
+  // The icon sits in a tap target of its own, whose touch area reaches 44 px around it.
   return (
-    <Icon
+    <span
       className={styles.back}
       style={{
         ...(left !== undefined ? { left: `${left / 10}rem` } : {}),
         ...(top !== undefined ? { top: `${top / 10}rem` } : {}),
       }}
-      config={config}
-      src={BACK_ARROW}
-      alt="返回"
-      role="button"
-      onClick={() => dsbUtils.close()}
-    />
+      aria-label="返回"
+      data-touch=""
+      {...tapTarget(() => dsbUtils.close())}
+    >
+      <Icon className={styles.backIcon} config={config} src={BACK_ARROW} alt="" />
+    </span>
   );
 }
 

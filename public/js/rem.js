@@ -33,7 +33,7 @@
 })();
 
 // Root unit: the layout is drawn for a 360px-wide screen where 1rem = 10px; it scales with the
-// width up to 20px per rem (720px and wider). Runs in the head, before anything is laid out.
+// width up to 20px per rem (720px and wider), on a phone on its side with its height. Runs in the head, before anything is laid out.
 (function () {
   'use strict';
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
@@ -49,12 +49,25 @@
     return width > 0 ? width : 0;
   }
 
+  // A phone on its side (a landscape screen no more than PHONE_SIDE across its shorter side) is
+  // drawn at the size its shorter side gives: the layout is made for a portrait screen and would
+  // not fit the height. The screen's size, not the view's height, so the keyboard does not shrink
+  // the page; tablets keep the width rule.
+  var PHONE_SIDE = 480;
+
+  function widthLimit() {
+    var screen = window.screen;
+    var w = screen ? screen.width : 0;
+    var h = screen ? screen.height : 0;
+    return w > h && h > 0 && h <= PHONE_SIDE ? h : Infinity;
+  }
+
   function setRem() {
     var root = document.documentElement;
     var width = viewportWidth();
     // Without a width a 0px root unit would make the page vanish: keep the current size.
     if (!root || !width) return;
-    var scale = Math.min(width / DESIGN_WIDTH, MAX_SCALE);
+    var scale = Math.min(Math.min(width, widthLimit()) / DESIGN_WIDTH, MAX_SCALE);
     root.style.fontSize = 10 * scale + 'px';
   }
 

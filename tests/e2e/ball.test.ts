@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import { PAGES, clockOf, openPage, shot, startBrowser, type OpenedPage } from './harness';
 
 // A phone whose web view (360x640) is shorter than its screen (360x780): status bar, navigation
@@ -21,12 +22,19 @@ afterEach(async () => {
 });
 
 const ball = (page: Page) => page.getByRole('button', { name: '悬浮球' });
-const box = async (page: Page) => (await ball(page).boundingBox()) ?? { x: NaN, y: NaN, width: 0, height: 0 };
+// Where the picture is drawn: the ball's touch area reaches past it.
+const box = (page: Page) =>
+  ball(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    const [top, right, bottom, left] = [s.paddingTop, s.paddingRight, s.paddingBottom, s.paddingLeft].map(parseFloat) as [number, number, number, number];
+    return { x: r.x + left, y: r.y + top, width: r.width - left - right, height: r.height - top - bottom };
+  });
 const jumps = (page: Page) =>
   page.evaluate(() => (window.__hostSim?.calls ?? []).filter((c) => c.method === 'arouterJump').map((c) => ({ method: c.method, args: c.args })));
 
 async function open(viewport = VIEW) {
-  p = await openPage(browser, PAGES.cleaning, { viewport, contextOptions: { screen: SCREEN, hasTouch: true, isMobile: true } });
+  p = await openPage(browser, PAGES.cleaning, { viewport, clock: Date.UTC(2025, 3, 10, 4), contextOptions: { screen: SCREEN, hasTouch: true, isMobile: true } });
   await ball(p.page).waitFor({ state: 'visible' });
   return p.page;
 }
@@ -82,6 +90,8 @@ describe('floating ball on a view shorter than the screen', () => {
     // A finger resting on the ball as long as a long press still taps it.
     for (const rest of [0.05, 1.2]) {
       await page.evaluate(() => window.__hostSim?.clearCalls());
+      // Each a tap of its own, past the repeat guard of the one before.
+      await clockOf(page).runFor(TAP_REPEAT_MS);
       await touch.tap({ x: 342, y: 622 }, rest);
       await expect.poll(() => jumps(page)).toEqual([SETTINGS]);
     }

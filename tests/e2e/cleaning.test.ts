@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import { PAGES, clockOf, dispatchTouch, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The cleaning home page: the phone-clean card opens the host's cleaning tool and shows its scan
@@ -69,6 +70,15 @@ async function waitForPicturesLoaded(page: Page) {
 
 const ball = (page: Page) => page.locator('#module19');
 
+/** Where the ball's picture is drawn: its touch area reaches past it. */
+const ballPicture = (page: Page) =>
+  ball(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    const [top, right, bottom, left] = [s.paddingTop, s.paddingRight, s.paddingBottom, s.paddingLeft].map(parseFloat) as [number, number, number, number];
+    return { x: r.x + left, y: r.y + top, width: r.width - left - right, height: r.height - top - bottom };
+  });
+
 describe('phone-clean card', () => {
   it('shipped card: duplicate-file scan, the button opens the tool, the report reads cleaned', async () => {
     const { page, errors } = await openCleaning();
@@ -137,6 +147,8 @@ describe('phone-clean card', () => {
     expect(await calls(page, 'gotoPicture')).toEqual([expect.objectContaining({ pictureType: 1 })]);
 
     await clearCalls(page);
+    // A later press, not a repeat of the first.
+    await clockOf(page).runFor(TAP_REPEAT_MS);
     await button.click();
     await tick(page);
     const second = (await methods(page)).filter((m) => m === 'requestPermission' || m === 'gotoPicture');
@@ -150,7 +162,7 @@ describe('floating link ball', () => {
     const { page, errors } = await openCleaning();
     await ball(page).waitFor({ state: 'visible' });
     await waitForPicturesLoaded(page);
-    expect(await ball(page).boundingBox()).toEqual({ x: 290, y: 66, width: 35, height: 35 });
+    expect(await ballPicture(page)).toEqual({ x: 290, y: 66, width: 35, height: 35 });
     expect(await ball(page).evaluate((el) => getComputedStyle(el).borderRadius)).toBe('50%');
     await shot(page, 'cleaning-ball');
 
@@ -168,7 +180,7 @@ describe('floating link ball', () => {
     await ball(page).waitFor({ state: 'attached' });
     await page.evaluate(() => window.scrollTo({ top: 200, behavior: 'instant' }));
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(200);
-    await expect.poll(async () => (await ball(page).boundingBox())?.y).toBe(y);
+    await expect.poll(async () => (await ballPicture(page))?.y).toBe(y);
   });
 
   it('a short mouse press opens the link; a long press drags the ball and opens nothing', async () => {
@@ -188,8 +200,8 @@ describe('floating link ball', () => {
     for (let i = 1; i <= 20; i++) await page.mouse.move(307 - 5 * i, 83 + 6 * i);
     await clockOf(page).runFor(500);
     await page.mouse.up();
-    await expect.poll(async () => (await ball(page).boundingBox())?.x).toBe(190);
-    expect((await ball(page).boundingBox())?.y).toBe(186);
+    await expect.poll(async () => (await ballPicture(page))?.x).toBe(190);
+    expect((await ballPicture(page))?.y).toBe(186);
     await waitForPicturesLoaded(page);
     await shot(page, 'cleaning-ball-dragged');
     expect(await calls(page, 'arouterJump')).toEqual([]);
@@ -203,8 +215,8 @@ describe('floating link ball', () => {
     await dispatchTouch(ball(page), 'touchstart', { touches: [at(307, 83)], changedTouches: [at(307, 83)] });
     await dispatchTouch(ball(page), 'touchmove', { touches: [at(900, -300)], changedTouches: [at(900, -300)] });
     await dispatchTouch(ball(page), 'touchend', { touches: [], changedTouches: [at(900, -300)] });
-    await expect.poll(async () => (await ball(page).boundingBox())?.x).toBe(325);
-    expect((await ball(page).boundingBox())?.y).toBe(0);
+    await expect.poll(async () => (await ballPicture(page))?.x).toBe(325);
+    expect((await ballPicture(page))?.y).toBe(0);
   });
 
   it('isDrag 0: a drag leaves the ball in place', async () => {
@@ -214,7 +226,7 @@ describe('floating link ball', () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(307 - 5 * i, 83 + 5 * i);
     await page.mouse.up();
-    expect(await ball(page).boundingBox()).toEqual({ x: 290, y: 66, width: 35, height: 35 });
+    expect(await ballPicture(page)).toEqual({ x: 290, y: 66, width: 35, height: 35 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { IMG_HOST } from '@/config/hosts';
 import type { Browser, Page } from 'playwright-core';
 import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import { textZoom, wholePageProblems } from './touchChecks';
 
 const SHIPPED = [
   ['breathing', PAGES.breathing],
@@ -188,5 +189,172 @@ describe('the cleaning cards at 320, 360 and 412 px', () => {
     await expect.poll(() => p!.page.getByText('40.00MB待清理').count()).toBe(6);
     expect(await lookProblems(p.page)).toEqual([]);
     await shot(p.page, `layout-toolRows-${width}`);
+  });
+});
+
+describe('every page and card kind at 320, 360 and 412 px, at text zoom 1 and 1.3', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // Thursday 10 April 2025, noon in the page's time zone.
+  const NOON = Date.UTC(2025, 3, 10, 4, 0, 0);
+  const ev = (key: number, matter: string, date: string, isToTop = false) => ({ key, matter, date, isToTop, repeat: 1 });
+  const events = [
+    ev(1, '外婆八十大寿一家人团聚的日子', '1990-1-1', true),
+    ev(2, '妈妈生日', '2025-4-11'),
+    ev(3, '一个很长很长很长很长很长的事件名字', '2050-12-31'),
+    ev(4, '过去的事', '2025-4-1'),
+  ];
+  const items = [
+    { id: 1, date: '2025-4-11', name: '一二三四五六七八九十' },
+    { id: 2, date: '1990-1-1', name: '生日' },
+  ];
+  const at = (day: number) => Date.UTC(2025, 3, day, 4, 0, 0);
+  const breaths = [
+    { id: 1, date: at(1), seconds: 6000 },
+    { id: 2, date: at(10), seconds: 600 },
+  ];
+  const tools = (style: number) =>
+    ['手机加速', '强力省电', '病毒查杀', '微信专清'].map((title, i) => ({
+      link: i + 1,
+      icon: { type: 1, iconSrc: `${IMG_HOST}/vonnelimg/module/speed_1.png` },
+      text: { text: `${title}${style}` },
+      bottomText: { text: i % 2 ? '40G待清理' : '可清理400M', color: '#999' },
+      bColor: '#FF9800',
+      btn: { type: 1, bgColor: '#eff2ff', text: '立即清理' },
+      img: `${IMG_HOST}/vonnelimg/module/tool_bar.png`,
+      iconImg: `${IMG_HOST}/web_static_assets/tellary/module/module36/module36_style11.svg`,
+    }));
+  const withCard = (pathname: string, name: string, record: Record<string, unknown>) => (page: Page) =>
+    routePageData(page, pathname, (data) => ({
+      ...data,
+      configs: (data.configs as Array<Record<string, unknown>>).map((c) => (c.name === name ? { name, ...record } : c)),
+    }));
+
+  interface View {
+    path: string;
+    storage?: Record<string, string>;
+    beforeGoto?: (page: Page) => Promise<void>;
+    /** Brings the view up and names the element that holds it. */
+    show: (page: Page) => Promise<string>;
+  }
+  /** Waits until what slides or fades has come to rest (endless animations go on). */
+  const atRest = (page: Page) =>
+    page.evaluate(() =>
+      typeof document.getAnimations === 'function'
+        ? Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+              .map((a) => a.finished),
+          ).then(() => undefined)
+        : // Engines before document.getAnimations: the harness follows animations by their events.
+          (window as unknown as { __animationsFinished: () => Promise<void> }).__animationsFinished(),
+    );
+  const pageDrawn = (text: string) => async (page: Page) => {
+    await page.getByText(text).first().waitFor();
+    return '#__next';
+  };
+  const VIEWS: Record<string, View> = {
+    breathing: { path: PAGES.breathing, storage: { module59_data_page_data: JSON.stringify(breaths) }, show: pageDrawn('100分钟') },
+    breathingComposed: {
+      path: PAGES.breathing,
+      beforeGoto: withCard(PAGES.breathing, 'module59', { bannerIsImg: false }),
+      show: pageDrawn('助眠呼吸4-7-8'),
+    },
+    exercise: {
+      path: PAGES.breathing,
+      show: async (page) => {
+        await page.getByRole('button', { name: /呼吸/ }).first().click();
+        await page.getByRole('button', { name: '开始' }).waitFor();
+        await atRest(page);
+        return '[role="dialog"][aria-modal="true"]';
+      },
+    },
+    countdown: { path: PAGES.countdown, storage: { module80_data: JSON.stringify(events) }, show: pageDrawn('妈妈生日') },
+    countdownEdit: {
+      path: PAGES.countdown,
+      storage: { module80_data: JSON.stringify(events) },
+      show: async (page) => {
+        await page.getByRole('button', { name: '添加事件' }).click();
+        await page.getByRole('dialog', { name: '添加事件' }).waitFor();
+        // The kit's page slides in by script, not by an animation of the document.
+        await page.waitForFunction(() => {
+          const body = document.querySelector('.adm-popup-body');
+          return !!body && body.getBoundingClientRect().x === 0 && getComputedStyle(body).pointerEvents !== 'none';
+        });
+        return '.adm-popup-body';
+      },
+    },
+    countdownCards: {
+      path: PAGES.countdown,
+      storage: { module80_2: JSON.stringify(items) },
+      beforeGoto: withCard(PAGES.countdown, 'module80', { style: 2 }),
+      show: pageDrawn('一二三四五六七八九十还有'),
+    },
+    countdownAdd: {
+      path: PAGES.countdown,
+      storage: { module80_2: JSON.stringify(items) },
+      beforeGoto: withCard(PAGES.countdown, 'module80', { style: 2 }),
+      show: async (page) => {
+        await page.getByRole('button', { name: '添加事项' }).click();
+        await page.getByText('添加新事项').waitFor();
+        await atRest(page);
+        return '[role="dialog"]';
+      },
+    },
+    countdownConfirm: {
+      path: PAGES.countdown,
+      storage: { module80_2: JSON.stringify(items) },
+      beforeGoto: withCard(PAGES.countdown, 'module80', { style: 2 }),
+      show: async (page) => {
+        await page.getByAltText('删除').first().click();
+        await page.getByText('确定删除吗？').waitFor();
+        await atRest(page);
+        return '[role="dialog"]';
+      },
+    },
+    cleaning: { path: PAGES.cleaning, show: pageDrawn('立即清理') },
+    tools: {
+      path: PAGES.cleaning,
+      beforeGoto: (page) =>
+        routePageData(page, PAGES.cleaning, (data) => ({
+          ...data,
+          configs: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13].map((style) => ({ name: 'module36', style, tools: tools(style) })),
+        })),
+      show: pageDrawn('手机加速13'),
+    },
+    notFound: { path: PAGES.notFound, show: async () => 'body' },
+  };
+
+  const cases = Object.keys(VIEWS).flatMap((view) => [320, 360, 412].flatMap((width) => [1, 1.3].map((zoom) => [view, width, zoom] as const)));
+
+  it.each(cases)('%s at %i px, text zoom %d', async (view, width, zoom) => {
+    const v = VIEWS[view]!;
+    p = await openPage(browser, v.path, {
+      viewport: { width, height: 640 },
+      clock: NOON,
+      storage: v.storage,
+      initScript: `Math.random = () => 0.8; (${textZoom.toString()})(${zoom});`,
+      beforeGoto: v.beforeGoto,
+    });
+    const { page } = p;
+    page.setDefaultTimeout(15_000);
+    const root = await v.show(page);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready);
+    if (zoom !== 1) {
+      // The zoom reached the cards' own sheets.
+      expect(await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize))).toBeCloseTo(13 * (width / 360), 0);
+    }
+    await shot(page, `touch-layout-${view}-${width}-z${zoom}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+    expect(await wholePageProblems(page, root)).toEqual([]);
+    expect(p.errors).toEqual([]);
   });
 });

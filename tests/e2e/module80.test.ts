@@ -163,7 +163,8 @@ describe('countdown card style on a fixture page', () => {
     await visible(page.getByText('明天还有'));
     expect(await page.getByText('今天已经').count()).toBe(1);
     expect(await page.getByText('三天前已经').count()).toBe(1);
-    const dots = page.getByRole('tablist', { name: '卡片位置' }).getByRole('tab');
+    // The dots show the position only: one picture, its dots no tabs.
+    const dots = page.getByRole('img', { name: /^第\d+张，共\d+张$/ }).locator('span');
     expect(await dots.count()).toBe(3);
     expect(await dots.evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity))).toEqual(['1', '0.4', '0.4']);
 

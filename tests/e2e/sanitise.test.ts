@@ -2,6 +2,7 @@
 // texts share one sanitiser policy; vector icons never reach outside the page.
 import http from 'node:http';
 import type { Browser, Page } from 'playwright-core';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import { listen } from '../../dev/listen.mjs';
 import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenOptions } from './harness';
 
@@ -47,6 +48,7 @@ const settle = (page: Page) =>
 // test to the shared text helper in its place, so Toast's own drawing path is what runs.
 async function openCleaning(options: OpenOptions & { blockSanitiser?: boolean } = {}) {
   const opened = await openPage(browser, PAGES.cleaning, {
+    clock: Date.UTC(2025, 3, 10, 4),
     ...options,
     initScript: `(() => {
       let helpers;
@@ -83,6 +85,8 @@ async function show(page: Page, kind: Kind, markup: string): Promise<void> {
     await page.evaluate((m) => {
       (window as unknown as { __toastMarkup: string }).__toastMarkup = m;
     }, markup);
+    // Each a tap of its own, past the ball's repeat guard.
+    await clockOf(page).runFor(TAP_REPEAT_MS);
     await page.locator('#module19').click();
   } else {
     await page.evaluate(

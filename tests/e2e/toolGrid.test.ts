@@ -1,4 +1,5 @@
 import { IMG_HOST } from '@/config/hosts';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { assetFile } from '../../dev/assetHost.mjs';
 import { PAGES, baseUrl, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
@@ -347,6 +348,7 @@ describe('side-by-side grids of 1 to 8 tools at 320, 360 and 412 px', () => {
     it.each(SIDE_STYLES)('style %i: entries never overlap, texts show whole, every tap opens its own tool', async (style) => {
       p = await openPage(browser, PAGES.cleaning, {
         viewport: { width, height: 640 },
+        clock: NOW,
         // The widest amount the hints can show: two decimals and "MB".
         initScript: 'Math.random = () => 0.8;',
         beforeGoto: async (page) => {
@@ -376,6 +378,8 @@ describe('side-by-side grids of 1 to 8 tools at 320, 360 and 412 px', () => {
         for (const pt of m.points) {
           await page.mouse.click(pt.x, pt.y);
           expected.push(PATHS[pt.entry] ?? '');
+          // Each tap a new one: past the repeat guard of the one before on the same entry.
+          await clockOf(page).runFor(TAP_REPEAT_MS);
         }
       }
       expect(problems).toEqual([]);

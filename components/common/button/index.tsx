@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { isRecord, type ButtonConfig } from '@/utils/types';
 import {
   buttonIconStyle,
@@ -10,13 +10,15 @@ import {
   text,
   type IconSize,
 } from '../styleRules';
+import Picture from '../picture';
+import { tapTarget } from '../tap';
 import styles from './index.module.css';
 
 export interface ButtonProps {
   className?: string;
   config?: ButtonConfig;
   style?: CSSProperties;
-  onClick?: MouseEventHandler<HTMLDivElement>;
+  onClick?: () => void;
   /** Picture drawn before the label. */
   icon?: string;
   /** CSS pixels; a number is a square (default 14 by 14). */
@@ -32,12 +34,12 @@ export default function Button({ className, config, style, onClick, icon, iconSi
   const iconSrc = text(icon);
   return (
     <div
-      role={role === 'button' ? 'button' : undefined}
+      {...(role === 'button' ? tapTarget<HTMLDivElement>(() => onClick?.()) : { onClick })}
       className={classNames(styles.button, buttonType(config) === 3 ? styles.picture : undefined, className)}
       style={buttonStyle(config, style)}
-      onClick={onClick}
+      data-touch={role === 'button' ? '' : undefined}
     >
-      {iconSrc ? <img className={styles.icon} src={iconSrc} style={buttonIconStyle(iconSize)} alt="" /> : null}
+      {iconSrc ? <Picture className={styles.icon} src={iconSrc} style={buttonIconStyle(iconSize)} alt="" /> : null}
       <div className={styles.label} style={buttonLabelStyle(config)}>
         {label}
       </div>

@@ -1,7 +1,9 @@
-import { useMemo, useSyncExternalStore, type CSSProperties, type MouseEventHandler } from 'react';
+import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import type { IconConfig } from '@/utils/types';
 import { classNames, iconModel } from '../styleRules';
 import { sanitizeSvg } from './sanitizeSvg';
+import Picture from '../picture';
+import { tapTarget } from '../tap';
 import styles from './index.module.css';
 
 export interface IconProps {
@@ -13,7 +15,7 @@ export interface IconProps {
   alt?: string;
   /** 'button' when the icon alone is a tap target; `alt` is then its name. */
   role?: 'button';
-  onClick?: MouseEventHandler<HTMLElement>;
+  onClick?: () => void;
 }
 
 const noSubscribe = () => () => {};
@@ -40,7 +42,7 @@ function VectorIcon({
   style: CSSProperties;
   label?: string;
   role?: 'button';
-  onClick?: MouseEventHandler<HTMLElement>;
+  onClick?: () => void;
 }) {
   const inBrowser = useInBrowser();
   const clean = useMemo(() => (inBrowser ? sanitizeSvg(markup) : ''), [inBrowser, markup]);
@@ -48,9 +50,8 @@ function VectorIcon({
     <div
       className={classNames(styles.vector, className)}
       style={style}
-      role={role ?? (label ? 'img' : undefined)}
+      {...(role ? tapTarget<HTMLDivElement>(() => onClick?.()) : { role: label ? 'img' : undefined, onClick })}
       aria-label={label || undefined}
-      onClick={onClick}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
@@ -64,5 +65,13 @@ export default function Icon({ src, className, config, style, alt = '', role, on
       <VectorIcon markup={model.markup} className={className} style={model.style} label={alt} role={role} onClick={onClick} />
     );
   }
-  return <img className={className} src={model.src} style={model.style} alt={alt} role={role} onClick={onClick} />;
+  return (
+    <Picture
+      {...(role ? tapTarget<HTMLImageElement>(() => onClick?.()) : { onClick })}
+      className={className}
+      src={model.src}
+      style={model.style}
+      alt={alt}
+    />
+  );
 }

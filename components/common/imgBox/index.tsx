@@ -1,6 +1,7 @@
 import type { CSSProperties, MouseEventHandler } from 'react';
 import type { ImgBoxConfig } from '@/utils/types';
 import { classNames, imgBoxSrc, imgBoxStyle } from '../styleRules';
+import Picture from '../picture';
 import styles from './index.module.css';
 
 export interface ImgBoxProps {
@@ -14,7 +15,7 @@ export interface ImgBoxProps {
 /** A picture sized by an image-box descriptor in design pixels. */
 export default function ImgBox({ className, config, style, alt = '', onClick }: ImgBoxProps) {
   return (
-    <img
+    <Picture
       className={classNames(styles.img, className)}
       src={imgBoxSrc(config)}
       style={imgBoxStyle(config, style)}

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
+import Picture from '@/components/common/picture';
+import { acceptTap } from '@/components/common/tap';
 import { canUseDom } from '@/utils/canUseDom';
 import utils from '@/utils/utils';
 import { defaultConfig, type Module19Config } from '@/utils/moduleConfig/allModule/module19';
@@ -41,6 +43,20 @@ function measureViewport(): Size {
     width: smallest(visual?.width, root?.clientWidth, window.innerWidth),
     height: smallest(visual?.height, root?.clientHeight, window.innerHeight),
   };
+}
+
+/** The smallest touch area of a tap target (CSS pixels). */
+const TOUCH_SIZE = 44;
+
+/**
+ * A ball drawn smaller than a finger gets padding up to the touch size; the negative margin keeps
+ * the picture where it was placed, so the placement and the look stay as they are.
+ */
+function touchReach(ball: Size): CSSProperties {
+  const x = Math.max(0, (TOUCH_SIZE - ball.width) / 2);
+  const y = Math.max(0, (TOUCH_SIZE - ball.height) / 2);
+  if (x === 0 && y === 0) return {};
+  return { boxSizing: 'content-box', padding: `${y}px ${x}px`, margin: `${-y}px ${-x}px` };
 }
 
 interface Grab {
@@ -139,7 +155,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
     if (!grab || grab.moved || e.touches.length > 0) return;
     if (t && !isTouchTap(grab.from, { x: t.pageX, y: t.pageY })) return;
     if (e.cancelable) e.preventDefault();
-    open();
+    open(e.currentTarget);
   };
   const onTouchCancel = () => {
     touch.current = null;
@@ -153,20 +169,23 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
     moveTo(dragPosition(mouse.current.start, mouse.current.from, { x: e.pageX, y: e.pageY }, ball, area.current));
   };
 
-  const open = () => {
-    if (link === '') return;
+  // Every way of opening goes through the one repeat guard of the ball.
+  const open = (target: EventTarget) => {
+    if (link === '' || !acceptTap(target)) return;
     try {
       utils.toNewPage(link, true);
     } catch (err) {
       console.error('module19 link', err);
     }
   };
-  const onClick = () => {
+  const onClick = (e: MouseEvent<HTMLImageElement>) => {
     if (mark.current === 'drag') return;
-    open();
+    open(e.currentTarget);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLImageElement>) => {
-    if (e.key === 'Enter' || e.key === ' ') open();
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (!e.repeat) open(e.currentTarget);
   };
 
   const style: CSSProperties = {
@@ -176,11 +195,12 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
     width: `${ball.width}px`,
     height: `${ball.height}px`,
     borderRadius: isOn(config.isRadius) ? '50%' : 0,
+    ...touchReach(ball),
   };
 
   return (
     <div>
-      <img
+      <Picture
         id="module19"
         className={styles.ball}
         src={typeof config.bgImg === 'string' ? config.bgImg : ''}

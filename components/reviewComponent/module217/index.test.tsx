@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import type { HostSimController, HostSimOptions } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
 import Module217 from './index';
@@ -38,7 +39,11 @@ async function settle() {
 }
 
 const line = () => screen.getByRole('status').textContent;
+// Each press a tap of its own, after the repeat guard of the one before.
 const press = async () => {
+  act(() => {
+    vi.advanceTimersByTime(TAP_REPEAT_MS);
+  });
   fireEvent.click(screen.getByRole('button'));
   await settle();
 };

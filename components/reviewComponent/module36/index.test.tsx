@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import type { HostSimController } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
 import { MODULE36_FOLDER } from '@/utils/moduleConfig/allModule/module36';
@@ -159,6 +160,7 @@ describe('what a tap opens', () => {
     render(<Module36 configs={{ style: 10, tools: [tool(2, '强力省电', '缓解手机耗电', '去省电')] }} />);
     sim?.clearCalls();
     fireEvent.click(screen.getByText('去省电'));
+    vi.advanceTimersByTime(TAP_REPEAT_MS);
     fireEvent.click(screen.getByText('强力省电'));
     expect(sim?.calls.map((c) => c.args)).toEqual([{ path: '/boost/PowerSaveActivity' }, { path: '/boost/PowerSaveActivity' }]);
   });

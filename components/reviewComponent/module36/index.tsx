@@ -3,6 +3,8 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
+import Picture from '@/components/common/picture';
+import { tapTarget } from '@/components/common/tap';
 import Text from '@/components/common/text';
 import Bridge from '@/utils/bridge';
 import dsbUtils from '@/utils/dsbUtils';
@@ -123,9 +125,9 @@ function EntryPart({ part, ...props }: EntryProps & { part: Part }): ReactNode {
         </Button>
       );
     case 'arrow':
-      return <img className={styles.arrow} src={ARROW_ICON} alt="图标" />;
+      return <Picture className={styles.arrow} src={ARROW_ICON} alt="图标" />;
     case 'picture':
-      return <img className={styles.picture} src={text(tool.img)} alt="图片" />;
+      return <Picture className={styles.picture} src={text(tool.img)} alt="图片" />;
   }
 }
 
@@ -135,7 +137,7 @@ function Entry(props: EntryProps) {
   const content = (
     <>
       {layout.arrangement === 'carousel' ? (
-        <img className={styles.slideBg} src={text(tool.iconImg)} alt="" aria-hidden="true" />
+        <Picture className={styles.slideBg} src={text(tool.iconImg)} alt="" aria-hidden="true" />
       ) : null}
       {layout.parts.map((part) => (
         <EntryPart key={part} part={part} {...props} />
@@ -149,18 +151,8 @@ function Entry(props: EntryProps) {
       </div>
     );
   }
-  const open = () => toTool(tool.alink);
   return (
-    <div
-      className={styles.entry}
-      data-flex={rows ? '' : undefined}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') open();
-      }}
-    >
+    <div className={styles.entry} data-flex={rows ? '' : undefined} {...tapTarget(() => toTool(tool.alink))}>
       {content}
     </div>
   );

@@ -7,6 +7,7 @@ import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
 import Text from '@/components/common/text';
 import PagePopup from '@/components/common/pagePopup';
+import { acceptTap, tapTarget } from '@/components/common/tap';
 import AppInfo from '@/utils/appInfo';
 import Bridge from '@/utils/bridge';
 import LocalStorageDB from '@/utils/db/localStorageDB';
@@ -95,7 +96,7 @@ function PictureBanner({ picture, label, onTap }: { picture: unknown; label: str
 
   const className = [styles.imageBanner, shown === 'loaded' ? '' : styles.placeholder].filter(Boolean).join(' ');
   return (
-    <div className={className} role="button" aria-label={label} onClick={onTap} data-picture={shown}>
+    <div className={className} aria-label={label} data-picture={shown} {...tapTarget(onTap)}>
       {model.kind === 'vector' ? (
         <Icon className={styles.bannerPicture} config={picture as Module59Config['banner']} />
       ) : src ? (
@@ -211,7 +212,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
       {isOn(config.bannerIsImg) ? (
         <PictureBanner picture={config.banner} label={bannerLabel || '呼吸'} onTap={tapImageBanner} />
       ) : (
-        <div role="button" aria-label={bannerLabel || '呼吸'} onClick={openPage}>
+        <div aria-label={bannerLabel || '呼吸'} {...tapTarget(openPage)}>
           <Box className={styles.composedBanner} config={config.bannerBox}>
             <Icon className={styles.bannerImg} config={config.bannerImg} />
             <div className={styles.bannerWords}>
@@ -227,7 +228,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
         <Box className={styles.page} config={config.pageBg}>
           <div className={styles.header}>
             {onlyPage ? null : (
-              <button type="button" className={styles.back} aria-label="返回" onClick={back}>
+              <button type="button" className={styles.back} data-touch="" aria-label="返回" onClick={(e) => acceptTap(e.currentTarget) && back()}>
                 <span className={styles.chevron} />
               </button>
             )}
@@ -260,10 +261,10 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
 
           <div className={`${styles.gap} ${styles.gapBar}`} />
           <div className={styles.iconBar} style={barStyle}>
-            <button type="button" className={styles.iconButton} aria-label="开始" aria-disabled={running} onClick={start}>
+            <button type="button" className={styles.iconButton} aria-label="开始" aria-disabled={running} onClick={(e) => acceptTap(e.currentTarget) && start()}>
               <Icon className={styles.icon} config={running ? config.playIcon2 : config.playIcon1} />
             </button>
-            <button type="button" className={styles.iconButton} aria-label="结束" aria-disabled={!running} onClick={end}>
+            <button type="button" className={styles.iconButton} aria-label="结束" aria-disabled={!running} onClick={(e) => acceptTap(e.currentTarget) && end()}>
               <Icon className={styles.icon} config={running ? config.pauseIcon1 : config.pauseIcon2} />
             </button>
           </div>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import Subscription from '@/utils/Subscription';
 import Module60 from './index';
 
@@ -109,6 +110,7 @@ describe('breathing statistics', () => {
     click('月');
     expect(screen.getByText('2024年12月')).toBeTruthy();
     click('下一个');
+    vi.advanceTimersByTime(TAP_REPEAT_MS);
     click('下一个');
     expect(screen.getByText('2025年2月')).toBeTruthy();
   });

@@ -3,6 +3,7 @@ import { DatePicker } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Box from '@/components/common/box';
 import Icon from '@/components/common/icon';
+import { guardTap } from '@/components/common/tap';
 import LocalStorageDB from '@/utils/db/localStorageDB';
 import Subscription from '@/utils/Subscription';
 import { canUseDom } from '@/utils/canUseDom';
@@ -89,8 +90,9 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
                 type="button"
                 className={styles.tab}
                 style={tabStyle(k)}
+                data-touch={k === PeriodKind.Month ? 'start' : 'end'}
                 aria-pressed={k === kind}
-                onClick={() => setKind(k)}
+                onClick={guardTap(() => setKind(k))}
               >
                 {k === PeriodKind.Month ? '月' : '年'}
               </button>
@@ -115,7 +117,7 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
             </div>
           </div>
           <div className={styles.scroller}>
-            <div className={styles.plotArea} style={{ width: `${stats.bars.length * 3.2}rem` }}>
+            <div className={styles.plotArea}>
               <div className={styles.plot}>
                 {stats.scale.map((_, i) => (
                   <div key={i} className={styles.grid} style={{ top: `${i * 20}%` }} />
@@ -143,19 +145,21 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
           <button
             type="button"
             className={styles.chevronButton}
+            data-touch="start"
             aria-label="上一个"
-            onClick={() => setSelected((s) => shiftPeriod(kind, s, -1))}
+            onClick={guardTap(() => setSelected((s) => shiftPeriod(kind, s, -1)))}
           >
             <span className={`${styles.chevron} ${styles.left}`} style={{ borderColor: textColor }} />
           </button>
-          <button type="button" className={styles.period} style={{ color: textColor }} onClick={() => setPickerOpen(true)}>
+          <button type="button" className={styles.period} style={{ color: textColor }} data-touch="" onClick={guardTap(() => setPickerOpen(true))}>
             {periodText(kind, selected)}
           </button>
           <button
             type="button"
             className={styles.chevronButton}
+            data-touch="end"
             aria-label="下一个"
-            onClick={() => setSelected((s) => shiftPeriod(kind, s, 1))}
+            onClick={guardTap(() => setSelected((s) => shiftPeriod(kind, s, 1)))}
           >
             <span className={`${styles.chevron} ${styles.right}`} style={{ borderColor: textColor }} />
           </button>

@@ -5,6 +5,8 @@ import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
 import Modal from '@/components/common/modal';
+import Picture from '@/components/common/picture';
+import { tapTarget } from '@/components/common/tap';
 import { ASSET_FOLDER, type Module80Config } from '@/utils/moduleConfig/allModule/module80';
 import { dateOf, dayCount, formatDateText, headerWord, parseDateText } from './dateRules';
 import { addItem, cutName, deleteItem, itemInputProblem, readItem, type CountdownItem } from './records';
@@ -103,12 +105,12 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
         />
       </label>
       <div className={styles.dialogButtons}>
-        <div className={styles.cancel} role="button" onClick={onCancel}>
+        <div className={styles.cancel} data-touch="" {...tapTarget(onCancel)}>
           取消
         </div>
-        <div className={styles.confirm} role="button" onClick={save}>
+        <Button className={styles.confirm} onClick={save}>
           保存
-        </div>
+        </Button>
       </div>
       <DatePicker
         title="时间选择"
@@ -125,13 +127,11 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
 
 function Indicator({ total, current, color }: { total: number; current: number; color: string }) {
   return (
-    <div className={styles.dots} role="tablist" aria-label="卡片位置">
+    // The dots only show the position; swiping moves the cards.
+    <div className={styles.dots} role="img" aria-label={`第${current + 1}张，共${total}张`}>
       {Array.from({ length: total }, (_, i) => (
         <span
           key={i}
-          role="tab"
-          aria-label={`第${i + 1}张`}
-          aria-selected={i === current}
           className={styles.dot}
           style={{ background: color, opacity: i === current ? 1 : 0.4 }}
         />
@@ -202,7 +202,7 @@ export default function CardStyle({ config }: { config: Module80Config }) {
         ) : (
           <div className={styles.emptySlide}>
             <CardFrame config={config} header="">
-              <img className={styles.emptyImg} src={`${PICTURES}/empty.png`} alt="暂无事项" />
+              <Picture className={styles.emptyImg} src={`${PICTURES}/empty.png`} alt="暂无事项" />
               <div className={styles.emptyText}>别忘记重要的日子，快添加新事项吧</div>
             </CardFrame>
           </div>
@@ -228,10 +228,10 @@ export default function CardStyle({ config }: { config: Module80Config }) {
         <div className={styles.dialog}>
           <div className={styles.dialogTitle}>确定删除吗？</div>
           <div className={styles.dialogButtons}>
-            <div className={styles.cancel} role="button" onClick={() => setDeleteId(null)}>
+            <div className={styles.cancel} data-touch="" {...tapTarget(() => setDeleteId(null))}>
               取消
             </div>
-            <div className={styles.confirm} role="button" onClick={confirmDelete}>
+            <div className={styles.confirm} data-touch="" {...tapTarget(confirmDelete)}>
               保存
             </div>
           </div>

@@ -3,6 +3,7 @@ import { DatePicker, Popup, Switch } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
+import { tapTarget } from '@/components/common/tap';
 import CutInput from './CutInput';
 import { ASSET_FOLDER } from '@/utils/moduleConfig/allModule/module80';
 import { dateOf, formatDateText, parseDateText, weekdayOfText, type Repeat } from './dateRules';
@@ -39,17 +40,18 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
     <Popup visible={visible} position="right" bodyClassName={styles.body} destroyOnClose={false} afterClose={afterClose}>
       <div className={styles.page} role="dialog" aria-label={`${mode === 'edit' ? '编辑' : '添加'}事件`}>
         <div className={styles.titleRow}>
-          <span className={styles.back} role="button" aria-label="返回" onClick={onBack} />
+          <span className={styles.back} aria-label="返回" {...tapTarget(onBack)} />
           <span className={styles.title}>{mode === 'edit' ? '编辑' : '添加'}事件</span>
         </div>
 
-        <div className={styles.row} role="button" aria-label="选择日期" onClick={() => setPickerOpen(true)}>
+        <div className={styles.row} aria-label="选择日期" {...tapTarget(() => setPickerOpen(true))}>
           <Icon className={styles.icon} src={`${ICONS}/module94_selected_date.png`} alt="日期" />
           <span className={styles.value}>{fields.date ? fields.date + weekdayOfText(fields.date) : ''}</span>
           <span className={styles.chevron} aria-hidden="true" />
         </div>
 
-        <div className={styles.row}>
+        {/* The whole row is the field's touch area. */}
+        <label className={styles.row}>
           <Icon className={styles.icon} src={`${ICONS}/module94_matter.png`} alt="事件" />
           <CutInput
             className={styles.input}
@@ -58,7 +60,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
             onChange={(matter) => onChange({ ...fields, matter })}
           />
           <span className={styles.chevron} aria-hidden="true" />
-        </div>
+        </label>
 
         <div className={styles.row}>
           <Icon className={styles.icon} src={`${ICONS}/module94_to_top.png`} alt="置顶" />
@@ -66,6 +68,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
           <Switch
             checked={fields.isToTop}
             onChange={(isToTop) => onChange({ ...fields, isToTop })}
+            className={styles.switch}
             style={{ '--checked-color': '#5367FA', '--width': '3.6rem', '--height': '2rem' }}
           />
         </div>
@@ -76,9 +79,9 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
             <div
               key={value}
               className={styles.choice}
-              role="radio"
+              data-touch=""
               aria-checked={fields.repeat === value}
-              onClick={() => onChange({ ...fields, repeat: value })}
+              {...tapTarget(() => onChange({ ...fields, repeat: value }), 'radio')}
             >
               <Icon
                 className={styles.box}

@@ -5,6 +5,7 @@ import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import ImgBox from '@/components/common/imgBox';
 import Modal from '@/components/common/modal';
+import { tapTarget } from '@/components/common/tap';
 import { toNumber, type BoxConfig } from '@/utils/types';
 import type { Module80Config } from '@/utils/moduleConfig/allModule/module80';
 import { weekdayOfText } from './dateRules';
@@ -24,6 +25,7 @@ import {
 import { DELETE_FAILED, EVENTS_KEY, READ_FAILED, SAVE_FAILED, readRecords, readStoredList, writeStoredList } from './storage';
 import { useToday } from './useToday';
 import EditPage from './EditPage';
+import FitCount from './FitCount';
 import styles from './list.module.css';
 
 export const LONG_PRESS_MS = 500;
@@ -75,9 +77,9 @@ interface PressableProps {
 }
 
 /** A card that opens on a tap and offers deletion on a long press. */
-function Pressable({ children, ...handlers }: PressableProps) {
+function Pressable({ children, onClick, ...handlers }: PressableProps) {
   return (
-    <div role="button" className={styles.press} {...handlers}>
+    <div className={styles.press} {...handlers} {...tapTarget(onClick)}>
       {children}
     </div>
   );
@@ -97,11 +99,14 @@ function TopCard({ event, box }: { event: ShownEvent; box: BoxConfig }) {
           <div className={styles.topLabel}>距离</div>
           <div className={styles.topName}>{event.matter}</div>
         </div>
-        <div className={styles.topCount}>
-          <span className={styles.topWord}>{event.hasDay >= 0 ? '还有' : '已过'}</span>
-          <span className={styles.topNumber}>{Math.abs(event.hasDay)}</span>
-          <span className={styles.topUnit}>天</span>
-        </div>
+        <FitCount
+          className={styles.topCount}
+          count={Math.abs(event.hasDay)}
+          before={<span className={styles.topWord}>{event.hasDay >= 0 ? '还有' : '已过'}</span>}
+          numberClassName={styles.topNumber}
+          unitClassName={styles.topUnit}
+          box="self"
+        />
       </div>
       <div className={styles.topFoot}>
         目标日：{event.date}
@@ -293,7 +298,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
         </Pressable>
       ))}
 
-      <div className={styles.addRow} role="button" onClick={() => openEdit(null)}>
+      <div className={styles.addRow} {...tapTarget(() => openEdit(null))}>
         <span className={styles.plus} aria-hidden="true" />
         <span>添加事件</span>
       </div>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
+import { TAP_REPEAT_MS } from '@/components/common/tap';
 import Module80 from './index';
 import { setScriptLoadedAt } from './ListStyle';
 
@@ -36,6 +37,8 @@ const cardOf = (name: string) => {
 const editPage = () => screen.getByRole('dialog', { name: /^(编辑|添加)事件$/ });
 
 // The kit's popups ignore the pointer while they slide in; jsdom never finishes that animation.
+/** A tap on a target already tapped comes after the repeat guard of the one before. */
+const later = () => vi.setSystemTime(Date.now() + TAP_REPEAT_MS);
 const setupUser = () => userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
 
 let errors: ReturnType<typeof vi.spyOn>;
@@ -336,12 +339,10 @@ describe('style 2', () => {
     expect(screen.getByText('1').style.color).toBe('rgb(18, 52, 86)');
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getByText('-3')).toBeTruthy();
-    const dots = within(screen.getByRole('tablist', { name: '卡片位置' })).getAllByRole('tab');
-    expect(dots.map((d) => [d.getAttribute('aria-selected'), d.style.opacity])).toEqual([
-      ['true', '1'],
-      ['false', '0.4'],
-      ['false', '0.4'],
-    ]);
+    // The dots show the position only: one picture with its words, no tabs that do nothing.
+    const dots = screen.getByRole('img', { name: '第1张，共3张' });
+    expect(Array.from(dots.children).map((d) => (d as HTMLElement).style.opacity)).toEqual(['1', '0.4', '0.4']);
+    expect(screen.queryAllByRole('tab')).toEqual([]);
   });
 
   it.each([
@@ -367,6 +368,7 @@ describe('style 2', () => {
 
     await user.type(dialog.getByPlaceholderText('请输入名称'), '一二三四五六七八九十十一');
     expect((dialog.getByPlaceholderText('请输入名称') as HTMLInputElement).value).toBe('一二三四五六七八九十');
+    later();
     await user.click(dialog.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(screen.getByText('请先选择日期')).toBeTruthy());
     expect(localStorage.getItem('module80_2')).toBeNull();
@@ -375,9 +377,10 @@ describe('style 2', () => {
     expect(await screen.findByText('时间选择')).toBeTruthy();
     fireEvent.click(screen.getByText('确定'));
     await waitFor(() => expect((dialog.getByPlaceholderText('请选择目标日') as HTMLInputElement).value).toBe('2025-4-10'));
+    later();
     await user.click(dialog.getByRole('button', { name: '保存' }));
 
-    expect(storedItems()).toEqual([{ id: NOW, date: '2025-4-10', name: '一二三四五六七八九十' }]);
+    expect(storedItems()).toEqual([{ id: NOW + 2 * TAP_REPEAT_MS, date: '2025-4-10', name: '一二三四五六七八九十' }]);
     await waitFor(() => expect(screen.getByText('新增成功')).toBeTruthy());
     expect(screen.queryByText('添加新事项')).toBeNull();
     expect(screen.getByText('一二三四五六七八九十已经')).toBeTruthy();
@@ -389,6 +392,7 @@ describe('style 2', () => {
     await user.click(screen.getByRole('button', { name: '添加事项' }));
     await user.type(screen.getByPlaceholderText('请输入名称'), '草稿');
     await user.click(screen.getByRole('button', { name: '取消' }));
+    later();
     await user.click(screen.getByRole('button', { name: '添加事项' }));
     expect((screen.getByPlaceholderText('请输入名称') as HTMLInputElement).value).toBe('');
   });

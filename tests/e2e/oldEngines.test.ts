@@ -131,12 +131,14 @@ describe(`the cards' main flows on ${engine()}`, () => {
     await page.mouse.down();
     // Small steps keep the pointer over the ball as it follows.
     for (let i = 1; i <= 10; i++) await page.mouse.move(307 - 5 * i, 83 + 5 * i);
-    await expect.poll(() => ball.boundingBox()).toMatchObject({ x: 240, y: 116 });
+    // The picture (35 px) is at (240, 116); its touch area reaches 4.5 px beyond it on every side.
+    const dropped = { x: 235.5, y: 111.5, width: 44, height: 44 };
+    await expect.poll(() => ball.boundingBox()).toMatchObject(dropped);
     // At rest before the button comes up, so the ball does not fling.
     await clockOf(page).runFor(500);
     await page.mouse.up();
     await clockOf(page).runFor(500);
-    expect(await ball.boundingBox()).toMatchObject({ x: 240, y: 116 });
+    expect(await ball.boundingBox()).toMatchObject(dropped);
     expect(p.errors).toEqual([]);
   });
 });

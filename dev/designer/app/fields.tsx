@@ -6,7 +6,7 @@ import { ConfigType, type SettingItem } from '@/utils/moduleConfig/ConfigMode';
 import { rewriteAssetPaths } from '@/utils/pageData/assetPaths';
 import { isRecord } from '@/utils/types';
 import { descriptorFields, type SubField } from './descriptors';
-import { itemShown, moveItem, sameValue, type Path } from './model';
+import { itemShown, moveItem, sameValue, type Path } from './state/model';
 import { isCssColor, linkProblem, pathKey } from './validate';
 
 export interface FieldContext {

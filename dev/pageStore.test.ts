@@ -205,7 +205,7 @@ describe('a write that fails part way', () => {
         open: (async (...args: Parameters<Fs['open']>) => {
           const handle = await fs.open(...args);
           return Object.assign(Object.create(handle) as object, { writeFile: () => Promise.reject(full()), close: () => handle.close() });
-        }) as Fs['open'],
+        }) as unknown as Fs['open'],
       }),
     ],
     ['copying the backup', () => ({ copyFile: (() => Promise.reject(full())) as Fs['copyFile'] })],

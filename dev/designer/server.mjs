@@ -22,10 +22,11 @@ const REPO = path.resolve(HERE, '../..');
 const DEV = path.join(REPO, 'dev');
 
 // Scripts put at the top of every preview page: the host, its event panel, the error probe.
+// The probe comes first: it empties the page's stored data before anything reads it.
 const PREVIEW_SCRIPTS = {
+  '/__dev/previewProbe.js': path.join(HERE, 'previewProbe.js'),
   '/__dev/hostSimulator.js': path.join(DEV, 'hostSimulator.js'),
   '/__dev/previewPanel.js': path.join(DEV, 'previewPanel.js'),
-  '/__dev/previewProbe.js': path.join(HERE, 'previewProbe.js'),
 };
 
 /** The settings the designer app is built with: the same asset hosts the export uses. */
@@ -235,10 +236,12 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       }
       const routeMatch = /^\/indexBuildLocal\/([0-9a-f]{32})(?:\.html)?$/.exec(p);
       if (routeMatch && drafts.has(routeMatch[1])) {
-        const tags = Object.keys(PREVIEW_SCRIPTS)
-          .map((src) => `<script src="${src}"></script>`)
-          .join('');
         const draft = drafts.get(routeMatch[1]);
+        const tags =
+          `<script>window.__designerKeepStorage=${draft.keepStorage === true}</script>` +
+          Object.keys(PREVIEW_SCRIPTS)
+            .map((src) => `<script src="${src}"></script>`)
+            .join('');
         const html = substitutePageData(await routeTemplate(), draft.data, routeMatch[1], draft.pageStyle).replace('<head>', '<head>' + tags);
         return send(res, 200, TYPES['.html'], html);
       }

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { substitutePageData } from './server.mjs';
 import { relativeAssets } from './app/catalogue';
-import { pageBoxStyle } from './app/App';
+import { pageBoxStyle } from './app/preview/previewData';
 
 const TEMPLATE =
   '<html><head></head><body><div id="__next"><div class="p_page" style="background-image:none"><div class="p_content"></div></div></div>' +

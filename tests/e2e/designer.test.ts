@@ -123,7 +123,8 @@ describe('page designer', () => {
     await shot(page, 'designer-composed');
 
     // Reorder: the tool grid dragged to the top, then the countdown moved down by keyboard.
-    await page.locator('.entry-row').nth(2).dragTo(page.locator('.entry-row').nth(0));
+    // A drop above a card's middle puts the dragged card before it.
+    await page.locator('.entry-row').nth(2).dragTo(page.locator('.entry-row').nth(0), { targetPosition: { x: 20, y: 4 } });
     await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module36', 'module2', 'module80']);
     await page.getByRole('button', { name: '卡片 3 module80' }).focus();
     await page.keyboard.press('Alt+ArrowUp');

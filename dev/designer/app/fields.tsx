@@ -7,7 +7,7 @@ import { rewriteAssetPaths } from '@/utils/pageData/assetPaths';
 import { isRecord } from '@/utils/types';
 import { descriptorFields, type SubField } from './descriptors';
 import { itemShown, moveItem, sameValue, type Path } from './state/model';
-import { isCssColor, linkProblem, pathKey } from './validate';
+import { isCssColor, linkProblem, numberRange, pathKey, type NumberRange } from './validate';
 
 export interface FieldContext {
   errors: ReadonlyMap<string, string>;
@@ -67,10 +67,18 @@ interface LeafProps {
   ctx: FieldContext;
 }
 
-function NumField({ path, label, value, fallback, ctx }: LeafProps) {
+function NumField({ path, label, value, fallback, ctx, range }: LeafProps & { range: NumberRange }) {
   return (
     <Row path={path} kind="num" label={label} ctx={ctx} set={value !== undefined}>
-      <input id={fieldId(path)} inputMode="decimal" value={shown(value)} placeholder={shown(fallback)} onChange={(e) => ctx.set(path, parseNumber(e.target.value))} />
+      <input
+        id={fieldId(path)}
+        inputMode="decimal"
+        aria-describedby={`${fieldId(path)}-range`}
+        value={shown(value)}
+        placeholder={shown(fallback)}
+        onChange={(e) => ctx.set(path, parseNumber(e.target.value))}
+      />
+      <span className="hint" id={`${fieldId(path)}-range`}>{`${range.min}–${range.max}${range.unit ? ' ' + range.unit : ''}`}</span>
     </Row>
   );
 }
@@ -314,7 +322,7 @@ function JsonField({ path, label, value, fallback, ctx }: LeafProps) {
 function leaf(sub: SubField, props: LeafProps): ReactNode {
   switch (sub.kind) {
     case 'num':
-      return <NumField {...props} />;
+      return <NumField {...props} range={numberRange(sub)} />;
     case 'str':
       return <StrField {...props} />;
     case 'col':
@@ -478,7 +486,7 @@ export function ItemField(props: ItemProps) {
     case ConfigType.Sel:
       return <SelField {...leafProps} opt={item.opt ?? []} />;
     case ConfigType.Num:
-      return <NumField {...leafProps} />;
+      return <NumField {...leafProps} range={numberRange(item)} />;
     case ConfigType.Str:
     case ConfigType.RichText:
       return <StrField {...leafProps} />;

@@ -86,7 +86,7 @@ export function numberRange(item: { key: string; desc?: string; label?: string; 
   const unit = /px/i.test(text) ? 'px' : '';
   let base: NumberRange;
   if (stated) base = { min: Number(stated[1]), max: Number(stated[2]), unit };
-  else if (/时长|秒|duration|time/i.test(`${item.key} ${text}`)) base = { min: 0, max: 3600, unit: '秒' };
+  else if (/时长|秒|duration|time/i.test(`${item.key} ${text}`)) base = { min: /-1/.test(text) ? -1 : 0, max: 3600, unit: '秒' };
   else if (/zindex|层级/i.test(`${item.key} ${text}`)) base = { min: -9999, max: 9999, unit: '' };
   else base = { min: 0, max: 2000, unit: 'px' };
   return { min: item.min ?? base.min, max: item.max ?? base.max, unit: base.unit };

@@ -6,6 +6,7 @@ export function pageFileReply(
   dataDir: string,
   infoId: string,
 ): Promise<{ version: string; text: string; record: unknown; error: { message: string; line: number; column: number } | null } | null>;
+export function openInBrowser(url: string): Promise<void>;
 export function startDesigner(options?: {
   port?: number;
   host?: string;
@@ -14,4 +15,6 @@ export function startDesigner(options?: {
   /** Where the publish button exports to; the preview's export folder by default. */
   publishDir?: string;
   assets?: boolean;
+  /** Opens the published page's file address; the system's browser by default. */
+  openUrl?: (url: string) => Promise<void>;
 }): Promise<{ url: string; dataDir: string; outDir: string; publishDir: string; assetHost: string | null; close: () => Promise<void> }>;

@@ -96,6 +96,23 @@ function exportSummary(log) {
   return text.split('\n').slice(-40).join('\n').trim();
 }
 
+/**
+ * Opens an address in the system's browser. A page of the designer cannot open a file address
+ * itself: browsers refuse to navigate from a served page to a local file.
+ */
+export function openInBrowser(url) {
+  const [cmd, args] =
+    process.platform === 'darwin' ? ['open', [url]] : process.platform === 'win32' ? ['cmd', ['/c', 'start', '', url]] : ['xdg-open', [url]];
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: 'ignore', detached: true });
+    child.on('error', reject);
+    child.on('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}
+
 /** Runs the export (npm run build) of the records in dataDir into publishDir. */
 function runExport(dataDir, publishDir) {
   return new Promise((resolve) => {
@@ -132,7 +149,7 @@ export function substitutePageData(html, data, infoId, pageStyle = '') {
  * Starts the designer. `dataDir` is the folder of page records it lists and saves to; `outDir`
  * the export whose route draws the preview.
  */
-export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, publishDir, assets = true } = {}) {
+export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, publishDir, assets = true, openUrl = openInBrowser } = {}) {
   const data = path.resolve(dataDir || process.env.PAGE_DATA_DIR || path.join(REPO, 'data/pages'));
   const out = path.resolve(outDir || process.env.OUT_DIR || path.join(REPO, 'out'));
   const publishTo = path.resolve(publishDir || out);
@@ -224,7 +241,9 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         return sendJson(res, 200, { ok: true });
       }
       if (p === '/api/publish' && req.method === 'POST') {
-        req.resume();
+        const body = await jsonBody(req, res);
+        if (!body) return;
+        const id = isInfoId(body.value?.infoId) ? body.value.infoId : null;
         // One export at a time; a second click waits for the one running.
         publishing ??= runExport(data, publishTo).finally(() => {
           publishing = null;
@@ -232,7 +251,17 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
           if (publishTo === out) template = null;
         });
         const result = await publishing;
-        return sendJson(res, 200, { ...result, outDir: publishTo, pageUrl: pathToFileURL(path.join(publishTo, 'indexBuildLocal')).href + '/' });
+        const file = id ? path.join(publishTo, 'indexBuildLocal', `${id}.html`) : null;
+        const pageUrl = result.ok && file && existsSync(file) ? pathToFileURL(file).href : null;
+        let openError = null;
+        if (pageUrl) {
+          try {
+            await openUrl(pageUrl);
+          } catch (e) {
+            openError = e instanceof Error ? e.message : String(e);
+          }
+        }
+        return sendJson(res, 200, { ...result, outDir: publishTo, pageUrl, openError });
       }
       const routeMatch = /^\/indexBuildLocal\/([0-9a-f]{32})(?:\.html)?$/.exec(p);
       if (routeMatch && drafts.has(routeMatch[1])) {

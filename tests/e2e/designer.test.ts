@@ -469,7 +469,7 @@ describe('page designer: saving never loses work, and errors are told', () => {
     const id = writePage('0000000000000000000000000000c001', { pageInfo: { title: '草稿前' }, configs: [{ name: 'module2', id: 1 }] });
     const { page, close } = await openDesigner();
     await page.getByRole('button', { name: new RegExp(id) }).click();
-    expect(new URL(page.url()).searchParams.get('page')).toBe(id);
+    await expect.poll(() => new URL(page.url()).searchParams.get('page')).toBe(id);
     await field(page, 'pageInfo.title').locator('input').fill('草稿里的标题');
     page.on('dialog', (d) => void d.accept());
     await page.reload();
@@ -502,8 +502,9 @@ describe('page designer: layout and preview', () => {
       preview(page)
         .locator('[data-designer-card="id1098"]')
         .evaluate((el) => {
+          // On the screen from its top; a card that grew may reach past the bottom.
           const r = el.getBoundingClientRect();
-          return r.top >= 0 && r.bottom <= window.innerHeight;
+          return r.top >= 0 && r.top + 40 <= window.innerHeight;
         })
         .catch(() => false);
     await expect.poll(card99, { timeout: 10_000 }).toBe(true);
@@ -512,14 +513,14 @@ describe('page designer: layout and preview', () => {
     // A change redraws the preview where the composer was looking, not at its top.
     await field(page, 'configs.98.distance').locator('input').fill('61');
     await expect.poll(async () => (await previewData(page))?.configs[98]?.distance).toBe(61);
-    await expect.poll(card99).toBe(true);
+    await expect.poll(card99, { timeout: 10_000 }).toBe(true);
     const place = await frameScroll(page);
     expect(place).toBeGreaterThan(5000);
     // Scrolled by hand to another place, an edit keeps that place.
     await preview(page).locator('html').evaluate((el) => el.ownerDocument.scrollingElement?.scrollTo(0, 2000));
     await field(page, 'configs.98.distance').locator('input').fill('62');
     await expect.poll(async () => (await previewData(page))?.configs[98]?.distance).toBe(62);
-    await expect.poll(() => frameScroll(page)).toBe(2000);
+    await expect.poll(() => frameScroll(page), { timeout: 10_000 }).toBe(2000);
     page.once('dialog', (d) => void d.accept());
     await close();
   }, 60_000);
@@ -535,10 +536,13 @@ describe('page designer: layout and preview', () => {
     await expect.poll(() => preview(page).getByText('存下的事项').count(), { timeout: 10_000 }).toBe(1);
     // Off: the stored list is gone, and the card's default-data settings show.
     await keep.uncheck();
-    await expect.poll(() => preview(page).getByText('别忘记重要的日子', { exact: false }).count(), { timeout: 10_000 }).toBe(1);
+    // Off: the stored list is gone, and the card's default data shows, following its settings.
+    await expect.poll(() => preview(page).getByText('爸爸生日').count(), { timeout: 10_000 }).toBe(1);
     expect(await preview(page).getByText('存下的事项').count()).toBe(0);
-    await field(page, 'configs.0.showDefault').getByRole('switch').check();
-    await expect.poll(() => preview(page).getByText('别忘记重要的日子', { exact: false }).count(), { timeout: 10_000 }).toBe(0);
+    await field(page, 'configs.0.selectDefault').locator('select').selectOption({ label: '朋友' });
+    await expect.poll(() => preview(page).getByText('爸爸生日').count(), { timeout: 10_000 }).toBe(0);
+    expect(await preview(page).locator('[data-testid="page-content"]').textContent()).not.toContain('存下的事项');
+    await shot(page, 'designer-clean-storage');
     page.once('dialog', (d) => void d.accept());
     await close();
   }, 60_000);
@@ -583,10 +587,8 @@ describe('page designer: layout and preview', () => {
     await addCard(page, 'module19');
     await field(page, 'configs.1.wt').locator('input').fill('-20');
     await expect.poll(() => field(page, 'configs.1.wt').getByRole('alert').textContent()).toContain('须在 0 到 2000');
-    await field(page, 'configs.0.bgConfig').locator('[data-field="configs.0.bgConfig.type"] select').selectOption({ label: '纯色' }).catch(async () => {
-      await page.getByRole('button', { name: '卡片 1 module2' }).click();
-      await field(page, 'configs.0.bgConfig').locator('[data-field="configs.0.bgConfig.type"] select').selectOption({ label: '纯色' });
-    });
+    await page.getByRole('button', { name: '卡片 1 module2' }).click();
+    await field(page, 'configs.0.bgConfig').locator('[data-field="configs.0.bgConfig.type"] select').selectOption({ label: '纯色' });
     await field(page, 'configs.0.bgConfig.bgColor').locator('input').first().fill('var(--x)');
     await expect.poll(() => field(page, 'configs.0.bgConfig.bgColor').getByRole('alert').textContent()).toContain('不是 CSS 颜色');
     await shot(page, 'designer-ranges');
@@ -708,7 +710,17 @@ describe('page designer: editing on the phone', () => {
     const own = mkdtempSync(path.join(tmpdir(), 'designer-publish-pages-'));
     const id = '0000000000000000000000000000e004';
     writeFileSync(path.join(own, `${id}.json`), JSON.stringify({ pageInfo: { title: '发布的页面' }, configs: [{ name: 'module2', id: 1, distance: 33 }, { name: 'module80', id: 2 }] }));
-    const publisher = await startDesigner({ dataDir: own, outDir: outDir(), publishDir: path.join(publishDir, 'out'), assets: false });
+    // The system's browser is this test's: the page opens in a new tab of its context.
+    const openedUrls: string[] = [];
+    const publisher = await startDesigner({
+      dataDir: own,
+      outDir: outDir(),
+      publishDir: path.join(publishDir, 'out'),
+      assets: false,
+      openUrl: async (url) => {
+        openedUrls.push(url);
+      },
+    });
     const context0 = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
     const page = await context0.newPage();
     await page.goto(`${publisher.url}/?page=${id}`);
@@ -717,22 +729,22 @@ describe('page designer: editing on the phone', () => {
       await publisher.close();
       rmSync(own, { recursive: true, force: true });
     };
-    const popup = page.context().waitForEvent('page', { timeout: 240_000 });
     await page.getByRole('button', { name: '发布' }).click();
     const result = page.getByRole('alert', { name: '发布结果' });
     await expect.poll(() => result.textContent(), { timeout: 240_000 }).toContain(`${id}: 2 module records`);
     const fileUrl = `${pathToFileURL(publisher.publishDir).href}/indexBuildLocal/${id}.html`;
-    expect(await result.getByRole('link').getAttribute('href')).toBe(fileUrl);
-    const opened = await popup;
-    await expect.poll(() => opened.url()).toBe(fileUrl);
-    await opened.close();
+    expect(await result.textContent()).toContain('已导出');
+    expect(await result.locator('.page-url').textContent()).toBe(fileUrl);
+    expect(openedUrls).toEqual([fileUrl]);
+    await shot(page, 'designer-publish-result');
     // The exported page draws from its file.
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
     const exported = await context.newPage();
     await exported.addInitScript({ content: 'window.__HOST_SIM__ = {};' });
     await exported.addInitScript({ path: path.resolve('dev/hostSimulator.js') });
     await exported.goto(fileUrl);
-    await expect.poll(() => exported.getByRole('button', { name: '添加事项' }).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => exported.getByText('爸爸生日').count(), { timeout: 15_000 }).toBe(1);
+    expect(await exported.locator('[data-testid="page-content"] > *').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(33);
     expect(await exported.title()).toBe('发布的页面');
     await shot(exported, 'designer-published');
     await context.close();

@@ -88,7 +88,7 @@ export default function App() {
         undo={() => dispatch({ type: 'undo' })}
         redo={() => dispatch({ type: 'redo' })}
         save={() => save()}
-        publish={() => void publisher.publish(infoId, !!file.file?.version && !file.dirty)}
+        publish={() => void publisher.publish(infoId)}
       />
       {file.conflict ? (
         <div className="bar warn" role="alert" aria-label="保存冲突">
@@ -114,11 +114,14 @@ export default function App() {
       ) : null}
       {publisher.result ? (
         <div className={`bar${publisher.result.ok ? '' : ' warn'}`} role="alert" aria-label="发布结果">
+          <strong>{publisher.result.ok ? '已导出' : '导出失败'}</strong>
+          {file.dirty ? <span>（未保存的修改不在导出里）</span> : null}
           <pre>{publisher.result.summary}</pre>
           {publisher.result.pageUrl ? (
-            <a href={publisher.result.pageUrl} target="_blank" rel="noreferrer">
-              {publisher.result.pageUrl}
-            </a>
+            <span>
+              {publisher.result.openError ? `未能打开浏览器（${publisher.result.openError}），请在地址栏打开：` : '已在新标签页打开：'}
+              <code className="page-url">{publisher.result.pageUrl}</code>
+            </span>
           ) : null}
           <button type="button" onClick={publisher.dismiss}>
             关闭

@@ -15,8 +15,9 @@ export interface FrameErrors {
 }
 const NO_ERRORS: FrameErrors = { cards: new Map(), page: [] };
 const PREVIEW_DELAY = 30;
-/** How long a page that is still drawing may keep the preview waiting. */
+/** How long a page that is still drawing may keep the preview waiting: at its top, and further down. */
 const SETTLE_LIMIT = 400;
+const SETTLE_LIMIT_DEEP = 2000;
 
 export interface Rect {
   left: number;
@@ -86,6 +87,7 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
   // A newly selected card is brought into view once the frame that draws it is shown.
   const revealRef = useRef<Selection | null>(null);
   const fallbackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const keepRef = useRef<{ frame: number; top: number } | null>(null);
 
   const frameAt = useCallback((i: number) => (i === 0 ? frameA.current : frameB.current), []);
 
@@ -141,7 +143,11 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
       // The new page keeps the place the composer was looking at.
       const before = frameAt(frontRef.current)?.contentDocument?.scrollingElement;
       const after = frameAt(i)?.contentDocument?.scrollingElement;
-      if (before && after && i !== frontRef.current) after.scrollTop = before.scrollTop;
+      if (before && after && i !== frontRef.current) {
+        after.scrollTop = before.scrollTop;
+        // Cards still arriving make the page taller: the place is taken again as they come.
+        keepRef.current = after.scrollTop < before.scrollTop ? { frame: i, top: before.scrollTop } : null;
+      }
       frontRef.current = i;
       setFront(i);
       reveal();
@@ -220,10 +226,33 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
         hoverRef.current = null;
         measure();
       });
+      // Cards arrive one after another after the load: each is marked, and the marks follow.
+      const content = doc.querySelector('[data-testid="page-content"]');
+      if (content) {
+        new MutationObserver(() => {
+          cardElements(i);
+          const keep = keepRef.current;
+          const scroller = doc.scrollingElement;
+          if (keep && keep.frame === i && scroller) {
+            scroller.scrollTop = keep.top;
+            if (scroller.scrollTop >= keep.top) keepRef.current = null;
+          }
+          if (frontRef.current === i) {
+            reveal();
+            measure();
+          }
+        }).observe(content, { childList: true });
+      }
+      cardElements(i);
+      // The composer scrolling the phone takes over from a place still being restored.
+      const own = () => {
+        if (keepRef.current?.frame === i) keepRef.current = null;
+      };
+      for (const type of ['wheel', 'touchstart', 'keydown', 'mousedown']) doc.addEventListener(type, own, { passive: true });
       win.addEventListener('scroll', () => frontRef.current === i && measure(), { passive: true });
       win.addEventListener('resize', () => frontRef.current === i && measure());
     },
-    [frameAt, cardElements, measure],
+    [frameAt, cardElements, measure, reveal],
   );
 
   useEffect(() => {
@@ -238,7 +267,7 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
       const drawn = content ? content.childElementCount : 0;
       const deep = scroller ? scroller.scrollHeight - scroller.clientHeight >= want : true;
       if ((drawn > 0 || expected === 0) && (deep || drawn >= expected)) show(i);
-      else if (performance.now() - started > SETTLE_LIMIT) show(i);
+      else if (performance.now() - started > (want > 0 ? SETTLE_LIMIT_DEEP : SETTLE_LIMIT)) show(i);
       else requestAnimationFrame(() => settle(i, started));
     };
     const onMessage = (e: MessageEvent) => {

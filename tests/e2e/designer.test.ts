@@ -396,6 +396,8 @@ describe('page designer: saving never loses work, and errors are told', () => {
     expect(await page.getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
     await shot(page, `designer-refused-${id.slice(-4)}`);
     expect(readFileSync(path.join(dataDir, `${id}.json`), 'utf8')).toBe(text);
+    await refused.getByRole('button', { name: '返回页面列表' }).click();
+    await expect.poll(() => page.getByRole('list', { name: '页面列表' }).count()).toBe(1);
     expect(errors).toEqual([]);
     await close();
   }, 30_000);

@@ -57,6 +57,7 @@ export default function App() {
   const errorMap = useMemo(() => new Map(problems.map((p) => [p.path, p.message])), [problems]);
   const keys = useMemo(() => cardKeys(page.configs), [page]);
   const index = indexOfKey(page, selection);
+  const card = useMemo(() => (index >= 0 ? { index, key: selection } : null), [index, selection]);
   const onPick = useCallback((key: string) => {
     dispatch({ type: 'select', selection: key });
     setTab('form');
@@ -135,6 +136,9 @@ export default function App() {
             {file.refused.reasons.map((r) => (
               <p key={r}>{r}</p>
             ))}
+            <button type="button" onClick={file.closeRefused}>
+              返回页面列表
+            </button>
           </div>
           <pre className="raw" aria-label="文件原文">
             {file.refused.text}
@@ -175,7 +179,7 @@ export default function App() {
               ))}
             </div>
             {tab === 'form' ? (
-              <FormPanel page={page} card={index >= 0 ? { index, key: selection } : null} ctx={ctx} position={position} setPosition={setPosition} />
+              <FormPanel page={page} card={card} ctx={ctx} position={position} setPosition={setPosition} />
             ) : tab === 'json' ? (
               <>
                 <JsonView infoId={infoId} page={page} />

@@ -139,7 +139,7 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
       const reply = await putJson<{ data?: { version?: string | null } }>(`/api/pages/${file.infoId}`, record, headers);
       if (reply.status === 409) {
         setConflict({ version: reply.body?.data?.version ?? null });
-        return setStatus('未保存：页面已在别处修改');
+        return setStatus('保存被拒：页面已在别处修改');
       }
       if (reply.status !== 200) return setStatus(`保存失败：${reply.error ?? reply.status}`);
       const text = JSON.stringify(record, null, 2) + '\n';
@@ -190,5 +190,10 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
     setDraft(null);
   }, [file]);
 
-  return { pages, file, refused, conflict, draft, status, setStatus, dirty, open, create, save, restoreDraft, dropDraft, refreshPages };
+  const closeRefused = useCallback(() => {
+    setRefused(null);
+    setAddress(null);
+  }, []);
+
+  return { pages, file, refused, conflict, draft, status, setStatus, dirty, open, create, save, restoreDraft, dropDraft, refreshPages, closeRefused };
 }

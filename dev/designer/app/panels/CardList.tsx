@@ -1,6 +1,6 @@
 // The page's cards as a list: select, reorder (drag, buttons, Alt+↑/↓), duplicate, remove, and
 // the catalogue to add from (a click, or a drag into the list or the preview).
-import { useState, type DragEvent, type KeyboardEvent } from 'react';
+import { memo, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { rewriteAssetPaths } from '@/utils/pageData/assetPaths';
 import { CATALOGUE, cardKind } from '../catalogue';
 import type { PageRecord } from '../state/model';
@@ -64,7 +64,7 @@ function Catalogue({ onAdd, setDragged }: { onAdd: (name: string) => void; setDr
   );
 }
 
-export function CardList({ infoId, page, selection, problems, cardErrors, dragged, setDragged, dispatch }: Props) {
+export const CardList = memo(function CardList({ infoId, page, selection, problems, cardErrors, dragged, setDragged, dispatch }: Props) {
   const [showCatalogue, setShowCatalogue] = useState(false);
   const [dropAt, setDropAt] = useState<number | null>(null);
   const keys = cardKeys(page.configs);
@@ -191,4 +191,4 @@ export function CardList({ infoId, page, selection, problems, cardErrors, dragge
       ) : null}
     </nav>
   );
-}
+});

@@ -1,4 +1,5 @@
 // The settings form of what is selected: the page's own settings, or one card's.
+import { memo } from 'react';
 import { ConfigType, type SettingItem } from '@/utils/moduleConfig/ConfigMode';
 import type { ModuleRecord } from '@/utils/types';
 import { cardKind } from '../catalogue';
@@ -76,7 +77,7 @@ interface Props {
   setPosition: (p: number | null) => void;
 }
 
-export function FormPanel({ page, card, ctx, position, setPosition }: Props) {
+export const FormPanel = memo(function FormPanel({ page, card, ctx, position, setPosition }: Props) {
   const record = card ? page.configs[card.index] : undefined;
   if (card && record) {
     // Keyed by the card: state a field keeps (a link's kind, a JSON text being typed) is the card's own.
@@ -110,4 +111,4 @@ export function FormPanel({ page, card, ctx, position, setPosition }: Props) {
       </div>
     </>
   );
-}
+});

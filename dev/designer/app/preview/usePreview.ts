@@ -112,7 +112,7 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     [frameAt],
   );
 
-  const measure = useCallback(() => {
+  const measureNow = useCallback(() => {
     const i = frontRef.current;
     const els = cardElements(i);
     const sel = selectionRef.current;
@@ -121,11 +121,23 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     const hovEl = hovKey ? els.get(hovKey) : undefined;
     const { keys, names } = framePages.current[i] ?? { keys: [], names: [] };
     const name = hovKey ? (names[keys.indexOf(hovKey)] ?? '') : '';
-    setMarks({
+    const next: Marks = {
       selected: selEl ? rectOf(selEl) : null,
       hovered: hovEl && hovKey ? { rect: rectOf(hovEl), key: hovKey, label: `${name} ${cardKind(name)?.settings.desc ?? ''}`.trim() } : null,
-    });
+    };
+    // The designer is drawn again only when a mark moved: the frames share its thread.
+    setMarks((prev) => (JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
   }, [cardElements]);
+  // Marks follow scrolling and arriving cards once a frame, however many events came.
+  const measureFrame = useRef(0);
+  const measure = useCallback(() => {
+    if (measureFrame.current) return;
+    measureFrame.current = requestAnimationFrame(() => {
+      measureFrame.current = 0;
+      measureNow();
+    });
+  }, [measureNow]);
+  useEffect(() => () => cancelAnimationFrame(measureFrame.current), []);
 
   const reveal = useCallback(() => {
     const key = revealRef.current;

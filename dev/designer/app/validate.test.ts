@@ -135,7 +135,8 @@ describe('number ranges and colours the runtime would misread', () => {
     [{ key: 'rate1', label: '起始位置（0-1）' }, { min: 0, max: 1 }],
     [{ key: 'distance', desc: '间距大小（px）' }, { min: 0, max: 2000, unit: 'px' }],
     [{ key: 'aniDuration', desc: '动效时长(秒，-1 一直显示)', min: -1 }, { min: -1, max: 3600 }],
-    [{ key: 'wt', desc: '宽(默认50)' }, { min: 0, max: 2000 }],
+    [{ key: 'wt', desc: '宽(默认50)' }, { min: 0, max: 2000, unit: 'px' }],
+    [{ key: 'maxLine', label: '最多行数', min: 1 }, { min: 1, max: 2000, unit: '' }],
   ])('range of %j', (item, expected) => {
     expect(numberRange(item)).toMatchObject(expected);
   });

@@ -88,7 +88,11 @@ export function numberRange(item: { key: string; desc?: string; label?: string; 
   if (stated) base = { min: Number(stated[1]), max: Number(stated[2]), unit };
   else if (/时长|秒|duration|time/i.test(`${item.key} ${text}`)) base = { min: /-1/.test(text) ? -1 : 0, max: 3600, unit: '秒' };
   else if (/zindex|层级/i.test(`${item.key} ${text}`)) base = { min: -9999, max: 9999, unit: '' };
-  else base = { min: 0, max: 2000, unit: 'px' };
+  // Sizes and distances; other counts (lines, times a thing repeats) share the range, not the unit.
+  else {
+    const size = unit !== '' || /宽|高|大小|距离|边距|尺寸|字号|圆角|模糊|间距/.test(text) || /^(?:x|y|wt|ht|width|height|radius)$/i.test(item.key);
+    base = { min: 0, max: 2000, unit: size ? 'px' : '' };
+  }
   return { min: item.min ?? base.min, max: item.max ?? base.max, unit: base.unit };
 }
 

@@ -623,6 +623,11 @@ describe('page designer: editing on the phone', () => {
     await frame.locator('[data-designer-card="id3"]').hover();
     await expect.poll(() => page.locator('[data-mark="hovered"] .label').textContent()).toBe('module2 基础/通用/间距');
     await shot(page, 'designer-point-to-edit');
+    // The selected card's own tools sit over the phone.
+    await page.getByRole('toolbar', { name: '选中卡片' }).getByRole('button', { name: '复制选中的卡片' }).click();
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module80', 'module80', 'module2']);
+    await page.getByRole('toolbar', { name: '选中卡片' }).getByRole('button', { name: '删除选中的卡片' }).click();
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module80', 'module2']);
     // With point-to-edit off, a click is the card's own.
     await page.getByRole('checkbox', { name: '点选编辑' }).uncheck();
     await frame.locator('[data-designer-card="id1"]').click();

@@ -1,7 +1,7 @@
 // The designer's top component: it lays out the panels; the state lives in the store and hooks.
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { validatePage, pathKey } from './validate';
-import type { FieldContext } from './fields';
+import type { FieldContext } from './fields/common';
 import { cardKeys, indexOfKey, initialState, reducer } from './state/reducer';
 import { usePageFile } from './hooks/usePageFile';
 import { usePublish } from './hooks/usePublish';
@@ -201,6 +201,7 @@ export default function App() {
             dragged={dragged}
             setDragged={setDragged}
             cardKeys={keys}
+            selected={card}
             dispatch={dispatch}
           />
         </main>

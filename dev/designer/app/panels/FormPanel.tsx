@@ -4,7 +4,8 @@ import { ConfigType, type SettingItem } from '@/utils/moduleConfig/ConfigMode';
 import type { ModuleRecord } from '@/utils/types';
 import { cardKind } from '../catalogue';
 import { EFFECTS, POSITIONS } from '../descriptors';
-import { ItemField, type FieldContext } from '../fields';
+import { ItemField } from '../fields/ItemField';
+import type { FieldContext } from '../fields/common';
 import { getAt, itemShown, type PageRecord } from '../state/model';
 
 const PAGE_ITEMS: SettingItem[] = [

@@ -624,13 +624,17 @@ describe('page designer: editing on the phone', () => {
     await expect.poll(() => page.locator('[data-mark="hovered"] .label').textContent()).toBe('module2 基础/通用/间距');
     await shot(page, 'designer-point-to-edit');
     // The selected card's own tools sit over the phone.
-    await page.getByRole('toolbar', { name: '选中卡片' }).getByRole('button', { name: '复制选中的卡片' }).click();
+    await page.getByRole('toolbar', { name: '选中卡片' }).getByRole('button', { name: '复制选中的卡片' }).click({ timeout: 5000 });
     await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module80', 'module80', 'module2']);
-    await page.getByRole('toolbar', { name: '选中卡片' }).getByRole('button', { name: '删除选中的卡片' }).click();
+    await page.getByRole('toolbar', { name: '选中卡片' }).getByRole('button', { name: '删除选中的卡片' }).click({ timeout: 5000 });
     await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module80', 'module2']);
+    await expect.poll(() => page.locator('section.form h2').textContent()).toBe('页面设置');
+    await expect.poll(() => frame.locator('[data-designer-card]').count(), { timeout: 10_000 }).toBe(3);
+    await frame.locator('[data-designer-card="id2"]').click({ position: { x: 30, y: 30 } });
+    await expect.poll(() => page.getByRole('button', { name: '卡片 2 module80' }).getAttribute('aria-current')).toBe('true');
     // With point-to-edit off, a click is the card's own.
     await page.getByRole('checkbox', { name: '点选编辑' }).uncheck();
-    await frame.locator('[data-designer-card="id1"]').click();
+    await frame.locator('[data-designer-card="id1"]').click({ timeout: 5000 });
     expect(await page.getByRole('button', { name: '卡片 2 module80' }).getAttribute('aria-current')).toBe('true');
     expect(errors).toEqual([]);
     await close();

@@ -105,22 +105,6 @@ export function PreviewPanel(props: Props) {
           ))}
           <div className="marks" aria-hidden>
             {marks.selected ? <div className="outline" data-mark="selected" style={box(marks.selected)} /> : null}
-            {marks.selected && props.selected ? (
-              <div className="card-tools" role="toolbar" aria-label="选中卡片" style={{ top: Math.max(0, marks.selected.top), right: 4 }}>
-                {(
-                  [
-                    ['上移', '↑', (key: string) => ({ type: 'move', key, to: (props.selected?.index ?? 0) - 1 })],
-                    ['下移', '↓', (key: string) => ({ type: 'move', key, to: (props.selected?.index ?? 0) + 1 })],
-                    ['复制', '⧉', (key: string) => ({ type: 'duplicate', key, now: Date.now() })],
-                    ['删除', '✕', (key: string) => ({ type: 'remove', key })],
-                  ] as Array<[string, string, (key: string) => Action]>
-                ).map(([label, sign, action]) => (
-                  <button key={label} type="button" title={label} aria-label={`${label}选中的卡片`} onClick={() => props.selected && props.dispatch(action(props.selected.key))}>
-                    {sign}
-                  </button>
-                ))}
-              </div>
-            ) : null}
             {marks.hovered ? (
               <div className="hover" data-mark="hovered" style={box(marks.hovered.rect)}>
                 <span className="label">{marks.hovered.label}</span>
@@ -128,6 +112,22 @@ export function PreviewPanel(props: Props) {
             ) : null}
             {dropLine !== null ? <div className="drop-line" style={{ top: dropLine }} /> : null}
           </div>
+          {marks.selected && props.selected ? (
+            <div className="card-tools" role="toolbar" aria-label="选中卡片" style={{ top: Math.max(0, marks.selected.top), right: 4 }}>
+              {(
+                [
+                  ['上移', '↑', (key: string) => ({ type: 'move', key, to: (props.selected?.index ?? 0) - 1 })],
+                  ['下移', '↓', (key: string) => ({ type: 'move', key, to: (props.selected?.index ?? 0) + 1 })],
+                  ['复制', '复制', (key: string) => ({ type: 'duplicate', key, now: Date.now() })],
+                  ['删除', '✕', (key: string) => ({ type: 'remove', key })],
+                ] as Array<[string, string, (key: string) => Action]>
+              ).map(([label, sign, action]) => (
+                <button key={label} type="button" title={label} aria-label={`${label}选中的卡片`} onClick={() => props.selected && props.dispatch(action(props.selected.key))}>
+                  {sign}
+                </button>
+              ))}
+            </div>
+          ) : null}
           {dragged ? (
             <div
               className="drop-layer"

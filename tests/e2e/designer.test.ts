@@ -740,8 +740,18 @@ describe('page designer: editing on the phone', () => {
       await publisher.close();
       rmSync(own, { recursive: true, force: true });
     };
+    // A page without cards must not ship: the export fails, and the designer says so and why.
+    const empty = '0000000000000000000000000000e005';
+    writeFileSync(path.join(own, `${empty}.json`), JSON.stringify({ pageInfo: { title: '空' }, configs: [] }));
     await page.getByRole('button', { name: '发布' }).click();
     const result = page.getByRole('alert', { name: '发布结果' });
+    await expect.poll(() => result.textContent(), { timeout: 240_000 }).toContain('导出失败');
+    expect(await result.textContent()).toContain(empty);
+    expect(openedUrls).toEqual([]);
+    await result.getByRole('button', { name: '关闭' }).click();
+    rmSync(path.join(own, `${empty}.json`));
+
+    await page.getByRole('button', { name: '发布' }).click();
     await expect.poll(() => result.textContent(), { timeout: 240_000 }).toContain(`${id}: 2 module records`);
     const fileUrl = `${pathToFileURL(publisher.publishDir).href}/indexBuildLocal/${id}.html`;
     expect(await result.textContent()).toContain('已导出');

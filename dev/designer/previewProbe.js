@@ -68,6 +68,10 @@
     var r = e && e.reason;
     post({ kind: 'page-error', text: String((r && r.message) || r) });
   });
+  // The designer may show the page as soon as its first card is drawn, before pictures arrive.
+  document.addEventListener('DOMContentLoaded', function () {
+    post({ kind: 'ready' });
+  });
   window.addEventListener('load', function () {
     post({ kind: 'loaded' });
   });

@@ -88,6 +88,8 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
   const revealRef = useRef<Selection | null>(null);
   const fallbackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const keepRef = useRef<{ frame: number; top: number } | null>(null);
+  // The frame documents already listened to (each reload is a new one).
+  const listened = useRef(new WeakSet<Document>());
 
   const frameAt = useCallback((i: number) => (i === 0 ? frameA.current : frameB.current), []);
 
@@ -302,8 +304,15 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
         const { name, text = '' } = m;
         update((prev) => ({ ...prev, cards: new Map(prev.cards).set(name, text) }));
       }
-      if (m.kind === 'loaded') {
-        listen(i);
+      if (m.kind === 'ready' || m.kind === 'loaded') {
+        // Whichever comes first; the other finds the frame set up already.
+        const doc = frameAt(i)?.contentDocument;
+        if (!doc) return;
+        if (!listened.current.has(doc)) {
+          listened.current.add(doc);
+          listen(i);
+        }
+        // The wait for the first card starts again at the load, so a slow start never shows an empty phone.
         settle(i, performance.now());
       }
     };

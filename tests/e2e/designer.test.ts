@@ -363,6 +363,12 @@ describe('page designer: saving never loses work, and errors are told', () => {
     await conflict.getByRole('button', { name: /覆盖保存/ }).click();
     await expect.poll(() => status(b.page)).toContain('已保存');
     expect(readPage(id)).toMatchObject({ pageInfo: { title: '原标题' }, configs: [{ distance: 77 }] });
+    // Tab A, back in front, no longer claims its version is the one on disk.
+    await a.page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => a.page.getByRole('alert', { name: '保存冲突' }).count()).toBe(1);
+    expect(await status(a.page)).toContain('已在别处修改');
+    await a.page.getByRole('alert', { name: '保存冲突' }).getByRole('button', { name: /重新载入/ }).click();
+    await expect.poll(() => field(a.page, 'pageInfo.title').locator('input').inputValue()).toBe('原标题');
 
     // A hand edit in a text editor: tab A's next save is refused too, and a reload shows the file.
     writePage(id, { pageInfo: { title: '手改' }, configs: [{ name: 'module2', id: 1, distance: 5 }] });

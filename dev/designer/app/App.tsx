@@ -93,7 +93,7 @@ export default function App() {
       />
       {file.conflict ? (
         <div className="bar warn" role="alert" aria-label="保存冲突">
-          <span>页面已在别处修改（另一个标签页或文本编辑器），未保存。</span>
+          <span>页面已在别处修改（另一个标签页或文本编辑器）：这里的修改尚未写入。</span>
           <button type="button" onClick={() => infoId && void file.open(infoId, { ask: false })}>
             重新载入（放弃这里的修改）
           </button>

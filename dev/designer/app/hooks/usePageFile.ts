@@ -171,6 +171,28 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
     return () => window.removeEventListener('beforeunload', warn);
   }, [dirty]);
 
+  // Back in this tab: a file changed elsewhere meanwhile is told at once, not at the next save.
+  useEffect(() => {
+    if (!file?.version) return;
+    const { infoId, version } = file;
+    const check = async () => {
+      if (document.visibilityState === 'hidden') return;
+      const reply = await api<FileReply>(`/api/pages/${infoId}`);
+      const now = reply.status === 200 ? (reply.body?.version ?? null) : reply.status === 404 ? null : version;
+      if (now !== version) {
+        setConflict({ version: now });
+        setStatus('磁盘上的文件已在别处修改');
+      }
+    };
+    const onVisible = () => void check();
+    window.addEventListener('focus', onVisible);
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      window.removeEventListener('focus', onVisible);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [file]);
+
   // The page in the address opens on start.
   useEffect(() => {
     // Both set state only once their requests are answered.

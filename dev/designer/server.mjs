@@ -201,8 +201,8 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       if (p === '/api/pages' && req.method === 'GET') {
         const list = [];
         for (const file of readdirSync(data).sort()) {
-          const id = /^([0-9a-f]{32})\.json$/.exec(file)?.[1];
-          if (!id) continue;
+          const id = file.endsWith('.json') ? file.slice(0, -'.json'.length) : '';
+          if (!isInfoId(id)) continue;
           const text = await readFile(path.join(data, file), 'utf8');
           try {
             const record = JSON.parse(text);
@@ -263,8 +263,8 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         }
         return sendJson(res, 200, { ...result, outDir: publishTo, pageUrl, openError });
       }
-      const routeMatch = /^\/indexBuildLocal\/([0-9a-f]{32})(?:\.html)?$/.exec(p);
-      if (routeMatch && drafts.has(routeMatch[1])) {
+      const routeMatch = /^\/indexBuildLocal\/([^/.]+)(?:\.html)?$/.exec(p);
+      if (routeMatch && isInfoId(routeMatch[1]) && drafts.has(routeMatch[1])) {
         const draft = drafts.get(routeMatch[1]);
         const tags =
           `<script>window.__designerKeepStorage=${draft.keepStorage === true}</script>` +

@@ -2,7 +2,7 @@
 // saving against the version on disk, the page in the address, and the draft kept in the tab.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch } from 'react';
 import { isRecord } from '@/utils/types';
-import { emptyPage, newInfoId, type PageRecord } from '../state/model';
+import { emptyPage, isInfoId, newInfoId, type PageRecord } from '../state/model';
 import { asPageRecord, pageShapeProblems } from '../state/pageFile';
 import type { Action } from '../state/reducer';
 import { api, putJson } from './api';
@@ -199,7 +199,7 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshPages();
     const id = new URL(window.location.href).searchParams.get('page');
-    if (id && /^[0-9a-f]{32}$/.test(id)) void open(id, { ask: false });
+    if (isInfoId(id)) void open(id, { ask: false });
   }, [refreshPages, open]);
 
   const restoreDraft = useCallback(() => {

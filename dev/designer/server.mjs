@@ -1,6 +1,7 @@
 // npm run design: the page designer, a development tool. It serves the designer app, a live
-// preview (the exported route drawing the page being edited, with the host simulator), and
-// saves through the write endpoint of the local configuration service.
+// preview (the exported route drawing the page being edited, with the host simulator), saves
+// through the write endpoint of the local configuration service (naming the version it edited),
+// and publishes: the export of the saved pages, with the exported page opened by its file address.
 //   node dev/designer/server.mjs    (DESIGN_PORT, default 3003; PAGE_DATA_DIR, default data/pages;
 //                                    OUT_DIR, the export the preview runs, default out)
 // Nothing here is part of the export or of any page's scripts.

@@ -1,7 +1,7 @@
 // The page designer is a development tool: it must leave the export as it is. Prints the size of
 // the export, how many exported files carry any trace of the designer (expected 0), and the size
 // of the designer app itself, which is built only by npm run design.
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,32 +14,47 @@ function files(dir) {
     .map((e) => path.join(e.parentPath, e.name));
 }
 
+/** A page of `count` cards: the first a spacing card (the one edited), then every kind in turn. */
+function benchPage(count) {
+  const kinds = ['module217', 'module36', 'module80', 'module59', 'module60', 'module19', 'module2'];
+  const configs = [{ name: 'module2', id: 1, distance: 20 }];
+  for (let i = 1; i < count; i++) configs.push({ name: kinds[(i - 1) % kinds.length], id: 1 + i });
+  return { pageInfo: { title: `${count} cards` }, configs };
+}
+
 /** Time from a change in a settings field to the preview drawing the changed page. */
 async function previewLatency(browser, outDir, median, fmt, runs) {
   const { startDesigner } = await import('../dev/designer/server.mjs');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-designer-'));
-  cpSync('data/pages', dataDir, { recursive: true });
+  const pages = [
+    ['7-card page', 'b'.repeat(31) + '7', benchPage(7)],
+    ['100-card page', 'b'.repeat(29) + '100', benchPage(100)],
+  ];
+  for (const [, id, record] of pages) writeFileSync(path.join(dataDir, `${id}.json`), JSON.stringify(record));
   const designer = await startDesigner({ dataDir, outDir, assets: false });
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   try {
-    const page = await context.newPage();
-    await page.goto(designer.url + '/');
-    await page.getByRole('button', { name: /e439a150a3917b4677a275521c340982/ }).click();
-    await page.getByRole('button', { name: '卡片 1 module2' }).click();
-    const input = page.locator('[data-field="configs.0.distance"] input');
-    const times = [];
-    for (let i = 0; i < runs; i++) {
-      const distance = 20 + i;
-      const start = Date.now();
-      await input.fill(String(distance));
-      await page.waitForFunction((d) => {
-        const frame = document.querySelector('iframe[title="预览"]');
-        const box = frame?.contentDocument?.querySelector('[data-testid="page-content"] > *');
-        return box ? Math.round(box.getBoundingClientRect().height) === d : false;
-      }, distance);
-      times.push(Date.now() - start);
+    for (const [label, id] of pages) {
+      const page = await context.newPage();
+      await page.goto(`${designer.url}/`);
+      await page.getByRole('button', { name: new RegExp(id) }).click();
+      await page.getByRole('button', { name: '卡片 1 module2' }).click();
+      const input = page.locator('[data-field="configs.0.distance"] input');
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        const distance = 30 + i;
+        const start = Date.now();
+        await input.fill(String(distance));
+        await page.waitForFunction((d) => {
+          const frame = document.querySelector('iframe[title="预览"]');
+          const box = frame?.contentDocument?.querySelector('[data-testid="page-content"] > *');
+          return box ? Math.round(box.getBoundingClientRect().height) === d : false;
+        }, distance);
+        times.push(Date.now() - start);
+      }
+      console.log(`${`designer preview, change to drawn (${label})`.padEnd(40)} median ${fmt(median(times), 0)} ms, max ${Math.max(...times)} ms (${runs} changes)`);
+      await page.close();
     }
-    console.log(`${'designer preview, change to drawn'.padEnd(40)} median ${fmt(median(times), 0)} ms, max ${Math.max(...times)} ms (${runs} changes)`);
   } finally {
     await context.close();
     await designer.close();

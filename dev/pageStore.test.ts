@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import * as fsp from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFIG_PATH, startConfigService } from './configService.mjs';
-import { PAGE_RECORD_PATH, pageRecordProblems, writePageRecord } from './pageStore.mjs';
+import { PAGE_RECORD_PATH, pageRecordProblems, recordVersion, writePageRecord } from './pageStore.mjs';
 
 const ID = '0123456789abcdef0123456789abcdef';
 const RECORD = { pageInfo: { title: '新页面', pageBg: { type: 1, bgColor: '#fff' } }, configs: [{ name: 'module2', id: 1, type: 1, distance: 20 }] };
@@ -23,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 /** The reply body as JSON; the service's plain-text refusals read as an empty record. */
-function parseJson(text: string): { result?: { status: number; msg: string } } {
+function parseJson(text: string): { result?: { status: number; msg: string }; data?: { version?: string | null } } {
   try {
     return JSON.parse(text || '{}') as { result?: { status: number; msg: string } };
   } catch {
@@ -32,13 +33,18 @@ function parseJson(text: string): { result?: { status: number; msg: string } } {
 }
 
 /** A raw request, so paths reach the server exactly as written (fetch would normalise dots). */
-function send(method: string, target: string, body?: string): Promise<{ status: number; json: { result?: { status: number; msg: string } } }> {
+function send(
+  method: string,
+  target: string,
+  body?: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; etag: string | undefined; json: { result?: { status: number; msg: string }; data?: { version?: string | null } } }> {
   const { hostname, port } = new URL(service.url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, method, path: target, headers: { 'content-type': 'application/json' } }, (res) => {
+    const req = http.request({ hostname, port, method, path: target, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
       let text = '';
       res.on('data', (c: Buffer) => (text += c.toString('utf8')));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: parseJson(text) }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, etag: res.headers.etag, json: parseJson(text) }));
     });
     req.on('error', reject);
     req.end(body);
@@ -102,7 +108,8 @@ describe('page record write endpoint', () => {
     ['an effect out of range', JSON.stringify({ pageInfo: { aniType: 12 }, configs: [] })],
     ['an opacity above 1', JSON.stringify({ pageInfo: { aniOpactiy: 2 }, configs: [] })],
     ['a title that is a number', JSON.stringify({ pageInfo: { title: 3 }, configs: [] })],
-    ['an unknown top-level field', JSON.stringify({ pageInfo: {}, configs: [], isDebug: true })],
+    ['a top-level field the export sets', JSON.stringify({ pageInfo: {}, configs: [], isDebug: true })],
+    ['a position of its own', JSON.stringify({ pageInfo: {}, configs: [], position: 1 })],
   ])('refuses a body that is %s', async (_, body) => {
     const other = 'fedcba9876543210fedcba9876543210';
     const res = await send('PUT', PAGE_RECORD_PATH + other, body);
@@ -115,6 +122,56 @@ describe('page record write endpoint', () => {
     const res = await send('PUT', PAGE_RECORD_PATH + 'fedcba9876543210fedcba9876543211', huge);
     expect(res.status).toBe(413);
     expect(existsSync(path.join(dataDir, 'fedcba9876543210fedcba9876543211.json'))).toBe(false);
+  });
+
+  it('refuses a save made from a version that is no longer on disk, and names the one that is', async () => {
+    const id = '1111111111111111111111111111111a';
+    const file = path.join(dataDir, `${id}.json`);
+    const first = await send('PUT', PAGE_RECORD_PATH + id, JSON.stringify(RECORD));
+    expect(first.status).toBe(200);
+    const loaded = recordVersion(readFileSync(file, 'utf8'));
+    expect(first.etag).toBe(loaded);
+    // A hand edit in a text editor after the designer loaded the page.
+    writeFileSync(file, JSON.stringify({ ...RECORD, pageInfo: { title: '手改' } }));
+    const onDisk = recordVersion(readFileSync(file, 'utf8'));
+    const stale = await send('PUT', PAGE_RECORD_PATH + id, JSON.stringify({ ...RECORD, pageInfo: { title: '设计器' } }), { 'if-match': loaded });
+    expect(stale.status).toBe(409);
+    expect(stale.json.data?.version).toBe(onDisk);
+    expect(JSON.parse(readFileSync(file, 'utf8')).pageInfo).toEqual({ title: '手改' });
+    // Overwriting on purpose names the version now on disk.
+    const forced = await send('PUT', PAGE_RECORD_PATH + id, JSON.stringify({ ...RECORD, pageInfo: { title: '设计器' } }), { 'if-match': onDisk });
+    expect(forced.status).toBe(200);
+    expect(JSON.parse(readFileSync(file, 'utf8')).pageInfo).toEqual({ title: '设计器' });
+  });
+
+  it.each([
+    ['"*" for a page not on disk', '2222222222222222222222222222222b', { 'if-match': '*' }],
+    ['any version for a page not on disk', '2222222222222222222222222222222c', { 'if-match': '"0123"' }],
+  ])('refuses If-Match %s', async (_, id, headers) => {
+    expect((await send('PUT', PAGE_RECORD_PATH + id, JSON.stringify(RECORD), headers)).status).toBe(409);
+    expect(existsSync(path.join(dataDir, `${id}.json`))).toBe(false);
+  });
+
+  it('two saves from one version: the first wins, the second is refused', async () => {
+    const id = '3333333333333333333333333333333d';
+    await writePageRecord(dataDir, id, RECORD);
+    const version = recordVersion(readFileSync(path.join(dataDir, `${id}.json`), 'utf8'));
+    const [a, b] = await Promise.all([
+      writePageRecord(dataDir, id, { ...RECORD, pageInfo: { title: 'A' } }, { ifMatch: version }),
+      writePageRecord(dataDir, id, { ...RECORD, pageInfo: { title: 'B' } }, { ifMatch: version }),
+    ]);
+    expect([a.ok, b.ok]).toEqual([true, false]);
+    expect(b).toMatchObject({ status: 409 });
+    expect(JSON.parse(readFileSync(path.join(dataDir, `${id}.json`), 'utf8')).pageInfo).toEqual({ title: 'A' });
+  });
+
+  it('keeps top-level fields and card fields it does not know exactly as they came', async () => {
+    const id = '4444444444444444444444444444444e';
+    const record = { version: 3, pageInfo: { title: 't', custom: [1] }, configs: [{ name: 'module999', id: 1, keep: { a: null } }], note: '手写' };
+    expect(await writePageRecord(dataDir, id, record)).toMatchObject({ ok: true });
+    const text = readFileSync(path.join(dataDir, `${id}.json`), 'utf8');
+    expect(JSON.parse(text)).toEqual(record);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['version', 'pageInfo', 'configs', 'note']);
   });
 
   it('never follows a link out of the folder', async () => {
@@ -134,6 +191,48 @@ describe('page record write endpoint', () => {
   it('leaves other methods and paths to the service', async () => {
     expect((await send('POST', PAGE_RECORD_PATH + ID, JSON.stringify(RECORD))).status).not.toBe(200);
     expect((await send('PUT', CONFIG_PATH + '?urlId=' + ID, JSON.stringify(RECORD))).status).toBe(405);
+  });
+});
+
+describe('a write that fails part way', () => {
+  const full = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  type Fs = typeof fsp;
+  // Each case breaks one step of the write; the folder must then hold what it held before.
+  const cases: Array<[string, (fs: Fs) => Partial<Fs>]> = [
+    [
+      'writing the record',
+      (fs) => ({
+        open: (async (...args: Parameters<Fs['open']>) => {
+          const handle = await fs.open(...args);
+          return Object.assign(Object.create(handle) as object, { writeFile: () => Promise.reject(full()), close: () => handle.close() });
+        }) as unknown as Fs['open'],
+      }),
+    ],
+    ['copying the backup', () => ({ copyFile: (() => Promise.reject(full())) as Fs['copyFile'] })],
+    [
+      'putting the new backup in place',
+      (fs) => ({ rename: ((from: string, to: string) => (String(to).endsWith('.bak') ? Promise.reject(full()) : fs.rename(from, to))) as Fs['rename'] }),
+    ],
+    [
+      'putting the record in place',
+      (fs) => ({ rename: ((from: string, to: string) => (String(to).endsWith('.json') ? Promise.reject(full()) : fs.rename(from, to))) as Fs['rename'] }),
+    ],
+  ];
+  it.each(cases)('on a full disk while %s leaves no temporary file and the previous backup in place', async (_, broken) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'store-fail-'));
+    const v1 = { ...RECORD, pageInfo: { title: 'v1' } };
+    const v2 = { ...RECORD, pageInfo: { title: 'v2' } };
+    await writePageRecord(dir, ID, v1);
+    await writePageRecord(dir, ID, v2);
+    const before = Object.fromEntries(readdirSync(dir).map((f) => [f, readFileSync(path.join(dir, f), 'utf8')]));
+    expect(Object.keys(before).sort()).toEqual([`${ID}.json`, `${ID}.json.bak`]);
+    const fs = { ...fsp, ...broken(fsp) } as Fs;
+    await expect(writePageRecord(dir, ID, { ...RECORD, pageInfo: { title: 'v3' } }, { fs })).rejects.toThrow(/ENOSPC/);
+    const after = Object.fromEntries(readdirSync(dir).map((f) => [f, readFileSync(path.join(dir, f), 'utf8')]));
+    // The backup may already be the new one when only the last step failed; it is never lost.
+    expect(Object.keys(after).sort()).toEqual([`${ID}.json`, `${ID}.json.bak`]);
+    expect(after[`${ID}.json`]).toBe(before[`${ID}.json`]);
+    expect([before[`${ID}.json.bak`], before[`${ID}.json`]]).toContain(after[`${ID}.json.bak`]);
   });
 });
 

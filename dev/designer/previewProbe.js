@@ -5,6 +5,23 @@
 (function () {
   'use strict';
   if (typeof window === 'undefined' || window.parent === window) return;
+  // Every load starts from clean storage unless the designer keeps it: data a card stored in an
+  // earlier load (or on another page) would hide what its settings give. The designer's own keys
+  // and the event panel's stay.
+  if (!window.__designerKeepStorage) {
+    var clean = function (store, keep) {
+      try {
+        for (var i = store.length - 1; i >= 0; i--) {
+          var key = store.key(i);
+          if (key !== null && !keep.test(key)) store.removeItem(key);
+        }
+      } catch {
+        // Storage is off in this browser; there is nothing to clean.
+      }
+    };
+    clean(window.localStorage, /^__hostSim/);
+    clean(window.sessionStorage, /^designer:|^__hostSim/);
+  }
   var post = function (message) {
     try {
       window.parent.postMessage(Object.assign({ source: 'designer-preview' }, message), window.location.origin);
@@ -50,6 +67,10 @@
   window.addEventListener('unhandledrejection', function (e) {
     var r = e && e.reason;
     post({ kind: 'page-error', text: String((r && r.message) || r) });
+  });
+  // The designer may show the page as soon as its first card is drawn, before pictures arrive.
+  document.addEventListener('DOMContentLoaded', function () {
+    post({ kind: 'ready' });
   });
   window.addEventListener('load', function () {
     post({ kind: 'loaded' });

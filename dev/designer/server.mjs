@@ -1,31 +1,33 @@
 // npm run design: the page designer, a development tool. It serves the designer app, a live
-// preview (the exported route drawing the page being edited, with the host simulator), and
-// saves through the write endpoint of the local configuration service.
+// preview (the exported route drawing the page being edited, with the host simulator), saves
+// through the write endpoint of the local configuration service (naming the version it edited),
+// and publishes: the export of the saved pages, with the exported page opened by its file address.
 //   node dev/designer/server.mjs    (DESIGN_PORT, default 3003; PAGE_DATA_DIR, default data/pages;
 //                                    OUT_DIR, the export the preview runs, default out)
 // Nothing here is part of the export or of any page's scripts.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { rolldown } from 'rolldown';
 import { listen } from '../listen.mjs';
 import { TYPES, packageFile } from '../staticServer.mjs';
 import { startConfigService } from '../configService.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from '../assetHost.mjs';
-import { PAGE_RECORD_PATH, isInfoId } from '../pageStore.mjs';
+import { MAX_RECORD_BYTES, PAGE_RECORD_PATH, TOO_LARGE_MSG, isInfoId, readBody, readPageRecord } from '../pageStore.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const REPO = path.resolve(HERE, '../..');
 const DEV = path.join(REPO, 'dev');
 
 // Scripts put at the top of every preview page: the host, its event panel, the error probe.
+// The probe comes first: it empties the page's stored data before anything reads it.
 const PREVIEW_SCRIPTS = {
+  '/__dev/previewProbe.js': path.join(HERE, 'previewProbe.js'),
   '/__dev/hostSimulator.js': path.join(DEV, 'hostSimulator.js'),
   '/__dev/previewPanel.js': path.join(DEV, 'previewPanel.js'),
-  '/__dev/previewProbe.js': path.join(HERE, 'previewProbe.js'),
 };
 
 /** The settings the designer app is built with: the same asset hosts the export uses. */
@@ -63,19 +65,68 @@ export function ensureExport(outDir) {
   }
 }
 
-function readBody(req, limit = 4 * 1024 * 1024) {
+/** Where a JSON parse error points, as "line L, column C" of the text. */
+export function parseErrorAt(text, error) {
+  const message = error instanceof Error ? error.message : String(error);
+  const line = /line (\d+) column (\d+)/.exec(message);
+  if (line) return { message, line: Number(line[1]), column: Number(line[2]) };
+  const at = /position (\d+)/.exec(message);
+  const pos = at ? Number(at[1]) : text.length;
+  const before = text.slice(0, pos).split('\n');
+  return { message, line: before.length, column: (before[before.length - 1] ?? '').length + 1 };
+}
+
+/**
+ * A stored page file as the designer opens it: its raw text and version, and either the parsed
+ * record or where it fails to parse.
+ */
+export async function pageFileReply(dataDir, id) {
+  const stored = await readPageRecord(dataDir, id);
+  if (!stored) return null;
+  try {
+    return { version: stored.version, text: stored.text, record: JSON.parse(stored.text), error: null };
+  } catch (e) {
+    return { version: stored.version, text: stored.text, record: null, error: parseErrorAt(stored.text, e) };
+  }
+}
+
+/** The last part of an export's output: its summary, or what went wrong. */
+function exportSummary(log) {
+  const at = log.lastIndexOf('Exported to ');
+  const text = at >= 0 ? log.slice(at) : log;
+  return text.split('\n').slice(-40).join('\n').trim();
+}
+
+/**
+ * Opens an address in the system's browser. A page of the designer cannot open a file address
+ * itself: browsers refuse to navigate from a served page to a local file.
+ */
+export function openInBrowser(url) {
+  const [cmd, args] =
+    process.platform === 'darwin' ? ['open', [url]] : process.platform === 'win32' ? ['cmd', ['/c', 'start', '', url]] : ['xdg-open', [url]];
   return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (c) => {
-      size += c.length;
-      if (size > limit) {
-        reject(new Error('too large'));
-        req.destroy();
-      } else chunks.push(c);
+    const child = spawn(cmd, args, { stdio: 'ignore', detached: true });
+    child.on('error', reject);
+    child.on('spawn', () => {
+      child.unref();
+      resolve();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+  });
+}
+
+/** Runs the export (npm run build) of the records in dataDir into publishDir. */
+function runExport(dataDir, publishDir) {
+  return new Promise((resolve) => {
+    const env = { ...process.env, PAGE_DATA_DIR: dataDir, OUT_DIR: publishDir, TOOL_API_HOST: '', NEXT_PUBLIC_TOOL_API_HOST: '' };
+    const child = spawn(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    const keep = (c) => {
+      log = (log + c.toString('utf8')).slice(-200_000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', (e) => resolve({ ok: false, code: null, summary: e.message }));
+    child.on('exit', (code) => resolve({ ok: code === 0, code, summary: exportSummary(log) }));
   });
 }
 
@@ -99,9 +150,11 @@ export function substitutePageData(html, data, infoId, pageStyle = '') {
  * Starts the designer. `dataDir` is the folder of page records it lists and saves to; `outDir`
  * the export whose route draws the preview.
  */
-export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, assets = true } = {}) {
+export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, publishDir, assets = true, openUrl = openInBrowser } = {}) {
   const data = path.resolve(dataDir || process.env.PAGE_DATA_DIR || path.join(REPO, 'data/pages'));
   const out = path.resolve(outDir || process.env.OUT_DIR || path.join(REPO, 'out'));
+  const publishTo = path.resolve(publishDir || out);
+  let publishing = null;
   ensureExport(out);
   const appCode = await bundleApp();
   const service = await startConfigService({ dataDir: data });
@@ -123,6 +176,17 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
     res.end(body);
   };
   const sendJson = (res, status, body) => send(res, status, TYPES['.json'], JSON.stringify(body));
+  /** A request body, or null once a refusal was sent (over the limit, or not JSON). */
+  const jsonBody = async (req, res) => {
+    try {
+      return { value: JSON.parse(await readBody(req, MAX_RECORD_BYTES)) };
+    } catch (e) {
+      const large = e && e.status === 413;
+      const msg = large ? TOO_LARGE_MSG : 'the body is not JSON';
+      sendJson(res, large ? 413 : 400, { msg, result: { status: 0, errorcode: large ? 413 : 400, msg } });
+      return null;
+    }
+  };
 
   const server = http.createServer(async (req, res) => {
     try {
@@ -138,13 +202,14 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       if (p === '/api/pages' && req.method === 'GET') {
         const list = [];
         for (const file of readdirSync(data).sort()) {
-          const id = /^([0-9a-f]{32})\.json$/.exec(file)?.[1];
-          if (!id) continue;
+          const id = file.endsWith('.json') ? file.slice(0, -'.json'.length) : '';
+          if (!isInfoId(id)) continue;
+          const text = await readFile(path.join(data, file), 'utf8');
           try {
-            const record = JSON.parse(await readFile(path.join(data, file), 'utf8'));
-            list.push({ infoId: id, title: record?.pageInfo?.title ?? '', cards: Array.isArray(record?.configs) ? record.configs.length : 0 });
-          } catch {
-            list.push({ infoId: id, title: '', cards: 0, broken: true });
+            const record = JSON.parse(text);
+            list.push({ infoId: id, title: String(record?.pageInfo?.title ?? ''), cards: Array.isArray(record?.configs) ? record.configs.length : 0 });
+          } catch (e) {
+            list.push({ infoId: id, title: '', cards: 0, broken: true, error: parseErrorAt(text, e) });
           }
         }
         return sendJson(res, 200, list);
@@ -154,19 +219,15 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         const id = pageMatch[1];
         if (!isInfoId(id)) return sendJson(res, 400, { msg: 'infoId must be 32 lowercase hex characters' });
         if (req.method === 'GET') {
-          try {
-            return send(res, 200, TYPES['.json'], await readFile(path.join(data, `${id}.json`), 'utf8'));
-          } catch {
-            return sendJson(res, 404, { msg: 'no such page' });
-          }
+          const reply = await pageFileReply(data, id);
+          return reply ? sendJson(res, 200, reply) : sendJson(res, 404, { msg: 'no such page' });
         }
         if (req.method === 'PUT') {
-          const body = await readBody(req);
-          const reply = await fetch(`${service.url}${PAGE_RECORD_PATH}${id}`, {
-            method: 'PUT',
-            headers: { 'content-type': 'application/json' },
-            body,
-          });
+          const body = await jsonBody(req, res);
+          if (!body) return;
+          const headers = { 'content-type': 'application/json' };
+          if (typeof req.headers['if-match'] === 'string') headers['if-match'] = req.headers['if-match'];
+          const reply = await fetch(`${service.url}${PAGE_RECORD_PATH}${id}`, { method: 'PUT', headers, body: JSON.stringify(body.value) });
           return send(res, reply.status, TYPES['.json'], await reply.text());
         }
       }
@@ -174,17 +235,43 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       if (draftMatch && req.method === 'PUT') {
         const id = draftMatch[1];
         if (!isInfoId(id)) return sendJson(res, 400, { msg: 'bad infoId' });
-        const body = JSON.parse(await readBody(req));
+        const body = (await jsonBody(req, res))?.value;
+        if (body === undefined) return;
         if (!body || typeof body !== 'object' || !body.data) return sendJson(res, 400, { msg: 'bad draft' });
         drafts.set(id, body);
         return sendJson(res, 200, { ok: true });
       }
-      const routeMatch = /^\/indexBuildLocal\/([0-9a-f]{32})(?:\.html)?$/.exec(p);
-      if (routeMatch && drafts.has(routeMatch[1])) {
-        const tags = Object.keys(PREVIEW_SCRIPTS)
-          .map((src) => `<script src="${src}"></script>`)
-          .join('');
+      if (p === '/api/publish' && req.method === 'POST') {
+        const body = await jsonBody(req, res);
+        if (!body) return;
+        const id = isInfoId(body.value?.infoId) ? body.value.infoId : null;
+        // One export at a time; a second click waits for the one running.
+        publishing ??= runExport(data, publishTo).finally(() => {
+          publishing = null;
+          // The preview's template may name scripts the new export replaced.
+          if (publishTo === out) template = null;
+        });
+        const result = await publishing;
+        const file = id ? path.join(publishTo, 'indexBuildLocal', `${id}.html`) : null;
+        const pageUrl = result.ok && file && existsSync(file) ? pathToFileURL(file).href : null;
+        let openError = null;
+        if (pageUrl) {
+          try {
+            await openUrl(pageUrl);
+          } catch (e) {
+            openError = e instanceof Error ? e.message : String(e);
+          }
+        }
+        return sendJson(res, 200, { ...result, outDir: publishTo, pageUrl, openError });
+      }
+      const routeMatch = /^\/indexBuildLocal\/([^/.]+)(?:\.html)?$/.exec(p);
+      if (routeMatch && isInfoId(routeMatch[1]) && drafts.has(routeMatch[1])) {
         const draft = drafts.get(routeMatch[1]);
+        const tags =
+          `<script>window.__designerKeepStorage=${draft.keepStorage === true}</script>` +
+          Object.keys(PREVIEW_SCRIPTS)
+            .map((src) => `<script src="${src}"></script>`)
+            .join('');
         const html = substitutePageData(await routeTemplate(), draft.data, routeMatch[1], draft.pageStyle).replace('<head>', '<head>' + tags);
         return send(res, 200, TYPES['.html'], html);
       }
@@ -203,6 +290,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
     url: site.url,
     dataDir: data,
     outDir: out,
+    publishDir: publishTo,
     assetHost: assetHost?.url ?? null,
     close: async () => {
       await site.close();

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { substitutePageData } from './server.mjs';
+import { parseErrorAt, substitutePageData } from './server.mjs';
 import { relativeAssets } from './app/catalogue';
-import { pageBoxStyle } from './app/App';
+import { pageBoxStyle } from './app/preview/previewData';
 
 const TEMPLATE =
   '<html><head></head><body><div id="__next"><div class="p_page" style="background-image:none"><div class="p_content"></div></div></div>' +
@@ -46,5 +46,28 @@ describe('the designer stays out of the runtime', () => {
       .filter((f) => /\.(tsx?|m?js)$/.test(f));
     const importing = sources.filter((f) => /dev\/designer/.test(readFileSync(f, 'utf8')));
     expect(importing).toEqual([]);
+  });
+});
+
+describe('where a page file fails to parse', () => {
+  const at = (text: string) => {
+    try {
+      JSON.parse(text);
+    } catch (e) {
+      const { line, column } = parseErrorAt(text, e);
+      return [line, column];
+    }
+    return null;
+  };
+  it.each([
+    ['{"a": "x', [1, 9]],
+    ['{\n  "pageInfo": {\n    "title": "半截', [3, 17]],
+    ['{\n  "a": 1,\n}', [3, 1]],
+    ['', [1, 1]],
+  ])('%j fails at line and column %j', (text, expected) => {
+    expect(at(text)).toEqual(expected);
+  });
+  it('takes the line and column from an engine that names them', () => {
+    expect(parseErrorAt('x', new SyntaxError('Unexpected token (line 4 column 7)'))).toMatchObject({ line: 4, column: 7 });
   });
 });

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
@@ -17,6 +18,7 @@ const UNKNOWN_PAGE = 'abcdefabcdefabcdefabcdefabcdef00';
 let browser: Browser;
 let designer: Awaited<ReturnType<typeof startDesigner>>;
 let dataDir: string;
+let publishDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'designer-pages-'));
@@ -25,7 +27,8 @@ beforeAll(async () => {
     path.join(dataDir, `${UNKNOWN_PAGE}.json`),
     JSON.stringify({ pageInfo: { title: '旧页面' }, configs: [{ name: 'module2', id: 1, distance: 30 }, { name: 'module999', id: 2, keep: { a: [1, 2] } }] }),
   );
-  designer = await startDesigner({ dataDir, outDir: outDir(), assets: false });
+  publishDir = mkdtempSync(path.join(tmpdir(), 'designer-publish-'));
+  designer = await startDesigner({ dataDir, outDir: outDir(), publishDir: path.join(publishDir, 'out'), assets: false });
   browser = await startBrowser();
 });
 
@@ -33,9 +36,10 @@ afterAll(async () => {
   await browser?.close();
   await designer?.close();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(publishDir, { recursive: true, force: true });
 });
 
-async function openDesigner(width = 1400): Promise<{ page: Page; errors: Error[]; close: () => Promise<void> }> {
+async function openDesigner(width = 1400, address = '/'): Promise<{ page: Page; errors: Error[]; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width, height: 900 }, deviceScaleFactor: 1, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
   const errors: Error[] = [];
@@ -47,7 +51,7 @@ async function openDesigner(width = 1400): Promise<{ page: Page; errors: Error[]
     // Errors of the preview's page are the preview's business; the designer itself must not fail.
     if (!page.frames().some((f) => f !== page.mainFrame() && e.stack?.includes(f.url()))) errors.push(e);
   });
-  await page.goto(designer.url + '/');
+  await page.goto(designer.url + address);
   return { page, errors, close: () => context.close() };
 }
 
@@ -123,7 +127,8 @@ describe('page designer', () => {
     await shot(page, 'designer-composed');
 
     // Reorder: the tool grid dragged to the top, then the countdown moved down by keyboard.
-    await page.locator('.entry-row').nth(2).dragTo(page.locator('.entry-row').nth(0));
+    // A drop above a card's middle puts the dragged card before it.
+    await page.locator('.entry-row').nth(2).dragTo(page.locator('.entry-row').nth(0), { targetPosition: { x: 20, y: 4 } });
     await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module36', 'module2', 'module80']);
     await page.getByRole('button', { name: '卡片 3 module80' }).focus();
     await page.keyboard.press('Alt+ArrowUp');
@@ -319,6 +324,459 @@ describe('page designer', () => {
     expect(errors).toEqual([]);
     await close();
   }, 240_000);
+});
+
+
+/** Writes a page file into the designer's data folder and gives its id. */
+function writePage(id: string, content: unknown): string {
+  writeFileSync(path.join(dataDir, `${id}.json`), typeof content === 'string' ? content : JSON.stringify(content, null, 2) + '\n');
+  return id;
+}
+const readPage = (id: string) => JSON.parse(readFileSync(path.join(dataDir, `${id}.json`), 'utf8')) as Record<string, unknown> & { pageInfo: Record<string, unknown>; configs: Array<Record<string, unknown>> };
+const spacingPage = (n: number, distance = 60) => ({
+  pageInfo: { title: `${n} 张卡片` },
+  configs: Array.from({ length: n }, (_, i) => ({ name: 'module2', id: 1000 + i, desc: `间距 ${i + 1}`, distance })),
+});
+const status = (page: Page) => page.getByRole('status').textContent();
+/** The preview frame's scroll place. */
+const frameScroll = (page: Page) => preview(page).locator('html').evaluate((el) => el.ownerDocument.scrollingElement?.scrollTop ?? -1).catch(() => -1);
+
+describe('page designer: saving never loses work, and errors are told', () => {
+  it('two tabs of one page: the later save from a stale version is refused, then reloads or overwrites on purpose', async () => {
+    const id = writePage('0000000000000000000000000000a001', { pageInfo: { title: '原标题' }, configs: [{ name: 'module2', id: 1, distance: 20 }] });
+    const a = await openDesigner(1400, `/?page=${id}`);
+    const b = await openDesigner(1400, `/?page=${id}`);
+    await field(a.page, 'pageInfo.title').locator('input').fill('A 的标题');
+    await a.page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(a.page)).toContain('已保存');
+
+    await b.page.getByRole('button', { name: '卡片 1 module2' }).click();
+    await field(b.page, 'configs.0.distance').locator('input').fill('77');
+    await b.page.getByRole('button', { name: '保存' }).click();
+    const conflict = b.page.getByRole('alert', { name: '保存冲突' });
+    await expect.poll(() => conflict.count()).toBe(1);
+    expect(await status(b.page)).not.toContain('已保存');
+    expect(readPage(id)).toMatchObject({ pageInfo: { title: 'A 的标题' }, configs: [{ distance: 20 }] });
+    await shot(b.page, 'designer-conflict');
+
+    // Overwriting on purpose writes tab B's version.
+    await conflict.getByRole('button', { name: /覆盖保存/ }).click();
+    await expect.poll(() => status(b.page)).toContain('已保存');
+    expect(readPage(id)).toMatchObject({ pageInfo: { title: '原标题' }, configs: [{ distance: 77 }] });
+    // Tab A, back in front, no longer claims its version is the one on disk.
+    await a.page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => a.page.getByRole('alert', { name: '保存冲突' }).count()).toBe(1);
+    expect(await status(a.page)).toContain('已在别处修改');
+    await a.page.getByRole('alert', { name: '保存冲突' }).getByRole('button', { name: /重新载入/ }).click();
+    await expect.poll(() => field(a.page, 'pageInfo.title').locator('input').inputValue()).toBe('原标题');
+
+    // A hand edit in a text editor: tab A's next save is refused too, and a reload shows the file.
+    writePage(id, { pageInfo: { title: '手改' }, configs: [{ name: 'module2', id: 1, distance: 5 }] });
+    await field(a.page, 'pageInfo.title').locator('input').fill('A 再改');
+    await a.page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => a.page.getByRole('alert', { name: '保存冲突' }).count()).toBe(1);
+    await a.page.getByRole('alert', { name: '保存冲突' }).getByRole('button', { name: /重新载入/ }).click();
+    await expect.poll(() => field(a.page, 'pageInfo.title').locator('input').inputValue()).toBe('手改');
+    expect(readPage(id).pageInfo.title).toBe('手改');
+    await a.close();
+    await b.close();
+  }, 60_000);
+
+  it.each([
+    ['configs that is a record', '0000000000000000000000000000b001', JSON.stringify({ pageInfo: {}, configs: { a: 1 } }), 'configs 须是列表'],
+    ['a top level that is a list', '0000000000000000000000000000b002', '[1,2,3]', '顶层须是对象'],
+    ['corrupt JSON', '0000000000000000000000000000b003', '{\n  "pageInfo": {\n    "title": "半截', '第 3 行'],
+  ])('a file with %s is refused with why and its raw text, and left as it is', async (_, id, text, reason) => {
+    writePage(id, text);
+    const { page, errors, close } = await openDesigner();
+    const entry = page.getByRole('button', { name: new RegExp(id) });
+    if (reason.startsWith('第')) {
+      // The list marks the broken file and says where it breaks.
+      expect(await entry.textContent()).toContain('文件损坏');
+      expect(await page.locator('.page-list li', { has: entry }).textContent()).toContain('第 3 行');
+    }
+    await entry.click();
+    const refused = page.getByRole('alert', { name: '无法打开' });
+    await expect.poll(() => refused.textContent()).toContain(reason);
+    expect(await page.locator('pre.raw').textContent()).toBe(text);
+    expect(await page.getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
+    await shot(page, `designer-refused-${id.slice(-4)}`);
+    expect(readFileSync(path.join(dataDir, `${id}.json`), 'utf8')).toBe(text);
+    await refused.getByRole('button', { name: '返回页面列表' }).click();
+    await expect.poll(() => page.getByRole('list', { name: '页面列表' }).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  }, 30_000);
+
+  it('keeps unknown top-level fields and unknown fields of known cards exactly as they were', async () => {
+    const id = writePage('0000000000000000000000000000b004', {
+      version: 3,
+      pageInfo: { title: '带注释', custom: { x: [1] } },
+      configs: [{ name: 'module2', id: 1, distance: 20, extra: { keep: true } }],
+      note: '手写的说明',
+    });
+    const { page, close } = await openDesigner(1400, `/?page=${id}`);
+    await page.getByRole('button', { name: '卡片 1 module2' }).click();
+    await field(page, 'configs.0.distance').locator('input').fill('30');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(page)).toContain('已保存');
+    expect(readPage(id)).toEqual({
+      version: 3,
+      pageInfo: { title: '带注释', custom: { x: [1] } },
+      configs: [{ name: 'module2', id: 1, distance: 30, extra: { keep: true } }],
+      note: '手写的说明',
+    });
+    await close();
+  }, 30_000);
+
+  it('a 5 MB text: the preview says it was not updated and the save says why', async () => {
+    const { page, errors, close } = await openDesigner();
+    await newPage(page);
+    await addCard(page, 'module2');
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2']);
+    await page.getByRole('button', { name: '页面设置' }).click();
+    await field(page, 'pageInfo.title').locator('input').fill('长'.repeat(5 * 1024 * 1024 / 3 + 1));
+    const notice = page.getByRole('alert', { name: '预览未更新' });
+    await expect.poll(() => notice.textContent(), { timeout: 20_000 }).toContain('too large');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(page), { timeout: 20_000 }).toMatch(/保存失败：record too large/);
+    expect(errors).toEqual([]);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+
+  it('shows the reason the server gave when a save fails', async () => {
+    const { page, close } = await openDesigner();
+    await newPage(page);
+    await addCard(page, 'module2');
+    await page.route(/\/api\/pages\/[0-9a-f]{32}$/, (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ msg: 'fetch failed: the configuration service is down' }) })
+        : route.continue(),
+    );
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(page)).toContain('保存失败：fetch failed: the configuration service is down');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 30_000);
+
+  it('undoing "add card" selects the card the step returns to', async () => {
+    const { page, close } = await openDesigner();
+    await newPage(page);
+    await addCard(page, 'module2');
+    await addCard(page, 'module80');
+    await expect.poll(() => page.locator('section.form h2').textContent()).toContain('module80');
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => page.locator('section.form h2').textContent()).toContain('module2');
+    expect(await page.getByRole('button', { name: '卡片 1 module2' }).getAttribute('aria-current')).toBe('true');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 30_000);
+
+  it('the open page is in the address, and an unsaved draft is offered after a reload', async () => {
+    const id = writePage('0000000000000000000000000000c001', { pageInfo: { title: '草稿前' }, configs: [{ name: 'module2', id: 1 }] });
+    const { page, close } = await openDesigner();
+    await page.getByRole('button', { name: new RegExp(id) }).click();
+    await expect.poll(() => new URL(page.url()).searchParams.get('page')).toBe(id);
+    await field(page, 'pageInfo.title').locator('input').fill('草稿里的标题');
+    page.on('dialog', (d) => void d.accept());
+    await page.reload();
+    const offer = page.getByRole('alert', { name: '未保存的草稿' });
+    await expect.poll(() => offer.count()).toBe(1);
+    expect(await page.locator('.infoid').textContent()).toBe(id);
+    expect(await field(page, 'pageInfo.title').locator('input').inputValue()).toBe('草稿前');
+    await offer.getByRole('button', { name: '恢复草稿' }).click();
+    await expect.poll(() => field(page, 'pageInfo.title').locator('input').inputValue()).toBe('草稿里的标题');
+    expect(readPage(id).pageInfo.title).toBe('草稿前');
+    await close();
+  }, 30_000);
+});
+
+describe('page designer: layout and preview', () => {
+  it('a 100-card page: the panels scroll on their own, the preview shows the selected card and keeps its place across redraws', async () => {
+    const id = writePage('0000000000000000000000000000d001', spacingPage(100));
+    const { page, close } = await openDesigner(1400, `/?page=${id}`);
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(100);
+    const entry = page.getByRole('button', { name: '卡片 99 module2' });
+    await entry.click();
+    await expect.poll(() => page.locator('section.form h2').textContent()).toContain('module2');
+    // The window never scrolls; the form and the phone stay on the screen.
+    expect(await page.evaluate(() => [window.scrollY, document.documentElement.scrollHeight <= window.innerHeight])).toEqual([0, true]);
+    for (const box of [await page.locator('section.form h2').boundingBox(), await page.locator('.phone').boundingBox(), await entry.boundingBox()]) {
+      expect(box && box.y >= 0 && box.y < 900).toBe(true);
+    }
+    // The selected card is scrolled into the phone's view.
+    const card99 = () =>
+      preview(page)
+        .locator('[data-designer-card="id1098"]')
+        .evaluate((el) => {
+          // On the screen from its top; a card that grew may reach past the bottom.
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.top + 40 <= window.innerHeight;
+        })
+        .catch(() => false);
+    await expect.poll(card99, { timeout: 10_000 }).toBe(true);
+    await shot(page, 'designer-100-cards');
+
+    // A change redraws the preview where the composer was looking, not at its top.
+    await field(page, 'configs.98.distance').locator('input').fill('61');
+    await expect.poll(async () => (await previewData(page))?.configs[98]?.distance).toBe(61);
+    await expect.poll(card99, { timeout: 10_000 }).toBe(true);
+    const place = await frameScroll(page);
+    expect(place).toBeGreaterThan(5000);
+    // Scrolled by hand to another place, an edit keeps that place.
+    await preview(page).locator('html').evaluate((el) => el.ownerDocument.scrollingElement?.scrollTo(0, 2000));
+    await field(page, 'configs.98.distance').locator('input').fill('62');
+    await expect.poll(async () => (await previewData(page))?.configs[98]?.distance).toBe(62);
+    await expect.poll(() => frameScroll(page), { timeout: 10_000 }).toBe(2000);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+
+  it('each preview load starts from clean storage unless "keep stored data" is on', async () => {
+    const { page, close } = await openDesigner();
+    await newPage(page);
+    const stored = JSON.stringify([{ key: 1, matter: '存下的事项', date: '2099-01-01', isToTop: 0, repeat: 0 }]);
+    const keep = page.getByRole('checkbox', { name: '保留存储数据' });
+    await keep.check();
+    await page.evaluate((text) => localStorage.setItem('module80_data', text), stored);
+    await addCard(page, 'module80');
+    await expect.poll(() => preview(page).getByText('存下的事项').count(), { timeout: 10_000 }).toBe(1);
+    // Off: the stored list is gone, and the card's default-data settings show.
+    await keep.uncheck();
+    // Off: the stored list is gone, and the card's default data shows, following its settings.
+    await expect.poll(() => preview(page).getByText('爸爸生日').count(), { timeout: 10_000 }).toBe(1);
+    expect(await preview(page).getByText('存下的事项').count()).toBe(0);
+    await field(page, 'configs.0.selectDefault').locator('select').selectOption({ label: '朋友' });
+    await expect.poll(() => preview(page).getByText('爸爸生日').count(), { timeout: 10_000 }).toBe(0);
+    expect(await preview(page).locator('[data-testid="page-content"]').textContent()).not.toContain('存下的事项');
+    await shot(page, 'designer-clean-storage');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+
+  it('two cards of one kind: the link field shows each card its own link', async () => {
+    const { page, close } = await openDesigner();
+    await newPage(page);
+    await addCard(page, 'module19');
+    await field(page, 'configs.0.link').locator('input').fill('https://example.test/a');
+    await addCard(page, 'module19');
+    const link = field(page, 'configs.1.link');
+    await link.getByRole('combobox', { name: '跳转链接 类型' }).selectOption({ label: '宿主操作' });
+    await link.getByRole('textbox', { name: '跳转链接 操作名' }).fill('arouterJump');
+    await page.getByRole('button', { name: '卡片 1 module19' }).click();
+    const first = field(page, 'configs.0.link');
+    expect(await first.getByRole('combobox', { name: '跳转链接 类型' }).inputValue()).toBe('web');
+    expect(await first.locator(`input#f-configs_0_link`).inputValue()).toBe('https://example.test/a');
+    await page.getByRole('button', { name: '卡片 2 module19' }).click();
+    expect(await field(page, 'configs.1.link').getByRole('textbox', { name: '跳转链接 操作名' }).inputValue()).toBe('arouterJump');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 30_000);
+
+  it('numbers have a range and colours what the runtime reads', async () => {
+    const { page, close } = await openDesigner();
+    await newPage(page);
+    await addCard(page, 'module2');
+    const cases: Array<[string, string, string | null]> = [
+      ['configs.0.distance', '-500', '须在 0 到 2000 px 之间'],
+      ['configs.0.distance', '1e9', '须是数字'],
+      ['configs.0.distance', '1000000000', '须在 0 到 2000 px 之间'],
+      ['configs.0.distance', '0x10', '须是数字'],
+      ['configs.0.distance', '2000', null],
+    ];
+    for (const [key, text, message] of cases) {
+      const target = field(page, key);
+      await target.locator('input').fill(text);
+      if (message) await expect.poll(() => target.getByRole('alert').textContent(), { message: `${key} = ${text}` }).toContain(message);
+      else await expect.poll(() => target.getByRole('alert').count(), { message: `${key} = ${text}` }).toBe(0);
+    }
+    expect(await field(page, 'configs.0.distance').locator('.hint').textContent()).toBe('0–2000 px');
+    await addCard(page, 'module19');
+    await field(page, 'configs.1.wt').locator('input').fill('-20');
+    await expect.poll(() => field(page, 'configs.1.wt').getByRole('alert').textContent()).toContain('须在 0 到 2000');
+    await page.getByRole('button', { name: '卡片 1 module2' }).click();
+    await field(page, 'configs.0.bgConfig').locator('[data-field="configs.0.bgConfig.type"] select').selectOption({ label: '纯色' });
+    await field(page, 'configs.0.bgConfig.bgColor').locator('input').first().fill('var(--x)');
+    await expect.poll(() => field(page, 'configs.0.bgConfig.bgColor').getByRole('alert').textContent()).toContain('不是 CSS 颜色');
+    await shot(page, 'designer-ranges');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(page)).toContain('处错误，未保存');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 30_000);
+});
+
+describe('page designer: editing on the phone', () => {
+  const THREE = { pageInfo: { title: '三张' }, configs: [
+    { name: 'module2', id: 1, distance: 80 },
+    { name: 'module80', id: 2 },
+    { name: 'module2', id: 3, distance: 90 },
+  ] };
+
+  it('a click on a card in the preview selects it; the selected card is outlined and a hovered one named', async () => {
+    const id = writePage('0000000000000000000000000000e001', THREE);
+    const { page, errors, close } = await openDesigner(1400, `/?page=${id}`);
+    const frame = preview(page);
+    await expect.poll(() => frame.locator('[data-designer-card]').count(), { timeout: 10_000 }).toBe(3);
+    await frame.locator('[data-designer-card="id2"]').click({ position: { x: 30, y: 30 } });
+    await expect.poll(() => page.getByRole('button', { name: '卡片 2 module80' }).getAttribute('aria-current')).toBe('true');
+    expect(await page.locator('section.form h2').textContent()).toContain('module80');
+    // The outline covers the card's box in the phone.
+    const cardBox = await frame.locator('[data-designer-card="id2"]').boundingBox();
+    const outline = await page.locator('[data-mark="selected"]').boundingBox();
+    expect(outline && cardBox && [Math.round(outline.y), Math.round(outline.height)]).toEqual(cardBox && [Math.round(cardBox.y), Math.round(cardBox.height)]);
+    await frame.locator('[data-designer-card="id3"]').hover();
+    await expect.poll(() => page.locator('[data-mark="hovered"] .label').textContent()).toBe('module2 基础/通用/间距');
+    await shot(page, 'designer-point-to-edit');
+    // The selected card's own tools sit over the phone.
+    await page.getByRole('toolbar', { name: '选中卡片' }).getByRole('button', { name: '复制选中的卡片' }).click({ timeout: 5000 });
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module80', 'module80', 'module2']);
+    await page.getByRole('toolbar', { name: '选中卡片' }).getByRole('button', { name: '删除选中的卡片' }).click({ timeout: 5000 });
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module80', 'module2']);
+    await expect.poll(() => page.locator('section.form h2').textContent()).toBe('页面设置');
+    await expect.poll(() => frame.locator('[data-designer-card]').count(), { timeout: 10_000 }).toBe(3);
+    await frame.locator('[data-designer-card="id2"]').click({ position: { x: 30, y: 30 } });
+    await expect.poll(() => page.getByRole('button', { name: '卡片 2 module80' }).getAttribute('aria-current')).toBe('true');
+    // With point-to-edit off, a click is the card's own.
+    await page.getByRole('checkbox', { name: '点选编辑' }).uncheck();
+    await frame.locator('[data-designer-card="id1"]').click({ timeout: 5000 });
+    expect(await page.getByRole('button', { name: '卡片 2 module80' }).getAttribute('aria-current')).toBe('true');
+    expect(errors).toEqual([]);
+    await close();
+  }, 30_000);
+
+  it('drags from the searched catalogue into the list and into the preview, at the place of the drop', async () => {
+    const id = writePage('0000000000000000000000000000e002', THREE);
+    const { page, close } = await openDesigner(1400, `/?page=${id}`);
+    await expect.poll(() => preview(page).locator('[data-designer-card]').count(), { timeout: 10_000 }).toBe(3);
+    await page.getByRole('button', { name: '＋ 添加卡片' }).click();
+    await page.getByRole('searchbox', { name: '搜索卡片' }).fill('浮');
+    const shown = await page.getByRole('list', { name: '卡片目录' }).getByRole('button').allTextContents();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((t) => t.includes('浮'))).toBe(true);
+    await page.getByRole('searchbox', { name: '搜索卡片' }).fill('module19');
+    const source = page.getByRole('button', { name: '添加 module19', exact: true });
+    // Into the list: above the middle of the second card, so before it.
+    await source.dragTo(page.locator('.entry-row').nth(1), { targetPosition: { x: 20, y: 4 } });
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module19', 'module80', 'module2']);
+    expect(await page.getByRole('button', { name: '卡片 2 module19' }).getAttribute('aria-current')).toBe('true');
+
+    // Into the preview: just below the first card's middle, so after it.
+    await page.getByRole('searchbox', { name: '搜索卡片' }).fill('module36');
+    await expect.poll(() => preview(page).locator('[data-designer-card]').count(), { timeout: 10_000 }).toBe(4);
+    const first = await preview(page).locator('[data-designer-card="id1"]').boundingBox();
+    const from = await page.getByRole('button', { name: '添加 module36', exact: true }).boundingBox();
+    if (!first || !from) throw new Error('no boxes');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 10, from.y + 10, { steps: 2 });
+    await page.locator('[data-testid="preview-drop"]').waitFor();
+    await page.mouse.move(first.x + 40, first.y + first.height / 2 + 5, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module2', 'module36', 'module19', 'module80', 'module2']);
+    expect(await page.getByRole('button', { name: '卡片 2 module36' }).getAttribute('aria-current')).toBe('true');
+    await shot(page, 'designer-dropped');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+
+  it('JSON view, export and import of a page, and the diff against the file before saving', async () => {
+    const id = writePage('0000000000000000000000000000e003', THREE);
+    const { page, close } = await openDesigner(1400, `/?page=${id}`);
+    await field(page, 'pageInfo.title').locator('input').fill('改过的标题');
+    await page.getByRole('tab', { name: 'JSON' }).click();
+    const shownText = await page.getByLabel('保存的记录').textContent();
+    expect(JSON.parse(shownText ?? '')).toEqual({ ...THREE, pageInfo: { title: '改过的标题' } });
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出 JSON' }).click()]);
+    expect(download.suggestedFilename()).toBe(`${id}.json`);
+    expect(readFileSync(await download.path(), 'utf8')).toBe(shownText);
+
+    // Import is checked as a save is: the shape, then every field.
+    const paste = page.getByRole('textbox', { name: '粘贴页面 JSON' });
+    for (const [bad, why] of [
+      ['{"pageInfo":', '不是有效的 JSON'],
+      ['[1,2,3]', '顶层须是对象'],
+      [JSON.stringify({ pageInfo: {}, configs: [{ name: 'module2', distance: -5 }] }), 'configs.0.distance'],
+    ]) {
+      await paste.fill(bad as string);
+      await page.getByRole('button', { name: '导入粘贴的 JSON' }).click();
+      await expect.poll(() => page.getByRole('alert', { name: '导入错误' }).textContent()).toContain(why);
+    }
+    await page.getByLabel('从文件导入').setInputFiles({
+      name: 'in.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify({ pageInfo: { title: '导入的' }, configs: [{ name: 'module80', id: 9 }] })),
+    });
+    await expect.poll(async () => namesOf(await previewData(page))).toEqual(['module80']);
+
+    await page.getByRole('tab', { name: '变更' }).click();
+    const diff = page.getByRole('region', { name: '未保存的变更' });
+    await expect.poll(() => diff.locator('.add').allTextContents()).toContain('+     "title": "导入的"');
+    expect(await diff.locator('.del').allTextContents()).toContain('-     "title": "三张"');
+    await shot(page, 'designer-diff');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(page)).toContain('已保存');
+    await expect.poll(() => diff.textContent()).toContain('与磁盘上的文件相同');
+    await close();
+  }, 60_000);
+
+  it('publishes in one step: the export of the saved pages, its summary, and the page opened by file address', async () => {
+    // A designer of its own: the export takes every page of the folder, and the other tests leave
+    // broken ones in theirs on purpose.
+    const own = mkdtempSync(path.join(tmpdir(), 'designer-publish-pages-'));
+    const id = '0000000000000000000000000000e004';
+    writeFileSync(path.join(own, `${id}.json`), JSON.stringify({ pageInfo: { title: '发布的页面' }, configs: [{ name: 'module2', id: 1, distance: 33 }, { name: 'module80', id: 2 }] }));
+    // The system's browser is this test's: the page opens in a new tab of its context.
+    const openedUrls: string[] = [];
+    const publisher = await startDesigner({
+      dataDir: own,
+      outDir: outDir(),
+      publishDir: path.join(publishDir, 'out'),
+      assets: false,
+      openUrl: async (url) => {
+        openedUrls.push(url);
+      },
+    });
+    const context0 = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
+    const page = await context0.newPage();
+    await page.goto(`${publisher.url}/?page=${id}`);
+    const close = async () => {
+      await context0.close();
+      await publisher.close();
+      rmSync(own, { recursive: true, force: true });
+    };
+    // A page without cards must not ship: the export fails, and the designer says so and why.
+    const empty = '0000000000000000000000000000e005';
+    writeFileSync(path.join(own, `${empty}.json`), JSON.stringify({ pageInfo: { title: '空' }, configs: [] }));
+    await page.getByRole('button', { name: '发布' }).click();
+    const result = page.getByRole('alert', { name: '发布结果' });
+    await expect.poll(() => result.textContent(), { timeout: 240_000 }).toContain('导出失败');
+    expect(await result.textContent()).toContain(empty);
+    expect(openedUrls).toEqual([]);
+    await result.getByRole('button', { name: '关闭' }).click();
+    rmSync(path.join(own, `${empty}.json`));
+
+    await page.getByRole('button', { name: '发布' }).click();
+    await expect.poll(() => result.textContent(), { timeout: 240_000 }).toContain(`${id}: 2 module records`);
+    const fileUrl = `${pathToFileURL(publisher.publishDir).href}/indexBuildLocal/${id}.html`;
+    expect(await result.textContent()).toContain('已导出');
+    expect(await result.locator('.page-url').textContent()).toBe(fileUrl);
+    expect(openedUrls).toEqual([fileUrl]);
+    await shot(page, 'designer-publish-result');
+    // The exported page draws from its file.
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
+    const exported = await context.newPage();
+    await exported.addInitScript({ content: 'window.__HOST_SIM__ = {};' });
+    await exported.addInitScript({ path: path.resolve('dev/hostSimulator.js') });
+    await exported.goto(fileUrl);
+    await expect.poll(() => exported.getByText('爸爸生日').count(), { timeout: 15_000 }).toBe(1);
+    expect(await exported.locator('[data-testid="page-content"] > *').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(33);
+    expect(await exported.title()).toBe('发布的页面');
+    await shot(exported, 'designer-published');
+    await context.close();
+    await close();
+  }, 300_000);
 });
 
 /** Makes an item's show condition hold, through the field of the setting it depends on. */

@@ -1,6 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isAssetAddress, isCssColor, linkProblem, validatePage } from './validate';
-import type { PageRecord } from './model';
+import { isAssetAddress, isCssColor, linkProblem, numberRange, validatePage } from './validate';
+import type { PageRecord } from './state/model';
 
 describe('colour texts', () => {
   it.each([
@@ -109,5 +110,44 @@ describe('page validation', () => {
     // Style 1 hides the style-2 button, so its bad colour is not this style's concern.
     expect(validatePage(page([{ name: 'module80', style: 1, btn: { color: 'nope' } }]))).toEqual([]);
     expect(validatePage(page([{ name: 'module80', style: 2, btn: { color: 'nope' } }]))).toHaveLength(1);
+  });
+});
+
+describe('number ranges and colours the runtime would misread', () => {
+  const spacing = (distance: unknown) => validatePage({ pageInfo: {}, configs: [{ name: 'module2', distance }] as PageRecord['configs'] }).map((e) => e.message);
+  it.each([
+    [24, []],
+    ['40', []],
+    [0, []],
+    [2000, []],
+    [-500, ['须在 0 到 2000 px 之间']],
+    [1e9, ['须在 0 到 2000 px 之间']],
+    ['0x10', ['须是数字']],
+    ['1e3', ['须是数字']],
+    [' 5', ['须是数字']],
+    [Number.NaN, ['须是数字']],
+  ])('spacing distance %j: %j', (distance, expected) => {
+    expect(spacing(distance)).toEqual(expected);
+  });
+
+  it.each([
+    [{ key: 'aniOpactiy', desc: '动效强度(0-1)' }, { min: 0, max: 1 }],
+    [{ key: 'rate1', label: '起始位置（0-1）' }, { min: 0, max: 1 }],
+    [{ key: 'distance', desc: '间距大小（px）' }, { min: 0, max: 2000, unit: 'px' }],
+    [{ key: 'aniDuration', desc: '动效时长(秒，-1 一直显示)', min: -1 }, { min: -1, max: 3600 }],
+    [{ key: 'wt', desc: '宽(默认50)' }, { min: 0, max: 2000, unit: 'px' }],
+    [{ key: 'maxLine', label: '最多行数', min: 1 }, { min: 1, max: 2000, unit: '' }],
+  ])('range of %j', (item, expected) => {
+    expect(numberRange(item)).toMatchObject(expected);
+  });
+
+  it.each(['var(--x)', 'calc(1px)', 'inherit', 'env(safe-area-inset-top)'])('%s is no colour', (text) => {
+    expect(isCssColor(text, () => true)).toBe(false);
+  });
+
+  it('the shipped pages pass', () => {
+    for (const file of readdirSync('data/pages').filter((f) => f.endsWith('.json'))) {
+      expect(validatePage(JSON.parse(readFileSync(`data/pages/${file}`, 'utf8')) as PageRecord), file).toEqual([]);
+    }
   });
 });

@@ -1,9 +1,9 @@
 // Checks of a composed page before it is saved: every error names the path of its field.
 import { ConfigType, type SettingItem } from '@/utils/moduleConfig/ConfigMode';
-import { isRecord, toNumber } from '@/utils/types';
+import { isRecord } from '@/utils/types';
 import { cardKind } from './catalogue';
 import { descriptorFields, EFFECTS, type LeafKind, type SubField } from './descriptors';
-import { itemShown, sameValue, type Path, type PageRecord } from './model';
+import { itemShown, sameValue, type Path, type PageRecord } from './state/model';
 
 export interface FieldError {
   path: string;
@@ -19,10 +19,14 @@ const FUNC = new RegExp(String.raw`^(?:rgba?|hsla?)\(${PART}(?:,${PART}){2}(?:,$
 // The named colours are many; the browser knows them all, the fallback only the usual ones.
 const NAMES = new Set(['transparent', 'currentcolor', 'black', 'white', 'red', 'green', 'blue', 'yellow', 'orange', 'purple', 'gray', 'grey', 'pink']);
 
+// Texts a browser takes as a colour in a style sheet but that are no colour of their own: the
+// cards put the text into inline styles and canvas fills, where these draw nothing or the parent's.
+const NOT_A_COLOUR = /\b(?:var|env|attr|calc)\(|^(?:inherit|initial|unset|revert|revert-layer)$/i;
+
 /** A CSS colour text, as the cards pass it on unchanged. */
 export function isCssColor(value: string, supports: ((v: string) => boolean) | null = browserSupports()): boolean {
   const v = value.trim();
-  if (v === '' || v !== value) return false;
+  if (v === '' || v !== value || NOT_A_COLOUR.test(v)) return false;
   if (supports) return supports(v);
   return HEX.test(v) || FUNC.test(v.replace(/hue\(/g, '(')) || NAMES.has(v.toLowerCase());
 }
@@ -66,18 +70,50 @@ export function linkProblem(value: string): string | null {
   return null;
 }
 
-const isNumLike = (v: unknown) => toNumber(v) !== undefined;
+export interface NumberRange {
+  min: number;
+  max: number;
+  unit: string;
+}
+
+/**
+ * The range and unit of a number setting: a "(a-b)" in its description where it gives one, else
+ * by what it measures: durations in seconds, layers, and sizes and distances in px.
+ */
+export function numberRange(item: { key: string; desc?: string; label?: string; min?: number; max?: number }): NumberRange {
+  const text = `${item.desc ?? ''} ${item.label ?? ''}`;
+  const stated = /[(（]\s*(-?\d+(?:\.\d+)?)\s*[-~～]\s*(-?\d+(?:\.\d+)?)\s*[)）]/.exec(text);
+  const unit = /px/i.test(text) ? 'px' : '';
+  let base: NumberRange;
+  if (stated) base = { min: Number(stated[1]), max: Number(stated[2]), unit };
+  else if (/时长|秒|duration|time/i.test(`${item.key} ${text}`)) base = { min: /-1/.test(text) ? -1 : 0, max: 3600, unit: '秒' };
+  else if (/zindex|层级/i.test(`${item.key} ${text}`)) base = { min: -9999, max: 9999, unit: '' };
+  // Sizes and distances; other counts (lines, times a thing repeats) share the range, not the unit.
+  else {
+    const size = unit !== '' || /宽|高|大小|距离|边距|尺寸|字号|圆角|模糊|间距/.test(text) || /^(?:x|y|wt|ht|width|height|radius)$/i.test(item.key);
+    base = { min: 0, max: 2000, unit: size ? 'px' : '' };
+  }
+  return { min: item.min ?? base.min, max: item.max ?? base.max, unit: base.unit };
+}
+
+// Plain decimal numbers only: the cards read texts with parseFloat or Number, which take "0x10",
+// "1e3" and " 5" differently.
+const DECIMAL = /^-?(?:\d+(?:\.\d+)?|\.\d+)$/;
+
+/** Why a number setting is wrong, or null. */
+export function numberProblem(value: unknown, range: NumberRange): string | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(n)) return '须是数字';
+  if (n < range.min || n > range.max) return `须在 ${range.min} 到 ${range.max}${range.unit ? ' ' + range.unit : ''} 之间`;
+  return null;
+}
+
 const isSwitch = (v: unknown) => typeof v === 'boolean' || v === 0 || v === 1 || v === '0' || v === '1';
 
-function leafProblem(kind: LeafKind, value: unknown, field: { opt?: SubField['opt']; min?: number; max?: number }): string | null {
+function leafProblem(kind: LeafKind, value: unknown, field: { key: string; label?: string; opt?: SubField['opt']; min?: number; max?: number }): string | null {
   switch (kind) {
-    case 'num': {
-      const n = toNumber(value);
-      if (n === undefined) return '须是数字';
-      if (field.min !== undefined && n < field.min) return `不能小于 ${field.min}`;
-      if (field.max !== undefined && n > field.max) return `不能大于 ${field.max}`;
-      return null;
-    }
+    case 'num':
+      return numberProblem(value, numberRange(field));
     case 'col':
       return typeof value === 'string' && isCssColor(value) ? null : '不是 CSS 颜色';
     case 'url':
@@ -124,9 +160,11 @@ export function checkItem(item: SettingItem, value: unknown, path: Path, out: Fi
     return;
   }
   switch (item.type) {
-    case ConfigType.Num:
-      if (!isNumLike(value)) fail('须是数字');
+    case ConfigType.Num: {
+      const problem = numberProblem(value, numberRange(item));
+      if (problem) fail(problem);
       return;
+    }
     case ConfigType.Str:
     case ConfigType.RichText:
       if (typeof value !== 'string') fail('须是文本');
@@ -180,6 +218,7 @@ const PAGE_INFO: Array<{ key: string; kind: LeafKind | 'box' | 'icon'; opt?: Sub
   { key: 'aniType', kind: 'sel', opt: EFFECTS },
   { key: 'aniZindex', kind: 'num' },
   { key: 'aniOpactiy', kind: 'num', min: 0, max: 1 },
+  // -1 keeps the effect on for good.
   { key: 'aniDuration', kind: 'num', min: -1 },
   { key: 'useClientStorage', kind: 'switch' },
 ];

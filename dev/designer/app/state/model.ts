@@ -14,6 +14,9 @@ export function emptyPage(): PageRecord {
   return { pageInfo: {}, configs: [] };
 }
 
+/** A page id as the page files are named: 32 lowercase hex characters. */
+export const isInfoId = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
+
 /** A fresh page id: 32 lowercase hex characters. */
 export function newInfoId(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
   return Array.from(random(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');

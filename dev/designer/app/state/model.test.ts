@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigType, type SettingItem } from '@/utils/moduleConfig/ConfigMode';
-import { addCard, duplicateCard, emptyPage, itemShown, moveCard, newInfoId, pushHistory, redo, removeCard, setAt, startHistory, undo } from './model';
+import { addCard, duplicateCard, emptyPage, isInfoId, itemShown, moveCard, newInfoId, pushHistory, redo, removeCard, setAt, startHistory, undo } from './model';
 
 const names = (p: { configs: Array<{ name?: unknown }> }) => p.configs.map((c) => c.name);
 
@@ -29,6 +29,7 @@ describe('page record operations', () => {
   });
 
   it('makes 32-hex page ids', () => {
+    expect(isInfoId(newInfoId())).toBe(true);
     expect(newInfoId()).toMatch(/^[0-9a-f]{32}$/);
     expect(newInfoId((b) => b.fill(0xab))).toBe('ab'.repeat(16));
   });
@@ -72,5 +73,18 @@ describe('undo history', () => {
     expect(h.present).toBe(2);
     h = pushHistory(h, 9);
     expect(redo(h).present).toBe(9);
+  });
+});
+
+describe('page ids', () => {
+  it.each([
+    ['e439a150a3917b4677a275521c340982', true],
+    ['E439A150A3917B4677A275521C340982', false],
+    ['e439a150a3917b4677a275521c34098', false],
+    ['e439a150a3917b4677a275521c3409820', false],
+    ['../439a150a3917b4677a275521c34098', false],
+    [null, false],
+  ])('%s: %s', (id, ok) => {
+    expect(isInfoId(id)).toBe(ok);
   });
 });

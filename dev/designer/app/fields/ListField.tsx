@@ -1,0 +1,83 @@
+// A list setting: elements added, moved and removed, each with its own fields.
+import { useState } from 'react';
+import { isRecord } from '@/utils/types';
+import { itemShown, moveItem } from '../state/model';
+import { pathKey } from '../validate';
+import { ItemField, type ItemProps } from './ItemField';
+
+export function ListField({ item, path, value, fallback, ctx, scopes }: ItemProps) {
+  const list = Array.isArray(value) ? (value as unknown[]) : undefined;
+  const defaults = Array.isArray(fallback) ? (fallback as unknown[]) : [];
+  const shownList = list ?? [];
+  const [dragFrom, setDragFrom] = useState<number | null>(null);
+  const setList = (next: unknown[]) => ctx.set(path, next);
+  const newElement = () => ({ id: Date.now() });
+  return (
+    <fieldset className="list" data-field={pathKey(path)} data-kind="list">
+      <legend>
+        {item.desc}
+        {list === undefined ? <span className="hint">{`默认 ${defaults.length} 项`}</span> : null}
+      </legend>
+      {list === undefined && defaults.length > 0 ? (
+        <button type="button" onClick={() => setList(structuredClone(defaults))}>
+          从默认开始
+        </button>
+      ) : null}
+      <ol className="elements">
+        {shownList.map((element, i) => {
+          const own = isRecord(element) ? element : {};
+          return (
+            <li
+              key={i}
+              className="element"
+              draggable
+              onDragStart={() => setDragFrom(i)}
+              onDragOver={(e) => e.preventDefault()}
+              onDrop={() => {
+                if (dragFrom !== null) setList(moveItem(shownList, dragFrom, i));
+                setDragFrom(null);
+              }}
+            >
+              <div className="element-head">
+                <span>{`第 ${i + 1} 项`}</span>
+                <button type="button" aria-label={`第 ${i + 1} 项上移`} disabled={i === 0} onClick={() => setList(moveItem(shownList, i, i - 1))}>
+                  ↑
+                </button>
+                <button
+                  type="button"
+                  aria-label={`第 ${i + 1} 项下移`}
+                  disabled={i === shownList.length - 1}
+                  onClick={() => setList(moveItem(shownList, i, i + 1))}
+                >
+                  ↓
+                </button>
+                <button type="button" aria-label={`删除第 ${i + 1} 项`} onClick={() => setList(shownList.filter((_, j) => j !== i))}>
+                  ✕
+                </button>
+              </div>
+              {(item.listConfig ?? [])
+                .filter((sub) => itemShown(sub, [own, ...scopes]))
+                .map((sub, j) => {
+                  const d = defaults[i];
+                  return (
+                    <ItemField
+                      key={`${sub.key}-${j}`}
+                      item={sub}
+                      path={[...path, i, sub.key]}
+                      value={own[sub.key]}
+                      fallback={isRecord(d) ? d[sub.key] : undefined}
+                      ctx={ctx}
+                      scopes={[own, ...scopes]}
+                    />
+                  );
+                })}
+            </li>
+          );
+        })}
+      </ol>
+      <button type="button" onClick={() => setList([...shownList, newElement()])}>
+        {`添加${item.desc.replace(/列表$/, '')}`}
+      </button>
+    </fieldset>
+  );
+}

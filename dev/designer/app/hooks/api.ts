@@ -1,0 +1,39 @@
+// Requests to the designer's server. A reply is always an answer: a dead server or a reply that is
+// not JSON comes back as status 0 or the status it had, with the reason in `error`.
+
+export interface Reply<T> {
+  status: number;
+  body: T | null;
+  headers: Headers | null;
+  /** Why the request failed, in the server's words where it gave any. */
+  error: string | null;
+}
+
+const reasonOf = (body: unknown): string | null => {
+  if (!body || typeof body !== 'object') return null;
+  const b = body as { msg?: unknown; result?: { msg?: unknown } };
+  const msg = b.result?.msg ?? b.msg;
+  return typeof msg === 'string' && msg !== '' ? msg : null;
+};
+
+export async function api<T>(url: string, init?: RequestInit): Promise<Reply<T>> {
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+  } catch (e) {
+    return { status: 0, body: null, headers: null, error: `连不上设计器服务（${e instanceof Error ? e.message : String(e)}）` };
+  }
+  const text = await res.text().catch(() => '');
+  let body: T | null = null;
+  try {
+    body = text ? (JSON.parse(text) as T) : null;
+  } catch {
+    // A plain-text answer: its text is the reason.
+  }
+  const ok = res.status >= 200 && res.status < 300;
+  const error = ok ? null : (reasonOf(body) ?? (text && !body ? text.slice(0, 200) : `HTTP ${res.status}`));
+  return { status: res.status, body, headers: res.headers, error };
+}
+
+export const putJson = <T>(url: string, value: unknown, headers: Record<string, string> = {}) =>
+  api<T>(url, { method: 'PUT', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(value) });

@@ -1,0 +1,147 @@
+// The phone: the two preview frames, the editor's marks over them, and the drop layer for cards
+// dragged from the catalogue or the list.
+import { useEffect, useState, type DragEvent, type RefObject } from 'react';
+import { dropPosition } from '../state/dropPosition';
+import type { Action } from '../state/reducer';
+import type { FrameErrors, Marks, Rect } from '../preview/usePreview';
+import { addKind, DRAG_TYPE, type Dragged } from './CardList';
+
+export const WIDTHS = [360, 375, 414] as const;
+export type Width = (typeof WIDTHS)[number];
+const HEIGHT = 640;
+
+interface Props {
+  frames: [RefObject<HTMLIFrameElement | null>, RefObject<HTMLIFrameElement | null>];
+  front: number;
+  errors: FrameErrors;
+  notice: string;
+  marks: Marks;
+  measure: () => void;
+  cardSpans: () => Array<Rect & { index: number }>;
+  cardCount: number;
+  width: Width;
+  setWidth: (w: Width) => void;
+  pickMode: boolean;
+  setPickMode: (on: boolean) => void;
+  keepStorage: boolean;
+  setKeepStorage: (on: boolean) => void;
+  dragged: Dragged;
+  setDragged: (d: Dragged) => void;
+  cardKeys: readonly string[];
+  /** The selected card's key and place; null for the page's settings. */
+  selected: { key: string; index: number } | null;
+  dispatch: (a: Action) => void;
+}
+
+const box = (r: Rect) => ({ left: r.left, top: r.top, width: r.width, height: r.height });
+
+export function PreviewPanel(props: Props) {
+  const { frames, front, errors, notice, marks, measure, width, dragged } = props;
+  const [dropLine, setDropLine] = useState<number | null>(null);
+  useEffect(measure, [width, measure]);
+
+  const dropAt = (e: DragEvent<HTMLDivElement>): { at: number; line: number } => {
+    const y = e.clientY - e.currentTarget.getBoundingClientRect().top;
+    const spans = props.cardSpans();
+    const from = dragged && 'card' in dragged ? spans.findIndex((s) => props.cardKeys[s.index] === dragged.card) : -1;
+    const n = dropPosition(spans, y, null);
+    const line = n < spans.length ? (spans[n]?.top ?? 0) : spans.length > 0 ? (spans[spans.length - 1]?.top ?? 0) + (spans[spans.length - 1]?.height ?? 0) : 0;
+    let at = n < spans.length ? (spans[n]?.index ?? props.cardCount) : props.cardCount;
+    // A card of the list moved further down lands after the one it passes.
+    if (from >= 0 && from < n) at -= 1;
+    return { at, line };
+  };
+  const onDrop = (e: DragEvent<HTMLDivElement>) => {
+    e.preventDefault();
+    const { at } = dropAt(e);
+    const name = e.dataTransfer.getData(DRAG_TYPE);
+    if (dragged && 'card' in dragged) props.dispatch({ type: 'move', key: dragged.card, to: Math.min(at, props.cardCount - 1) });
+    else if (name) addKind(props.dispatch, name, at);
+    props.setDragged(null);
+    setDropLine(null);
+  };
+
+  return (
+    <section className="preview" aria-label="预览">
+      <div className="preview-tools">
+        <div className="widths" role="radiogroup" aria-label="预览宽度">
+          {WIDTHS.map((w) => (
+            <button key={w} type="button" role="radio" aria-checked={width === w} onClick={() => props.setWidth(w)}>
+              {w}
+            </button>
+          ))}
+        </div>
+        <label title="点击预览中的卡片即选中它；关掉后点击交给卡片本身">
+          <input type="checkbox" checked={props.pickMode} onChange={(e) => props.setPickMode(e.target.checked)} /> 点选编辑
+        </label>
+        <label title="默认每次预览都从空的存储开始；打开后保留卡片存下的数据">
+          <input type="checkbox" checked={props.keepStorage} onChange={(e) => props.setKeepStorage(e.target.checked)} /> 保留存储数据
+        </label>
+      </div>
+      {notice ? (
+        <div className="preview-error" role="alert" aria-label="预览未更新">
+          {notice}
+        </div>
+      ) : null}
+      {errors.page.length > 0 ? (
+        <div className="preview-error" role="alert" aria-label="预览错误">
+          {errors.page.map((text) => (
+            <div key={text}>{text}</div>
+          ))}
+        </div>
+      ) : null}
+      <div className="phone" style={{ width: width + 24 }}>
+        <div className="screen" style={{ width, height: HEIGHT }}>
+          {[0, 1].map((i) => (
+            <iframe
+              key={i}
+              ref={frames[i]}
+              title={front === i ? '预览' : '预览（后台加载）'}
+              aria-hidden={front !== i}
+              tabIndex={front === i ? 0 : -1}
+              className={front === i ? 'front' : 'back'}
+              style={{ width, height: HEIGHT }}
+            />
+          ))}
+          <div className="marks" aria-hidden>
+            {marks.selected ? <div className="outline" data-mark="selected" style={box(marks.selected)} /> : null}
+            {marks.hovered ? (
+              <div className="hover" data-mark="hovered" style={box(marks.hovered.rect)}>
+                <span className="label">{marks.hovered.label}</span>
+              </div>
+            ) : null}
+            {dropLine !== null ? <div className="drop-line" style={{ top: dropLine }} /> : null}
+          </div>
+          {marks.selected && props.selected ? (
+            <div className="card-tools" role="toolbar" aria-label="选中卡片" style={{ top: Math.max(0, marks.selected.top), right: 4 }}>
+              {(
+                [
+                  ['上移', '↑', (key: string) => ({ type: 'move', key, to: (props.selected?.index ?? 0) - 1 })],
+                  ['下移', '↓', (key: string) => ({ type: 'move', key, to: (props.selected?.index ?? 0) + 1 })],
+                  ['复制', '复制', (key: string) => ({ type: 'duplicate', key, now: Date.now() })],
+                  ['删除', '✕', (key: string) => ({ type: 'remove', key })],
+                ] as Array<[string, string, (key: string) => Action]>
+              ).map(([label, sign, action]) => (
+                <button key={label} type="button" title={label} aria-label={`${label}选中的卡片`} onClick={() => props.selected && props.dispatch(action(props.selected.key))}>
+                  {sign}
+                </button>
+              ))}
+            </div>
+          ) : null}
+          {dragged ? (
+            <div
+              className="drop-layer"
+              data-testid="preview-drop"
+              onDragOver={(e) => {
+                e.preventDefault();
+                setDropLine(dropAt(e).line);
+              }}
+              onDragLeave={() => setDropLine(null)}
+              onDrop={onDrop}
+            />
+          ) : null}
+        </div>
+      </div>
+    </section>
+  );
+}

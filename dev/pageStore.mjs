@@ -5,72 +5,28 @@
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
+import { isInfoId, isRecord, pageRecordProblems } from '../scripts/lib/pageRules.mjs';
+import { readBody } from '../scripts/lib/requestBody.mjs';
 
 /** PUT <PAGE_RECORD_PATH><infoId> with the page record as the JSON body. */
 export const PAGE_RECORD_PATH = '/dev/pages/';
 /** The largest request body the designer and the write endpoint take (413 above it). */
 export const MAX_RECORD_BYTES = 2 * 1024 * 1024;
-const INFO_ID = /^[0-9a-f]{32}$/;
-const ASSEMBLED_FIELDS = ['isDebug', 'position', 'query'];
-
-const PAGE_INFO_FIELDS = {
-  title: (v) => typeof v === 'string',
-  pageBg: (v) => isRecord(v),
-  showBack: (v) => typeof v === 'boolean',
-  backIcon: (v) => isRecord(v) || typeof v === 'string',
-  backIconLeft: isNumberLike,
-  backIconTop: isNumberLike,
-  aniType: (v) => isNumberLike(v) && Number.isInteger(Number(v)) && Number(v) >= 0 && Number(v) <= 11,
-  aniZindex: isNumberLike,
-  aniOpactiy: (v) => isNumberLike(v) && Number(v) >= 0 && Number(v) <= 1,
-  aniDuration: isNumberLike,
-  useClientStorage: (v) => typeof v === 'boolean',
-};
-
-function isRecord(v) {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function isNumberLike(v) {
-  if (typeof v === 'number') return Number.isFinite(v);
-  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
-}
-
-export function isInfoId(value) {
-  return typeof value === 'string' && INFO_ID.test(value);
-}
 
 /**
- * Problems of a page record as stored in data/pages/ ({pageInfo, configs, ...}); an empty list for
- * a valid one. Card settings are the designer's to check; this guards the shape the export reads.
+ * @typedef {Pick<typeof fsp, 'lstat' | 'readFile' | 'mkdir' | 'open' | 'copyFile' | 'rename' | 'rm'>} Fs
+ * @typedef {{ ok: true, backup: boolean, version: string }
+ *   | { ok: false, status: number, msg: string, version?: string | null }} WriteResult
  */
-export function pageRecordProblems(record) {
-  if (!isRecord(record)) return ['the body is not a JSON record'];
-  const problems = [];
-  // Other top-level fields are kept as they are; these are the ones the export sets itself.
-  for (const key of ASSEMBLED_FIELDS) {
-    if (Object.prototype.hasOwnProperty.call(record, key)) problems.push(`${key} is set by the export, not stored`);
-  }
-  if (!isRecord(record.pageInfo)) problems.push('pageInfo is not a record');
-  else {
-    for (const [key, value] of Object.entries(record.pageInfo)) {
-      const check = Object.prototype.hasOwnProperty.call(PAGE_INFO_FIELDS, key) ? PAGE_INFO_FIELDS[key] : null;
-      if (check && value !== undefined && value !== null && !check(value)) problems.push(`pageInfo.${key} has a wrong value`);
-    }
-  }
-  if (!Array.isArray(record.configs)) problems.push('configs is not a list');
-  else {
-    record.configs.forEach((m, i) => {
-      if (!isRecord(m)) return problems.push(`configs[${i}] is not a record`);
-      if (typeof m.name !== 'string' || m.name === '') problems.push(`configs[${i}].name is missing`);
-      if (m.id !== undefined && typeof m.id !== 'number') problems.push(`configs[${i}].id is not a number`);
-      if (m.desc !== undefined && typeof m.desc !== 'string') problems.push(`configs[${i}].desc is not a text`);
-    });
-  }
-  return problems;
-}
 
-/** The file of a page inside dataDir; null for anything that is not a plain 32-hex id. */
+/** @param {unknown} e */
+const errorCode = (e) => (isRecord(e) ? e.code : undefined);
+/**
+ * The file of a page inside dataDir; null for anything that is not a plain 32-hex id.
+ * @param {string} dataDir
+ * @param {unknown} infoId
+ * @returns {string | null}
+ */
 export function pageFile(dataDir, infoId) {
   if (!isInfoId(infoId)) return null;
   const dir = path.resolve(dataDir);
@@ -78,12 +34,17 @@ export function pageFile(dataDir, infoId) {
   return path.dirname(file) === dir ? file : null;
 }
 
-/** The version of a stored record's text, as an entity tag: a hash of its bytes. */
+/** The version of a stored record's text, as an entity tag: a hash of its bytes. @param {string} text */
 export function recordVersion(text) {
   return `"${createHash('sha256').update(text).digest('hex').slice(0, 32)}"`;
 }
 
-/** The stored text of a page and its version; null when there is none. */
+/**
+ * The stored text of a page and its version; null when there is none.
+ * @param {string} dataDir
+ * @param {unknown} infoId
+ * @returns {Promise<{ text: string, version: string } | null>}
+ */
 export async function readPageRecord(dataDir, infoId) {
   const file = pageFile(dataDir, infoId);
   if (!file) return null;
@@ -91,11 +52,12 @@ export async function readPageRecord(dataDir, infoId) {
     const text = await fsp.readFile(file, 'utf8');
     return { text, version: recordVersion(text) };
   } catch (e) {
-    if (e && e.code === 'ENOENT') return null;
+    if (errorCode(e) === 'ENOENT') return null;
     throw e;
   }
 }
 
+/** @param {Fs} fs @param {string} file */
 async function isSymlink(fs, file) {
   try {
     return (await fs.lstat(file)).isSymbolicLink();
@@ -106,7 +68,14 @@ async function isSymlink(fs, file) {
 
 // Writes of one file run one after another, so a version check and its rename are never split
 // by another save.
+/** @type {Map<string, Promise<void>>} */
 const queues = new Map();
+/**
+ * @template T
+ * @param {string} file
+ * @param {() => Promise<T>} task
+ * @returns {Promise<T>}
+ */
 function serialised(file, task) {
   const before = queues.get(file) ?? Promise.resolve();
   const run = before.then(task, task);
@@ -121,21 +90,34 @@ function serialised(file, task) {
   return run;
 }
 
-const tempName = (dir, base) => path.join(dir, `.${base}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
+const tempName = (/** @type {string} */ dir, /** @type {string} */ base) => path.join(dir, `.${base}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
 
 /**
  * Writes a page record; resolves to {ok: true, backup, version} or {ok: false, status, msg}.
  * Never writes anywhere but dataDir. `ifMatch` is the version the record was made from ('*': any
  * stored one; absent: no check); `fs` stands in for node:fs/promises.
+ * @param {string} dataDir
+ * @param {unknown} infoId
+ * @param {unknown} record
+ * @param {{ ifMatch?: string, fs?: Fs }} [options]
+ * @returns {Promise<WriteResult>}
  */
 export function writePageRecord(dataDir, infoId, record, { ifMatch, fs = fsp } = {}) {
   const file = pageFile(dataDir, infoId);
   if (!file) return Promise.resolve({ ok: false, status: 400, msg: 'infoId must be 32 lowercase hex characters' });
   const problems = pageRecordProblems(record);
   if (problems.length > 0) return Promise.resolve({ ok: false, status: 400, msg: `not a page record: ${problems.join('; ')}` });
-  return serialised(file, () => writeChecked(file, infoId, record, ifMatch, fs));
+  return serialised(file, () => writeChecked(file, /** @type {string} */ (infoId), record, ifMatch, fs));
 }
 
+/**
+ * @param {string} file
+ * @param {string} infoId
+ * @param {unknown} record
+ * @param {string | undefined} ifMatch
+ * @param {Fs} fs
+ * @returns {Promise<WriteResult>}
+ */
 async function writeChecked(file, infoId, record, ifMatch, fs) {
   const dir = path.dirname(file);
   const backupFile = `${file}.bak`;
@@ -145,11 +127,11 @@ async function writeChecked(file, infoId, record, ifMatch, fs) {
   try {
     current = await fs.readFile(file, 'utf8');
   } catch (e) {
-    if (!e || e.code !== 'ENOENT') throw e;
+    if (errorCode(e) !== 'ENOENT') throw e;
   }
   const currentVersion = current === null ? null : recordVersion(current);
   if (ifMatch !== undefined && ifMatch !== null && ifMatch !== '') {
-    const stale = ifMatch === '*' ? currentVersion === null : !ifMatch.split(',').some((v) => v.trim() === currentVersion);
+    const stale = ifMatch === '*' ? currentVersion === null : !ifMatch.split(',').some((/** @type {string} */ v) => v.trim() === currentVersion);
     if (stale) {
       return { ok: false, status: 409, msg: currentVersion === null ? 'the page is no longer on disk' : 'the page was changed since it was loaded', version: currentVersion };
     }
@@ -182,45 +164,26 @@ async function writeChecked(file, infoId, record, ifMatch, fs) {
   }
 }
 
-/**
- * Reads a request body up to `limit` bytes. Above it, rejects with an error whose status is 413;
- * the rest of the body is read and dropped, so the answer reaches the client.
- */
-export function readBody(req, limit = MAX_RECORD_BYTES) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (chunk) => {
-      if (over) return;
-      size += chunk.length;
-      if (size > limit) {
-        over = true;
-        chunks.length = 0;
-        reject(Object.assign(new Error(`the request is larger than ${limit} bytes`), { status: 413 }));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 /** The refusal of a body over the limit, in the words the designer shows. */
 export const TOO_LARGE_MSG = `record too large: the limit is ${MAX_RECORD_BYTES / 1024 / 1024} MB`;
 
 /**
  * The write endpoint, for the configuration service's handler: answers and returns true when the
  * request is a page write, returns false (untouched) otherwise.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} dataDir
+ * @returns {Promise<boolean>}
  */
 export async function handlePageWrite(req, res, dataDir) {
   const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
   if (req.method !== 'PUT' || !rawPath.startsWith(PAGE_RECORD_PATH)) return false;
+  /** @param {number} status @param {unknown} body @param {Record<string, string>} [headers] */
   const reply = (status, body, headers = {}) => {
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers });
     res.end(JSON.stringify(body));
   };
+  /** @param {number} status @param {string} msg @param {unknown} [data] */
   const failed = (status, msg, data) => reply(status, { result: { status: 0, errorcode: status, msg }, ...(data ? { data } : {}) });
   // The raw path, not a decoded one: "%2e%2e%2f" or "a/../b" never become an id.
   const infoId = rawPath.slice(PAGE_RECORD_PATH.length);
@@ -233,7 +196,8 @@ export async function handlePageWrite(req, res, dataDir) {
   try {
     record = JSON.parse(await readBody(req, MAX_RECORD_BYTES));
   } catch (e) {
-    failed(e && e.status === 413 ? 413 : 400, e && e.status === 413 ? TOO_LARGE_MSG : 'the body is not JSON');
+    const large = isRecord(e) && e.status === 413;
+    failed(large ? 413 : 400, large ? TOO_LARGE_MSG : 'the body is not JSON');
     return true;
   }
   const ifMatch = req.headers['if-match'];

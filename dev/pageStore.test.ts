@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFIG_PATH, startConfigService } from './configService.mjs';
-import { PAGE_RECORD_PATH, pageRecordProblems, recordVersion, writePageRecord } from './pageStore.mjs';
+import { PAGE_RECORD_PATH, recordVersion, writePageRecord } from './pageStore.mjs';
+import { pageRecordProblems } from '../scripts/lib/pageRules.mjs';
 
 const ID = '0123456789abcdef0123456789abcdef';
 const RECORD = { pageInfo: { title: '新页面', pageBg: { type: 1, bgColor: '#fff' } }, configs: [{ name: 'module2', id: 1, type: 1, distance: 20 }] };

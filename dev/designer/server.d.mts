@@ -1,5 +1,5 @@
 export function bundleApp(): Promise<string>;
-export function ensureExport(outDir: string): void;
+export function ensureExport(outDir: string, dataDir: string): Promise<void>;
 export function substitutePageData(html: string, data: unknown, infoId: string, pageStyle?: string): string;
 export function parseErrorAt(text: string, error: unknown): { message: string; line: number; column: number };
 export function pageFileReply(

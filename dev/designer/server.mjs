@@ -5,7 +5,7 @@
 //   node dev/designer/server.mjs    (DESIGN_PORT, default 3003; PAGE_DATA_DIR, default data/pages;
 //                                    OUT_DIR, the export the preview runs, default out)
 // Nothing here is part of the export or of any page's scripts.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -16,7 +16,12 @@ import { listen } from '../listen.mjs';
 import { TYPES, packageFile } from '../staticServer.mjs';
 import { startConfigService } from '../configService.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from '../assetHost.mjs';
-import { MAX_RECORD_BYTES, PAGE_RECORD_PATH, TOO_LARGE_MSG, isInfoId, readBody, readPageRecord } from '../pageStore.mjs';
+import { MAX_RECORD_BYTES, PAGE_RECORD_PATH, TOO_LARGE_MSG, readPageRecord } from '../pageStore.mjs';
+import { runExport } from '../../scripts/build.mjs';
+import { applyEdits, attr, elements, present, replaceNextData, setAttr } from '../../scripts/lib/html.mjs';
+import { isInfoId, recordFileId } from '../../scripts/lib/pageRules.mjs';
+import { readBody } from '../../scripts/lib/requestBody.mjs';
+import { numberSetting, settingsOrExit, textSetting } from '../../scripts/lib/settings.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const REPO = path.resolve(HERE, '../..');
@@ -54,14 +59,15 @@ export async function bundleApp() {
   return output[0].code;
 }
 
-/** Makes sure there is an export for the preview to run; builds one when there is none. */
-export function ensureExport(outDir) {
+/**
+ * Makes sure there is an export for the preview to run; builds one of the records in dataDir
+ * when there is none, through the same pipeline as `npm run build`.
+ */
+export async function ensureExport(outDir, dataDir) {
   if (existsSync(path.join(outDir, 'indexBuildLocal'))) return;
   console.log(`No export in ${outDir}: building one for the preview (npm run build)...`);
-  const env = { ...process.env, OUT_DIR: path.relative(REPO, outDir) || 'out' };
-  for (const script of ['scripts/copyVendor.mjs', 'scripts/build.mjs']) {
-    const run = spawnSync(process.execPath, [script], { cwd: REPO, stdio: 'inherit', env });
-    if (run.status !== 0) throw new Error(`${script} failed; the designer needs an export for its preview.`);
+  if (!(await runExport({ env: { ...process.env, OUT_DIR: outDir, PAGE_DATA_DIR: dataDir } }))) {
+    throw new Error('The export failed; the designer needs an export for its preview.');
   }
 }
 
@@ -114,20 +120,20 @@ export function openInBrowser(url) {
   });
 }
 
-/** Runs the export (npm run build) of the records in dataDir into publishDir. */
-function runExport(dataDir, publishDir) {
-  return new Promise((resolve) => {
-    const env = { ...process.env, PAGE_DATA_DIR: dataDir, OUT_DIR: publishDir, TOOL_API_HOST: '', NEXT_PUBLIC_TOOL_API_HOST: '' };
-    const child = spawn(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    const keep = (c) => {
-      log = (log + c.toString('utf8')).slice(-200_000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', (e) => resolve({ ok: false, code: null, summary: e.message }));
-    child.on('exit', (code) => resolve({ ok: code === 0, code, summary: exportSummary(log) }));
-  });
+/** The export (the pipeline of npm run build) of the records in dataDir into publishDir. */
+async function publishExport(dataDir, publishDir) {
+  const env = { ...process.env, PAGE_DATA_DIR: dataDir, OUT_DIR: publishDir, TOOL_API_HOST: '', NEXT_PUBLIC_TOOL_API_HOST: '' };
+  let log = '';
+  const keep = (line) => {
+    log = (log + line + '\n').slice(-200_000);
+  };
+  try {
+    const ok = await runExport({ env, log: keep, warn: keep });
+    return { ok, code: ok ? 0 : 1, summary: exportSummary(log) };
+  } catch (e) {
+    // A bad setting stops the export before it builds anything.
+    return { ok: false, code: null, summary: e instanceof Error ? e.message : String(e) };
+  }
 }
 
 /**
@@ -135,15 +141,24 @@ function runExport(dataDir, publishDir) {
  * style (the one data-dependent piece of the exported markup) by `pageStyle`.
  */
 export function substitutePageData(html, data, infoId, pageStyle = '') {
-  const style = pageStyle ? ` style="${pageStyle.replace(/"/g, '&quot;')}"` : '';
-  return html
-    .replace(/(<div id="__next"><div class="[^"]*")(?: style="[^"]*")?>/, (_m, open) => `${open}${style}>`)
-    .replace(/(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/, (_m, open, json, close) => {
-    const next = JSON.parse(json);
-    next.props.pageProps.data = data;
-    next.query = { ...next.query, infoId };
-    return open + JSON.stringify(next).replace(/</g, '\\u003c') + close;
-  });
+  const withData = replaceNextData(html, (next) => ({
+    ...next,
+    props: { ...next.props, pageProps: { ...next.props?.pageProps, data } },
+    query: { ...next.query, infoId },
+  }));
+  const root = elements(withData).find((el) => el.tagName === 'div' && attr(el, 'id') === '__next');
+  const box = root?.childNodes?.find((el) => el.tagName);
+  if (!box || box.tagName !== 'div' || attr(box, 'class') === undefined) return withData;
+  const style = pageStyle.replace(/"/g, '&quot;');
+  const at = box.sourceCodeLocation?.attrs?.style;
+  if (at) {
+    // An empty style drops the attribute with the space before it.
+    const edit = pageStyle ? setAttr(box, 'style', pageStyle) : { start: at.startOffset - 1, end: at.endOffset, text: '' };
+    return applyEdits(withData, present([edit]));
+  }
+  if (!pageStyle) return withData;
+  const open = box.sourceCodeLocation?.startTag;
+  return open ? applyEdits(withData, [{ start: open.endOffset - 1, end: open.endOffset - 1, text: ` style="${style}"` }]) : withData;
 }
 
 /**
@@ -151,11 +166,11 @@ export function substitutePageData(html, data, infoId, pageStyle = '') {
  * the export whose route draws the preview.
  */
 export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, publishDir, assets = true, openUrl = openInBrowser } = {}) {
-  const data = path.resolve(dataDir || process.env.PAGE_DATA_DIR || path.join(REPO, 'data/pages'));
-  const out = path.resolve(outDir || process.env.OUT_DIR || path.join(REPO, 'out'));
+  const data = path.resolve(dataDir || textSetting('PAGE_DATA_DIR'));
+  const out = path.resolve(outDir || textSetting('OUT_DIR'));
   const publishTo = path.resolve(publishDir || out);
   let publishing = null;
-  ensureExport(out);
+  await ensureExport(out, data);
   const appCode = await bundleApp();
   const service = await startConfigService({ dataDir: data });
   const assetHost = assets && !process.env.NEXT_PUBLIC_IMG_HOST ? await startLocalAssetHost() : null;
@@ -202,8 +217,8 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       if (p === '/api/pages' && req.method === 'GET') {
         const list = [];
         for (const file of readdirSync(data).sort()) {
-          const id = file.endsWith('.json') ? file.slice(0, -'.json'.length) : '';
-          if (!isInfoId(id)) continue;
+          const id = recordFileId(file);
+          if (!id) continue;
           const text = await readFile(path.join(data, file), 'utf8');
           try {
             const record = JSON.parse(text);
@@ -246,7 +261,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         if (!body) return;
         const id = isInfoId(body.value?.infoId) ? body.value.infoId : null;
         // One export at a time; a second click waits for the one running.
-        publishing ??= runExport(data, publishTo).finally(() => {
+        publishing ??= publishExport(data, publishTo).finally(() => {
           publishing = null;
           // The preview's template may name scripts the new export replaced.
           if (publishTo === out) template = null;
@@ -301,7 +316,8 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const designer = await startDesigner({ port: Number(process.env.DESIGN_PORT || 3003), host: 'localhost' });
+  const settings = settingsOrExit(() => ({ port: numberSetting('DESIGN_PORT'), dataDir: textSetting('PAGE_DATA_DIR'), outDir: textSetting('OUT_DIR') }));
+  const designer = await startDesigner({ ...settings, host: 'localhost' });
   if (!designer.assetHost && !process.env.NEXT_PUBLIC_IMG_HOST) {
     console.warn(`Port ${LOCAL_ASSET_PORT} is taken: the pictures are expected from whatever serves there.`);
   }

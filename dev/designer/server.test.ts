@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { readNextData } from '../../scripts/lib/html.mjs';
 import { parseErrorAt, substitutePageData } from './server.mjs';
 import { relativeAssets } from './app/catalogue';
 import { pageBoxStyle } from './app/preview/previewData';
@@ -13,13 +15,20 @@ describe('preview markup', () => {
   it('carries the edited page data, its infoId and its background style, escaped for the page', () => {
     const data = { pageInfo: { title: '</script><b>' }, configs: [{ name: 'module2' }] };
     const html = substitutePageData(TEMPLATE, data, 'b'.repeat(32), 'background-color:#fff');
-    const json = /<script id="__NEXT_DATA__" type="application\/json">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-    expect(json).not.toContain('</script>');
-    const next = JSON.parse(json) as { props: { pageProps: { data: unknown } }; query: { infoId: string } };
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    const next = readNextData(html) as { props: { pageProps: { data: unknown } }; query: { infoId: string } };
     expect(next.props.pageProps.data).toEqual(data);
     expect(next.query.infoId).toBe('b'.repeat(32));
-    expect(html).toContain('<div id="__next"><div class="p_page" style="background-color:#fff">');
-    expect(substitutePageData(TEMPLATE, data, 'b'.repeat(32), '')).toContain('<div id="__next"><div class="p_page"><div');
+  });
+
+  const BARE = TEMPLATE.replace(' style="background-image:none"', '');
+  it.each([
+    ['replaces the style', TEMPLATE, 'background-color:#fff', '<div id="__next"><div class="p_page" style="background-color:#fff"><div'],
+    ['drops the style', TEMPLATE, '', '<div id="__next"><div class="p_page"><div'],
+    ['adds a style', BARE, 'background-image:url("a.png")', '<div id="__next"><div class="p_page" style="background-image:url(&quot;a.png&quot;)"><div'],
+    ['leaves no style', BARE, '', '<div id="__next"><div class="p_page"><div'],
+  ])('%s of the background box', (_case, template, style, markup) => {
+    expect(substitutePageData(template, {}, 'b'.repeat(32), style)).toContain(markup);
   });
 
   it('gives the background box the style the export writes for the same descriptor', () => {
@@ -69,5 +78,22 @@ describe('where a page file fails to parse', () => {
   });
   it('takes the line and column from an engine that names them', () => {
     expect(parseErrorAt('x', new SyntaxError('Unexpected token (line 4 column 7)'))).toMatchObject({ line: 4, column: 7 });
+  });
+});
+
+// The designer stops at start with one line naming the setting, before it builds or serves anything.
+describe('the designer given a bad setting', { timeout: 30_000 }, () => {
+  it.each([
+    [{ PAGE_DATA_DIR: 'no/such/folder' }, 'Setting PAGE_DATA_DIR="no/such/folder" is not allowed'],
+    [{ DESIGN_PORT: 'abc' }, 'Setting DESIGN_PORT="abc" is not allowed'],
+  ])('%j', async (env, line) => {
+    const result = await new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+      execFile(process.execPath, ['dev/designer/server.mjs'], { env: { ...process.env, ...env } }, (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+      );
+    });
+    expect(result.code).toBe(2);
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringContaining(line)]);
+    expect(result.stdout).toBe('');
   });
 });

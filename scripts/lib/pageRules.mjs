@@ -60,18 +60,22 @@ const PAGE_INFO_FIELDS = {
   useClientStorage: (v) => typeof v === 'boolean',
 };
 
+// Top-level fields the export adds to a record; a stored record never carries them.
+const ASSEMBLED_FIELDS = ['isDebug', 'position', 'query'];
+
 /**
- * Problems of a page record as stored in the page data folder ({pageInfo, configs} and nothing
- * else, page settings of their kinds); empty for a good one. Card settings are the designer's to
- * check; this guards the shape the export reads.
+ * Problems of a page record as stored in the page data folder ({pageInfo, configs}, page settings
+ * of their kinds, none of the fields the export adds); empty for a good one. Other top-level
+ * fields are kept as they came. Card settings are the designer's to check; this guards the shape
+ * the export reads.
  * @param {unknown} record
  * @returns {string[]}
  */
 export function pageRecordProblems(record) {
   if (!isRecord(record)) return ['the body is not a JSON record'];
-  const problems = Object.keys(record)
-    .filter((key) => key !== 'pageInfo' && key !== 'configs')
-    .map((key) => `unknown field ${key}`);
+  const problems = ASSEMBLED_FIELDS.filter((key) => Object.prototype.hasOwnProperty.call(record, key)).map(
+    (key) => `${key} is set by the export, not stored`,
+  );
   problems.push(...pageDataProblems(record));
   if (isRecord(record.pageInfo)) {
     for (const [key, value] of Object.entries(record.pageInfo)) {

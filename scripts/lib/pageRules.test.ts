@@ -30,7 +30,8 @@ describe('page records', () => {
     [{ pageInfo: {}, configs: [] }, []],
     [{ pageInfo: { title: 't', aniType: '3', aniOpactiy: 0.5 }, configs: [{ name: 'module2', id: 1, desc: 'x' }] }, []],
     [[], ['the body is not a JSON record']],
-    [{ pageInfo: {}, configs: [], isDebug: true }, ['unknown field isDebug']],
+    [{ pageInfo: {}, configs: [], isDebug: true, query: {} }, ['isDebug is set by the export, not stored', 'query is set by the export, not stored']],
+    [{ version: 3, pageInfo: {}, configs: [], note: 'kept' }, []],
     [{ pageInfo: [], configs: {} }, ['pageInfo is not a record', 'configs is not a list']],
     [{ pageInfo: { aniType: 12, showBack: 'yes' }, configs: [] }, ['pageInfo.aniType has a wrong value', 'pageInfo.showBack has a wrong value']],
     [{ pageInfo: {}, configs: [null, { name: '' }, { name: 'module2', id: '1', desc: 2 }] }, [

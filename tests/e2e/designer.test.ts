@@ -1,6 +1,5 @@
 // The page designer (npm run design) in the browser: composing, the live preview, checks, saving,
 // and the export of what was saved. It saves into a temporary data folder, never data/pages/.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +10,7 @@ import { ConfigType, type SettingItem } from '@/utils/moduleConfig/ConfigMode';
 import { CATALOGUE } from '@/dev/designer/app/catalogue';
 import { startDesigner } from '../../dev/designer/server.mjs';
 import { startStaticServer } from '../../dev/staticServer.mjs';
+import { runExport } from '../../scripts/build.mjs';
 import { outDir, shot, startBrowser } from './harness';
 
 const UNKNOWN_PAGE = 'abcdefabcdefabcdefabcdefabcdef00';
@@ -167,13 +167,12 @@ describe('page designer', () => {
     // The export with that data folder draws the saved page.
     const exportDir = `out-design-${process.pid}`;
     try {
-      await new Promise<void>((resolve, reject) => {
-        const child = spawn(process.execPath, ['scripts/build.mjs'], {
-          env: { ...process.env, OUT_DIR: exportDir, PAGE_DATA_DIR: dataDir, TOOL_API_HOST: '', NEXT_PUBLIC_TOOL_API_HOST: '' },
-          stdio: 'ignore',
-        });
-        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export failed with ${code}`))));
+      const passed = await runExport({
+        env: { ...process.env, OUT_DIR: exportDir, PAGE_DATA_DIR: dataDir, TOOL_API_HOST: '', NEXT_PUBLIC_TOOL_API_HOST: '' },
+        log: () => undefined,
+        warn: () => undefined,
       });
+      expect(passed).toBe(true);
       const site = await startStaticServer({ root: exportDir });
       const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
       try {

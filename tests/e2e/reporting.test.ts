@@ -2,7 +2,6 @@
 // ones thrown before the reporting client loaded included, and ignored messages never do.
 // The export is built here with a test DSN that names a local collector speaking the client's
 // envelope endpoint.
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { listen } from '../../dev/listen.mjs';
 import { startStaticServer } from '../../dev/staticServer.mjs';
+import { runExport } from '../../scripts/build.mjs';
 import { CHROMIUM_ARGS } from './chromium';
 import { PAGES } from './harness';
 
@@ -43,13 +43,10 @@ function envelopeMessages(body: string): string[] {
   return texts;
 }
 
-function build(env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['scripts/build.mjs'], { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export with a test DSN failed:\n${errors}`))));
-  });
+async function build(env: Record<string, string>): Promise<void> {
+  let errors = '';
+  const ok = await runExport({ env: { ...process.env, ...env }, log: () => undefined, warn: (line) => (errors += line + '\n') });
+  if (!ok) throw new Error(`export with a test DSN failed:\n${errors}`);
 }
 
 beforeAll(async () => {

@@ -14,8 +14,8 @@ export function emptyPage(): PageRecord {
   return { pageInfo: {}, configs: [] };
 }
 
-/** A page id as the page files are named: 32 lowercase hex characters. */
-export const isInfoId = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
+/** A page id as the page files are named: the rule the export and the page store use. */
+export { isInfoId } from '@/scripts/lib/pageRules.mjs';
 
 /** A fresh page id: 32 lowercase hex characters. */
 export function newInfoId(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {

@@ -19,7 +19,7 @@ import { LOCAL_ASSET_PORT, startLocalAssetHost } from '../assetHost.mjs';
 import { MAX_RECORD_BYTES, PAGE_RECORD_PATH, TOO_LARGE_MSG, readPageRecord } from '../pageStore.mjs';
 import { runExport } from '../../scripts/build.mjs';
 import { applyEdits, attr, elements, present, replaceNextData, setAttr } from '../../scripts/lib/html.mjs';
-import { isInfoId, recordFileId } from '../../scripts/lib/pageRules.mjs';
+import { isInfoId, isRecord, recordFileId } from '../../scripts/lib/pageRules.mjs';
 import { readBody } from '../../scripts/lib/requestBody.mjs';
 import { numberSetting, settingsOrExit, textSetting } from '../../scripts/lib/settings.mjs';
 
@@ -29,6 +29,7 @@ const DEV = path.join(REPO, 'dev');
 
 // Scripts put at the top of every preview page: the host, its event panel, the error probe.
 // The probe comes first: it empties the page's stored data before anything reads it.
+/** @type {Record<string, string>} */
 const PREVIEW_SCRIPTS = {
   '/__dev/previewProbe.js': path.join(HERE, 'previewProbe.js'),
   '/__dev/hostSimulator.js': path.join(DEV, 'hostSimulator.js'),
@@ -37,11 +38,13 @@ const PREVIEW_SCRIPTS = {
 
 /** The settings the designer app is built with: the same asset hosts the export uses. */
 function publicEnv() {
+  /** @type {Record<string, string | undefined>} */
   const env = {};
   for (const [k, v] of Object.entries(process.env)) if (k.startsWith('NEXT_PUBLIC_')) env[k] = v;
   return env;
 }
 
+/** The designer app, bundled in memory for the browser. @returns {Promise<string>} */
 export async function bundleApp() {
   const bundle = await rolldown({
     input: path.join(HERE, 'app/main.tsx'),
@@ -62,6 +65,8 @@ export async function bundleApp() {
 /**
  * Makes sure there is an export for the preview to run; builds one of the records in dataDir
  * when there is none, through the same pipeline as `npm run build`.
+ * @param {string} outDir
+ * @param {string} dataDir
  */
 export async function ensureExport(outDir, dataDir) {
   if (existsSync(path.join(outDir, 'indexBuildLocal'))) return;
@@ -71,7 +76,12 @@ export async function ensureExport(outDir, dataDir) {
   }
 }
 
-/** Where a JSON parse error points, as "line L, column C" of the text. */
+/**
+ * Where a JSON parse error points, as "line L, column C" of the text.
+ * @param {string} text
+ * @param {unknown} error
+ * @returns {{ message: string, line: number, column: number }}
+ */
 export function parseErrorAt(text, error) {
   const message = error instanceof Error ? error.message : String(error);
   const line = /line (\d+) column (\d+)/.exec(message);
@@ -85,6 +95,8 @@ export function parseErrorAt(text, error) {
 /**
  * A stored page file as the designer opens it: its raw text and version, and either the parsed
  * record or where it fails to parse.
+ * @param {string} dataDir
+ * @param {string} id
  */
 export async function pageFileReply(dataDir, id) {
   const stored = await readPageRecord(dataDir, id);
@@ -96,7 +108,7 @@ export async function pageFileReply(dataDir, id) {
   }
 }
 
-/** The last part of an export's output: its summary, or what went wrong. */
+/** The last part of an export's output: its summary, or what went wrong. @param {string} log */
 function exportSummary(log) {
   const at = log.lastIndexOf('Exported to ');
   const text = at >= 0 ? log.slice(at) : log;
@@ -106,11 +118,13 @@ function exportSummary(log) {
 /**
  * Opens an address in the system's browser. A page of the designer cannot open a file address
  * itself: browsers refuse to navigate from a served page to a local file.
+ * @param {string} url
+ * @returns {Promise<void>}
  */
 export function openInBrowser(url) {
   const [cmd, args] =
     process.platform === 'darwin' ? ['open', [url]] : process.platform === 'win32' ? ['cmd', ['/c', 'start', '', url]] : ['xdg-open', [url]];
-  return new Promise((resolve, reject) => {
+  return new Promise((/** @type {(value?: void) => void} */ resolve, reject) => {
     const child = spawn(cmd, args, { stdio: 'ignore', detached: true });
     child.on('error', reject);
     child.on('spawn', () => {
@@ -120,11 +134,16 @@ export function openInBrowser(url) {
   });
 }
 
-/** The export (the pipeline of npm run build) of the records in dataDir into publishDir. */
+/**
+ * The export (the pipeline of npm run build) of the records in dataDir into publishDir.
+ * @param {string} dataDir
+ * @param {string} publishDir
+ * @returns {Promise<{ ok: boolean, code: number | null, summary: string }>}
+ */
 async function publishExport(dataDir, publishDir) {
   const env = { ...process.env, PAGE_DATA_DIR: dataDir, OUT_DIR: publishDir, TOOL_API_HOST: '', NEXT_PUBLIC_TOOL_API_HOST: '' };
   let log = '';
-  const keep = (line) => {
+  const keep = (/** @type {string} */ line) => {
     log = (log + line + '\n').slice(-200_000);
   };
   try {
@@ -139,6 +158,11 @@ async function publishExport(dataDir, publishDir) {
 /**
  * The exported route's markup with its page data replaced by `data`, and the background box's
  * style (the one data-dependent piece of the exported markup) by `pageStyle`.
+ * @param {string} html
+ * @param {unknown} data
+ * @param {string} infoId
+ * @param {string} [pageStyle]
+ * @returns {string}
  */
 export function substitutePageData(html, data, infoId, pageStyle = '') {
   const withData = replaceNextData(html, (next) => ({
@@ -164,17 +188,24 @@ export function substitutePageData(html, data, infoId, pageStyle = '') {
 /**
  * Starts the designer. `dataDir` is the folder of page records it lists and saves to; `outDir`
  * the export whose route draws the preview.
+ * @param {{ port?: number, host?: string, dataDir?: string, outDir?: string,
+ *   publishDir?: string, assets?: boolean, openUrl?: (url: string) => Promise<void> }} [options]
+ *   `publishDir`: where the publish button exports to (the preview's export folder by default);
+ *   `openUrl`: opens the published page's file address (the system's browser by default).
  */
 export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, publishDir, assets = true, openUrl = openInBrowser } = {}) {
   const data = path.resolve(dataDir || textSetting('PAGE_DATA_DIR'));
   const out = path.resolve(outDir || textSetting('OUT_DIR'));
   const publishTo = path.resolve(publishDir || out);
+  /** @type {Promise<{ ok: boolean, code: number | null, summary: string }> | null} */
   let publishing = null;
   await ensureExport(out, data);
   const appCode = await bundleApp();
   const service = await startConfigService({ dataDir: data });
   const assetHost = assets && !process.env.NEXT_PUBLIC_IMG_HOST ? await startLocalAssetHost() : null;
+  /** @type {Map<string, { data: unknown, keepStorage?: boolean, pageStyle?: string }>} */
   const drafts = new Map();
+  /** @type {string | null} */
   let template = null;
 
   const routeTemplate = async () => {
@@ -186,17 +217,22 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
     return template;
   };
 
+  /** @param {http.ServerResponse} res @param {number} status @param {string | undefined} type @param {string | Buffer} body */
   const send = (res, status, type, body) => {
-    res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+    res.writeHead(status, { 'content-type': type ?? 'application/octet-stream', 'cache-control': 'no-store' });
     res.end(body);
   };
+  /** @param {http.ServerResponse} res @param {number} status @param {unknown} body */
   const sendJson = (res, status, body) => send(res, status, TYPES['.json'], JSON.stringify(body));
-  /** A request body, or null once a refusal was sent (over the limit, or not JSON). */
+  /**
+   * A request body, or null once a refusal was sent (over the limit, or not JSON).
+   * @param {http.IncomingMessage} req @param {http.ServerResponse} res @returns {Promise<{ value: any } | null>}
+   */
   const jsonBody = async (req, res) => {
     try {
       return { value: JSON.parse(await readBody(req, MAX_RECORD_BYTES)) };
     } catch (e) {
-      const large = e && e.status === 413;
+      const large = isRecord(e) && e.status === 413;
       const msg = large ? TOO_LARGE_MSG : 'the body is not JSON';
       sendJson(res, large ? 413 : 400, { msg, result: { status: 0, errorcode: large ? 413 : 400, msg } });
       return null;
@@ -212,7 +248,8 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       }
       if (p === '/__designer/app.js') return send(res, 200, TYPES['.js'], appCode);
       if (p === '/__designer/designer.css') return send(res, 200, TYPES['.css'], await readFile(path.join(HERE, 'designer.css')));
-      if (PREVIEW_SCRIPTS[p]) return send(res, 200, TYPES['.js'], await readFile(PREVIEW_SCRIPTS[p]));
+      const script = PREVIEW_SCRIPTS[p];
+      if (script) return send(res, 200, TYPES['.js'], await readFile(script));
 
       if (p === '/api/pages' && req.method === 'GET') {
         const list = [];
@@ -240,6 +277,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         if (req.method === 'PUT') {
           const body = await jsonBody(req, res);
           if (!body) return;
+          /** @type {Record<string, string>} */
           const headers = { 'content-type': 'application/json' };
           if (typeof req.headers['if-match'] === 'string') headers['if-match'] = req.headers['if-match'];
           const reply = await fetch(`${service.url}${PAGE_RECORD_PATH}${id}`, { method: 'PUT', headers, body: JSON.stringify(body.value) });
@@ -279,15 +317,15 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         }
         return sendJson(res, 200, { ...result, outDir: publishTo, pageUrl, openError });
       }
-      const routeMatch = /^\/indexBuildLocal\/([^/.]+)(?:\.html)?$/.exec(p);
-      if (routeMatch && isInfoId(routeMatch[1]) && drafts.has(routeMatch[1])) {
-        const draft = drafts.get(routeMatch[1]);
+      const routeId = /^\/indexBuildLocal\/([^/.]+)(?:\.html)?$/.exec(p)?.[1];
+      const draft = isInfoId(routeId) ? drafts.get(routeId) : undefined;
+      if (routeId && draft) {
         const tags =
           `<script>window.__designerKeepStorage=${draft.keepStorage === true}</script>` +
           Object.keys(PREVIEW_SCRIPTS)
             .map((src) => `<script src="${src}"></script>`)
             .join('');
-        const html = substitutePageData(await routeTemplate(), draft.data, routeMatch[1], draft.pageStyle).replace('<head>', '<head>' + tags);
+        const html = substitutePageData(await routeTemplate(), draft.data, routeId, draft.pageStyle).replace('<head>', '<head>' + tags);
         return send(res, 200, TYPES['.html'], html);
       }
       const file = await packageFile(out, p);

@@ -12,7 +12,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { rolldown } from 'rolldown';
-import { listen } from '../listen.mjs';
+import { PortInUse, listen } from '../listen.mjs';
 import { TYPES, packageFile } from '../staticServer.mjs';
 import { startConfigService } from '../configService.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from '../assetHost.mjs';
@@ -355,7 +355,15 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const settings = settingsOrExit(() => ({ port: numberSetting('DESIGN_PORT'), dataDir: textSetting('PAGE_DATA_DIR'), outDir: textSetting('OUT_DIR') }));
-  const designer = await startDesigner({ ...settings, host: 'localhost' });
+  /** @param {unknown} e */
+  const portTaken = (e) => {
+    if (!(e instanceof PortInUse)) throw e;
+    console.error(`Setting DESIGN_PORT=${settings.port} cannot be used: ${e.message}. Stop that process or set DESIGN_PORT to a free port.`);
+    process.exit(2);
+  };
+  // The port is tried before the export and the bundle, so a taken one is told at once.
+  await listen(http.createServer(), { port: settings.port, host: 'localhost' }).then((probe) => probe.close(), portTaken);
+  const designer = await startDesigner({ ...settings, host: 'localhost' }).catch(portTaken);
   if (!designer.assetHost && !process.env.NEXT_PUBLIC_IMG_HOST) {
     console.warn(`Port ${LOCAL_ASSET_PORT} is taken: the pictures are expected from whatever serves there.`);
   }

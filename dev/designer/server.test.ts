@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
+import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { readNextData } from '../../scripts/lib/html.mjs';
+import { listen } from '../listen.mjs';
 import { parseErrorAt, substitutePageData } from './server.mjs';
 import { relativeAssets } from './app/catalogue';
 import { pageBoxStyle } from './app/preview/previewData';
@@ -81,19 +83,38 @@ describe('where a page file fails to parse', () => {
   });
 });
 
+function runDesigner(env: Record<string, string>): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['dev/designer/server.mjs'], { env: { ...process.env, ...env } }, (error, stdout, stderr) =>
+      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
 // The designer stops at start with one line naming the setting, before it builds or serves anything.
 describe('the designer given a bad setting', { timeout: 30_000 }, () => {
   it.each([
     [{ PAGE_DATA_DIR: 'no/such/folder' }, 'Setting PAGE_DATA_DIR="no/such/folder" is not allowed'],
     [{ DESIGN_PORT: 'abc' }, 'Setting DESIGN_PORT="abc" is not allowed'],
   ])('%j', async (env, line) => {
-    const result = await new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      execFile(process.execPath, ['dev/designer/server.mjs'], { env: { ...process.env, ...env } }, (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
-      );
-    });
+    const result = await runDesigner(env);
     expect(result.code).toBe(2);
     expect(result.stderr.trim().split('\n')).toEqual([expect.stringContaining(line)]);
     expect(result.stdout).toBe('');
+  });
+
+  it('says so when its port is in use, before it builds anything', async () => {
+    const taken = await listen(http.createServer(), { host: 'localhost' });
+    try {
+      const port = new URL(taken.url).port;
+      const result = await runDesigner({ DESIGN_PORT: port });
+      expect(result.code).toBe(2);
+      expect(result.stderr.trim().split('\n')).toEqual([
+        `Setting DESIGN_PORT=${port} cannot be used: port ${port} on localhost is in use by another process. Stop that process or set DESIGN_PORT to a free port.`,
+      ]);
+      expect(result.stdout).toBe('');
+    } finally {
+      await taken.close();
+    }
   });
 });

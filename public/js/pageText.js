@@ -140,8 +140,8 @@
     if (clean) {
       try {
         out = clean.sanitize(text, POLICY);
-      } catch (_e) {
-        out = null;
+      } catch (e) {
+        console.error('提示文字格式化失败', e);
       }
     }
     return out && typeof out === 'object' && out.nodeType ? out : document.createTextNode(text);

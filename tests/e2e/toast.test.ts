@@ -21,10 +21,11 @@ describe('a toast shown before the sanitiser has arrived', () => {
       for (const r of routes) void r.continue();
     };
     const { page, errors, close } = await openPage(browser, PAGES.cleaning, {
-      beforeGoto: (p) =>
-        p.route('**/js/purify.min.js', (route) => {
+      beforeGoto: async (p) => {
+        await p.route('**/js/purify.min.js', (route) => {
           routes.push(route);
-        }),
+        });
+      },
     });
     await page.locator('[data-testid="page-content"] > *').first().waitFor({ state: 'attached' });
     expect(await page.evaluate(() => 'DOMPurify' in window)).toBe(false);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { iconModel } from '@/components/common/styleRules';
-import { Toast } from 'antd-mobile';
-import '@/components/common/antdRender';
+import { Toast } from '@/components/common/kitToast';
 import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
-import Module80 from './index';
-import { setScriptLoadedAt } from './ListStyle';
+import Module80, { loadCardStyle } from './index';
+import { loadEditPage, setScriptLoadedAt } from './ListStyle';
 
 // Thursday 10 April 2025, noon.
 const NOW = new Date(2025, 3, 10, 12).getTime();
@@ -39,6 +39,9 @@ const editPage = () => screen.getByRole('dialog', { name: /^(编辑|添加)事�
 const setupUser = () => userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
 
 let errors: ReturnType<typeof vi.spyOn>;
+
+// The parts the card fetches when first drawn are here from the start, as on a page that warmed them.
+beforeAll(() => Promise.all([loadCardStyle(), loadEditPage()]));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { startConfigService } from '../dev/configService.mjs';
 import { builtInSettings, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
 import { preloadCards } from './preloadCards.mjs';
+import { preloadPictures } from './preloadPictures.mjs';
 import { addCompileHints } from './compileHints.mjs';
 import { relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 
@@ -158,6 +159,7 @@ child.on('exit', async (code) => {
   // Each page starts fetching its own cards' code with the framework's scripts; then every package
   // reference, those links included, is made relative.
   preloadCards(buildDir);
+  preloadPictures(buildDir);
   relocateExport(buildDir);
   addCompileHints(buildDir);
   const left = rootReferences(buildDir);

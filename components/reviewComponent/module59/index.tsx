@@ -86,6 +86,7 @@ function PictureBanner({ picture, label, onTap }: { picture: unknown; label: str
           src={src}
           style={model.style}
           alt=""
+          decoding="async"
           onLoad={() => setState({ src, state: 'loaded' })}
           onError={() => setState({ src, state: 'failed' })}
         />

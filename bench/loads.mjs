@@ -19,10 +19,12 @@ export const LOAD_PROBE = `
   (() => {
     const CONTENT = '[data-testid="page-content"]';
     const inCards = (el) => !!(el && el.closest && el.closest(CONTENT) && !el.matches(CONTENT));
+    // Kept light: it runs in the page's own tasks while the page starts.
     const mark = (el) => {
-      if (el.nodeType !== 1) return;
-      if (inCards(el)) el.setAttribute('elementtiming', 'card');
-      for (const child of el.querySelectorAll('*')) if (inCards(child)) child.setAttribute('elementtiming', 'card');
+      if (el.nodeType !== 1 || !inCards(el)) return;
+      el.setAttribute('elementtiming', 'card');
+      const inside = el.getElementsByTagName('*');
+      for (let i = 0; i < inside.length; i++) inside[i].setAttribute('elementtiming', 'card');
     };
     const paintedAfter = (done) => requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -30,14 +32,16 @@ export const LOAD_PROBE = `
       channel.port2.postMessage(0);
     });
     let cardSeen = false;
+    // The not-found page has no cards: its first card figure is its load.
     new MutationObserver((records) => {
       for (const r of records) for (const n of r.addedNodes) mark(n);
-      if (cardSeen) return;
-      const notFound = document.body && document.body.textContent && document.body.textContent.includes('404 - ');
-      if (!document.querySelector(CONTENT + ' > *') && !notFound) return;
+      if (cardSeen || !document.querySelector(CONTENT + ' > *')) return;
       cardSeen = true;
       paintedAfter((t) => { window.__firstCard = t; console.debug('__firstCard'); });
     }).observe(document, { childList: true, subtree: true });
+    addEventListener('load', () => {
+      if (!document.querySelector(CONTENT)) paintedAfter(() => { window.__firstCard = performance.now(); console.debug('__firstCard'); });
+    });
     window.__firstContent = 0;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {

@@ -33,12 +33,12 @@ function percentile(values, p) {
 }
 const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : 'n/a');
 
-function pages() {
-  const dir = path.join(outDir, 'indexBuildLocal');
+function pages(root = outDir, label = '') {
+  const dir = path.join(root, 'indexBuildLocal');
   const list = readdirSync(dir)
     .filter((f) => f.endsWith('.html'))
-    .map((f) => ({ name: f.replace(/\.html$/, ''), url: `/indexBuildLocal/${f.replace(/\.html$/, '')}`, file: path.join(dir, f) }));
-  return [{ name: '404', url: '/404', file: path.join(outDir, '404.html') }, ...list];
+    .map((f) => ({ name: label + f.replace(/\.html$/, ''), url: `/indexBuildLocal/${f.replace(/\.html$/, '')}`, file: path.join(dir, f), outDir: root }));
+  return [{ name: label + '404', url: '/404', file: path.join(root, '404.html'), outDir: root }, ...list];
 }
 
 /** Page scripts named in the HTML before the body (not the framework's): bytes and gzipped bytes. */
@@ -65,7 +65,7 @@ function headScripts(htmlFile) {
  */
 async function loadTimes(browser, baseUrl, list) {
   const runs = list.map(() => []);
-  const options = (page) => ({ baseUrl, page, outDir, fromFiles: LOAD_FROM_FILES, rate: CPU_RATE });
+  const options = (page) => ({ baseUrl, page, outDir: page.outDir, fromFiles: LOAD_FROM_FILES, rate: CPU_RATE });
   // A first round that is not counted: the browser's first loads pay for starting its processes
   // and reading its files, and the page measured first would carry that.
   for (const page of list) await loadOnce(browser, options(page));
@@ -111,6 +111,24 @@ async function main() {
     headless: true,
     args: CHROMIUM_ARGS,
   });
+
+  // BENCH_COMPARE=dir1,dir2 loads the pages of several exports by file:// address, taking turns,
+  // and prints their figures side by side (e.g. exports built with different compile hints).
+  if (process.env.BENCH_COMPARE) {
+    const dirs = process.env.BENCH_COMPARE.split(',').map((d) => path.resolve(d.trim()));
+    const all = dirs.flatMap((d, i) => pages(d, `${i + 1}:`));
+    const times = await loadTimes(browser, site.url, all);
+    console.log(`\n== Exports compared (${CPU_RATE}x CPU slowdown${ONE_CORE ? ', browser on one core' : ''}, median of ${RUNS}, taking turns) ==`);
+    dirs.forEach((d, i) => console.log(`  ${i + 1}: ${d}`));
+    console.log('page'.padEnd(36) + 'content ms'.padStart(11) + 'card ms'.padStart(9) + 'LCP ms'.padStart(8) + 'main ms'.padStart(9) + ' script'.padStart(8) + 'heap KB'.padStart(9));
+    all.forEach((page, i) => {
+      const r = times[i];
+      console.log(page.name.padEnd(36) + fmt(r.content).padStart(11) + fmt(r.firstCard).padStart(9) + fmt(r.lcp).padStart(8) + fmt(r.taskMs, 0).padStart(9) + fmt(r.scriptMs, 0).padStart(8) + fmt(r.heapKb, 0).padStart(9));
+    });
+    await browser.close();
+    await site.close();
+    return;
+  }
 
   // BENCH_SKIP_PAGES=1 (or BENCH_SKIP_EFFECTS=1) leaves out the page loads (or the effects).
   if (!process.env.BENCH_SKIP_PAGES) {

@@ -24,10 +24,28 @@ export function frameworkScripts(outDir) {
     .sort();
 }
 
+/** The framework's scripts that the exported pages name as script elements (those that start a page). */
+export function startScripts(outDir) {
+  const named = new Set();
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '_next') walk(full);
+      } else if (entry.name.endsWith('.html')) {
+        for (const [, src] of readFileSync(full, 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)) named.add(path.resolve(dir, src.split(/[?#]/)[0]));
+      }
+    }
+  };
+  if (existsSync(outDir)) walk(outDir);
+  return frameworkScripts(outDir).filter((file) => named.has(path.resolve(file)));
+}
+
 /** Marks the framework's scripts of the export; returns the files changed, relative to it. */
-export function addCompileHints(outDir) {
+export function addCompileHints(outDir, mode = process.env.COMPILE_HINTS || 'all') {
   const changed = [];
-  for (const file of frameworkScripts(outDir)) {
+  const files = mode === 'none' ? [] : mode === 'start' ? startScripts(outDir) : frameworkScripts(outDir);
+  for (const file of files) {
     const source = readFileSync(file, 'utf8');
     const marked = withCompileHint(source);
     if (marked === source) continue;

@@ -135,7 +135,7 @@ export async function loadOnce(browser, { baseUrl, page, outDir, fromFiles, rate
   // The largest paint and the first content can come after the network is idle (a picture still
   // decoding): wait for them.
   await tab.waitForFunction(() => window.__lcp > 0, undefined, { timeout: 5000 }).catch(() => {});
-  if (page.name !== '404') await tab.waitForFunction(() => window.__firstContent > 0, undefined, { timeout: 5000 }).catch(() => {});
+  if (page.url !== '/404') await tab.waitForFunction(() => window.__firstContent > 0, undefined, { timeout: 5000 }).catch(() => {});
   const shown = await tab.evaluate(() => ({
     firstCard: window.__firstCard,
     content: window.__firstContent || NaN,
@@ -151,7 +151,7 @@ export async function loadOnce(browser, { baseUrl, page, outDir, fromFiles, rate
   await context.close();
 
   // The reference page has no cards: its figure is its load (load event end).
-  const contentAt = page.name === '404' ? shown.load : shown.content;
+  const contentAt = page.url === '/404' ? shown.load : shown.content;
   const scripts = requests
     .filter((r) => /\.js(?:[?#]|$)/.test(r.url) && !r.url.startsWith('data:'))
     .map((r) => ({ file: fileOf(r.url, page.file, outDir), at: (r.at - navStart) * 1000 }));
@@ -165,7 +165,7 @@ export async function loadOnce(browser, { baseUrl, page, outDir, fromFiles, rate
   const elements = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => fileOf(m[1], page.file, outDir)));
   const lazy = [...all].filter((f) => !elements.has(f) && f.includes(`${path.sep}_next${path.sep}static${path.sep}chunks${path.sep}`));
   return {
-    firstCard: page.name === '404' ? shown.load : shown.firstCard,
+    firstCard: page.url === '/404' ? shown.load : shown.firstCard,
     content: contentAt,
     contentWhat: shown.contentWhat,
     fcp: shown.fcp,

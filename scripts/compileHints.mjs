@@ -1,9 +1,12 @@
-// Marks the framework's scripts for eager compilation. The browser compiles a marked script's
+// Marks scripts of the export for eager compilation. The browser compiles a marked script's
 // functions while it streams the file in, on a background thread; unmarked, each function is
-// compiled on the main thread the first time it is called, which was most of the work of starting
-// the framework and drawing the cards. The card, kit and effect chunks are marked too: a page
-// fetches only the ones it draws, and runs them as it starts. Browsers that do not know the mark
-// read a comment.
+// compiled on the main thread the first time it is called. Only the framework's start scripts
+// (the ones the pages name as script elements, which run as every page starts) are marked by
+// default: marking the card, kit and effect chunks too bought time only at 4x (where the browser
+// slows the main thread but not its compile threads), none at 1x or on one core, and grew the
+// script heap by about a tenth. COMPILE_HINTS=all marks every script of the framework's folder,
+// none marks nothing.
+// Browsers that do not know the mark read a comment.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -42,7 +45,7 @@ export function startScripts(outDir) {
 }
 
 /** Marks the framework's scripts of the export; returns the files changed, relative to it. */
-export function addCompileHints(outDir, mode = process.env.COMPILE_HINTS || 'all') {
+export function addCompileHints(outDir, mode = process.env.COMPILE_HINTS || 'start') {
   const changed = [];
   const files = mode === 'none' ? [] : mode === 'start' ? startScripts(outDir) : frameworkScripts(outDir);
   for (const file of files) {

@@ -19,9 +19,10 @@ export const LOAD_PROBE = `
   (() => {
     const CONTENT = '[data-testid="page-content"]';
     const inCards = (el) => !!(el && el.closest && el.closest(CONTENT) && !el.matches(CONTENT));
-    // Kept light: it runs in the page's own tasks while the page starts.
+    // Kept light: it runs in the page's own tasks while the page starts. The document is watched
+    // only until the card container is there (it is in the exported markup), then the container.
     const mark = (el) => {
-      if (el.nodeType !== 1 || !inCards(el)) return;
+      if (el.nodeType !== 1) return;
       el.setAttribute('elementtiming', 'card');
       const inside = el.getElementsByTagName('*');
       for (let i = 0; i < inside.length; i++) inside[i].setAttribute('elementtiming', 'card');
@@ -32,15 +33,33 @@ export const LOAD_PROBE = `
       channel.port2.postMessage(0);
     });
     let cardSeen = false;
-    // The not-found page has no cards: its first card figure is its load.
-    new MutationObserver((records) => {
+    const cards = new MutationObserver((records) => {
       for (const r of records) for (const n of r.addedNodes) mark(n);
-      if (cardSeen || !document.querySelector(CONTENT + ' > *')) return;
+      if (cardSeen || !records.some((r) => r.target.matches && r.target.matches(CONTENT) && r.addedNodes.length)) return;
       cardSeen = true;
       paintedAfter((t) => { window.__firstCard = t; console.debug('__firstCard'); });
-    }).observe(document, { childList: true, subtree: true });
+    });
+    const watch = (container) => {
+      for (const child of container.children) mark(child);
+      cards.observe(container, { childList: true, subtree: true });
+      if (container.firstElementChild && !cardSeen) {
+        cardSeen = true;
+        paintedAfter((t) => { window.__firstCard = t; console.debug('__firstCard'); });
+      }
+    };
+    const early = new MutationObserver(() => {
+      const container = document.querySelector(CONTENT);
+      if (!container) return;
+      early.disconnect();
+      watch(container);
+    });
+    early.observe(document, { childList: true, subtree: true });
+    // The not-found page has no cards: its first card figure is its load.
     addEventListener('load', () => {
-      if (!document.querySelector(CONTENT)) paintedAfter(() => { window.__firstCard = performance.now(); console.debug('__firstCard'); });
+      if (!document.querySelector(CONTENT)) {
+        early.disconnect();
+        paintedAfter(() => { window.__firstCard = performance.now(); console.debug('__firstCard'); });
+      }
     });
     window.__firstContent = 0;
     new PerformanceObserver((list) => {

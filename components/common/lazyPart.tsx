@@ -53,10 +53,14 @@ export function whenIdle(work: () => void): () => void {
   if (!canUseDom()) return () => {};
   let stopped = false;
   let idle: number | undefined;
+  // After the next frame: the part that asked has been painted before its code is fetched.
   const run = () => {
     if (stopped) return;
-    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(() => !stopped && work(), { timeout: 3000 });
-    else idle = window.setTimeout(() => !stopped && work(), 200);
+    window.requestAnimationFrame(() => {
+      if (stopped) return;
+      if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(() => !stopped && work(), { timeout: 3000 });
+      else idle = window.setTimeout(() => !stopped && work(), 200);
+    });
   };
   if (document.readyState === 'complete') run();
   else window.addEventListener('load', run, { once: true });

@@ -1,15 +1,17 @@
 // Frame figures of each background effect at 360x640, at 1x and 4x CPU slowdown, from performance
 // traces of at least BENCH_FRAMES display frames: frames per second, the main thread's busy time per
 // frame and the script time per frame (median and 95th percentile) against the 16.7 ms frame budget,
-// and the bytes allocated per frame at steady state. Effects run in the exported countdown page;
+// and the bytes allocated per frame at steady state. Effects run in the exported countdown page,
+// opened by file:// address, in a worker where they draw in one and again on the page's thread;
 // rain at its 1000-drop peak runs in bench-only pages that drive the rain engine directly (on the
 // page's thread, and in a worker as the shipped rain does where it can), and the
 // reference row is a bench-only page whose canvas is only cleared each frame.
 // Called by bench/run.mjs with the shared browser and figures helpers.
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { bundleForBrowser, bundleWorker } from '../scripts/effectWorker.mjs';
-import { routePageData } from '../dev/browser.mjs';
 import { allocationPerFrame, traceFrames } from './trace.mjs';
 import { servePicturesFromTree } from './pictures.mjs';
 
@@ -61,30 +63,61 @@ async function serveBenchPage(page, bundle) {
   );
 }
 
-async function open(browser, baseUrl, aniType, benchBundle) {
+/**
+ * The countdown page with the effect set, as a file of its own beside the export's folders, so it
+ * opens by file:// address as the phone opens it.
+ */
+function effectPageFile(outDir, aniType) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-effect-'));
+  for (const name of readdirSync(outDir)) {
+    if (name !== 'indexBuildLocal') symlinkSync(path.join(outDir, name), path.join(dir, name));
+  }
+  mkdirSync(path.join(dir, 'indexBuildLocal'));
+  const html = readFileSync(path.join(outDir, `${COUNTDOWN}.html`), 'utf8').replace(
+    /(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/,
+    (_m, open, json, close) => {
+      const next = JSON.parse(json);
+      const data = next.props.pageProps.data;
+      data.pageInfo = { ...(data.pageInfo || {}), aniType };
+      return open + JSON.stringify(next).replace(/</g, '\\u003c') + close;
+    },
+  );
+  const file = path.join(dir, `${COUNTDOWN}.html`);
+  writeFileSync(file, html);
+  return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+// Engines without offscreen canvases draw the effects on the page's thread: so does the page when
+// the canvas cannot be handed over.
+const PAGE_THREAD = 'delete HTMLCanvasElement.prototype.transferControlToOffscreen;';
+
+async function open(browser, baseUrl, outDir, aniType, benchBundle, thread) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
   await servePicturesFromTree(context);
   const page = await context.newPage();
+  let remove = () => {};
   if (benchBundle) {
     await serveBenchPage(page, benchBundle);
     await page.goto(baseUrl + BENCH_PAGE, { waitUntil: 'load' });
     // The rain page: measure the peak itself, once 1000 drops are falling.
     await page.waitForFunction(() => !window.rainPeak || window.rainPeak.drops.length >= 1000, undefined, { timeout: 30000 });
   } else {
-    await routePageData(page, COUNTDOWN, (data) => ({ ...data, pageInfo: { ...(data.pageInfo || {}), aniType } }));
-    await page.goto(baseUrl + COUNTDOWN, { waitUntil: 'load' });
+    if (thread === 'page') await page.addInitScript({ content: PAGE_THREAD });
+    const made = effectPageFile(outDir, aniType);
+    remove = made.remove;
+    await page.goto(pathToFileURL(made.file).href, { waitUntil: 'load' });
     await page.waitForSelector('#bgAnimation canvas', { state: 'attached', timeout: 15000 });
     await page.waitForLoadState('networkidle');
     // Let the effect fill up (pictures loaded, sprites spread out).
     await wait(1500);
   }
   const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
+  return { context, page, cdp, close: async () => { await context.close(); remove(); } };
 }
 
 const drops = (page) => page.evaluate(() => window.rainPeak?.drops.length ?? NaN);
 
-export async function benchEffects({ browser, baseUrl, median, percentile, fmt, only = process.env.BENCH_EFFECTS }) {
+export async function benchEffects({ browser, baseUrl, outDir, median, percentile, fmt, only = process.env.BENCH_EFFECTS }) {
   // BENCH_EFFECTS=rain,fog measures only the effects whose names start so.
   const picked = only ? EFFECTS.filter(([, name]) => only.split(',').some((o) => name.startsWith(o.trim()))) : EFFECTS;
   console.log(
@@ -97,16 +130,21 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt, 
       'worker med'.padStart(12) + 'p95'.padStart(7) + 'fps'.padStart(6),
   );
   const bundles = new Map();
-  for (const [aniType, name, benchPage] of picked) {
+  // A shipped effect that draws in a worker is measured again on the page's thread.
+  const runs = picked.flatMap(([aniType, name, benchPage]) => (benchPage ? [[aniType, name, benchPage, 'worker']] : [[aniType, name, null, 'worker'], [aniType, `${name} on the page's thread`, null, 'page']]));
+  const inWorker = new Set();
+  for (const [aniType, name, benchPage, thread] of runs) {
+    if (thread === 'page' && !inWorker.has(aniType)) continue;
     const label = `${String(aniType).padStart(2)} ${name}`.padEnd(34);
     let opened;
     try {
       if (benchPage && !bundles.has(benchPage)) bundles.set(benchPage, await benchPageBundle(benchPage));
-      opened = await open(browser, baseUrl, aniType, benchPage ? bundles.get(benchPage) : null);
+      opened = await open(browser, baseUrl, outDir, aniType, benchPage ? bundles.get(benchPage) : null, thread);
       const { page, cdp } = opened;
       for (const rate of RATES) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const { frames, fps, workerFps } = await traceFrames(browser, page, FRAMES);
+        if (!benchPage && thread === 'worker' && !Number.isNaN(workerFps)) inWorker.add(aniType);
         // The browser slows only the page's thread: at 4x a worker's time is its measured time x 4.
         const worker = frames.map((f) => f.worker * rate);
         const busy = frames.map((f) => f.busy);
@@ -124,7 +162,7 @@ export async function benchEffects({ browser, baseUrl, median, percentile, fmt, 
     } catch (e) {
       console.log(label + `  (not measured: ${e instanceof Error ? e.message.split('\n')[0] : e})`);
     } finally {
-      await opened?.context.close();
+      await opened?.close();
     }
   }
   console.log(

@@ -4,7 +4,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { assetFile, LOCAL_ASSET_PORT, TYPES } from '../dev/assetHost.mjs';
 
-const HEADERS = { 'access-control-allow-origin': '*', 'cache-control': 'no-cache' };
+// Timing-Allow-Origin lets the page's paint timing report when a picture was painted, not only loaded.
+const HEADERS = { 'access-control-allow-origin': '*', 'timing-allow-origin': '*', 'cache-control': 'no-cache' };
 
 /** Through a browser route: every request of the context passes the driver. */
 export async function servePicturesFromTree(context) {

@@ -15,6 +15,7 @@ import { copyVendor } from './copyVendor.mjs';
 import { writeWorkerModule } from './effectWorker.mjs';
 import { frameworkExport } from './frameworkExport.mjs';
 import { lazyCardNames, preloadCards, preloadProblems } from './preloadCards.mjs';
+import { preloadPictures } from './preloadPictures.mjs';
 import { chunkBaseProblem, relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 import { addCompileHints } from './compileHints.mjs';
 import { floorExport } from './floor/index.mjs';
@@ -87,10 +88,12 @@ export const STEPS = [
   ['effect worker', (ctx) => writeWorkerModule({ log: ctx.log })],
   ['framework export', exportPages],
   ['card preloads', preloadStep],
+  // The pictures of each page's first screen start loading while the browser reads the head.
+  ['picture preloads', (ctx) => preloadPictures(ctx.buildDir)],
   ['relocation', relocateStep],
   // Scripts and style sheets lowered to the browserslist floor, polyfills chosen, what ships checked.
   ['floor', async (ctx) => ctx.problems.push(...(await floorExport(ctx.buildDir)))],
-  ['compile hints', (ctx) => addCompileHints(ctx.buildDir)],
+  ['compile hints', (ctx) => addCompileHints(ctx.buildDir, /** @type {'start' | 'all' | 'none'} */ (setting('COMPILE_HINTS', ctx.env)))],
   ['package check', checkPackage],
   ['page report', reportPages],
 ];

@@ -1,11 +1,15 @@
-// Marks the framework's scripts for eager compilation. The browser compiles a marked script's
+// Marks scripts of the export for eager compilation. The browser compiles a marked script's
 // functions while it streams the file in, on a background thread; unmarked, each function is
-// compiled on the main thread the first time it is called, which was most of the work of starting
-// the framework and drawing the cards. The card, kit and effect chunks are marked too: a page
-// fetches only the ones it draws, and runs them as it starts. Browsers that do not know the mark
-// read a comment.
+// compiled on the main thread the first time it is called. Only the framework's start scripts
+// (the ones the pages name as script elements, which run as every page starts) are marked by
+// default: marking the card, kit and effect chunks too bought time only at 4x (where the browser
+// slows the main thread but not its compile threads), none at 1x or on one core, and grew the
+// script heap by about a tenth. COMPILE_HINTS=all marks every script of the framework's folder,
+// none marks nothing.
+// Browsers that do not know the mark read a comment.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { attr, elements } from './lib/html.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -24,11 +28,42 @@ export function frameworkScripts(outDir) {
     .sort();
 }
 
-/** Marks the framework's scripts of the export; returns the files changed, relative to it. @param {string} outDir */
-export function addCompileHints(outDir) {
+/**
+ * The framework's scripts that the exported pages name as script elements (those that start a page).
+ * @param {string} outDir
+ */
+export function startScripts(outDir) {
+  /** @type {Set<string>} */
+  const named = new Set();
+  /** @param {string} dir */
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '_next') walk(full);
+      } else if (entry.name.endsWith('.html')) {
+        for (const el of elements(readFileSync(full, 'utf8'))) {
+          const src = el.tagName === 'script' ? attr(el, 'src') : undefined;
+          if (src) named.add(path.resolve(dir, src.split(/[?#]/)[0] ?? src));
+        }
+      }
+    }
+  };
+  if (existsSync(outDir)) walk(outDir);
+  return frameworkScripts(outDir).filter((file) => named.has(path.resolve(file)));
+}
+
+/**
+ * Marks the framework's scripts of the export (`start`: those the pages start with; `all`; `none`);
+ * returns the files changed, relative to it.
+ * @param {string} outDir
+ * @param {'start' | 'all' | 'none'} [mode]
+ */
+export function addCompileHints(outDir, mode = 'start') {
   /** @type {string[]} */
   const changed = [];
-  for (const file of frameworkScripts(outDir)) {
+  const files = mode === 'none' ? [] : mode === 'start' ? startScripts(outDir) : frameworkScripts(outDir);
+  for (const file of files) {
     const source = readFileSync(file, 'utf8');
     const marked = withCompileHint(source);
     if (marked === source) continue;

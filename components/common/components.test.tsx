@@ -1,12 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import Box from './box';
 import Text from './text';
-import Icon from './icon';
+import Icon, { loadSvgSanitizer } from './icon';
 import Button from './button';
 import ImgBox from './imgBox';
 import Modal from './modal';
+
+// The vector markup sanitiser, fetched when a page first draws a vector icon, is here from the start.
+beforeAll(() => loadSvgSanitizer());
 
 const PIC = 'https://img.example/icon.png';
 const HOSTILE_SVG =

@@ -60,7 +60,16 @@ vi.mock('@/components/reviewComponent', () => {
   };
 });
 
-const { default: PageScreen } = await import('./PageScreen');
+// When the host side started, in the cards drawn at that moment.
+const hostStarts = vi.hoisted(() => [] as Array<Array<string | null>>);
+vi.mock('./pageHost', () => ({
+  startPageHost: () => {
+    hostStarts.push(Array.from(document.querySelectorAll('[data-testid="card"]')).map((e) => e.textContent));
+    return () => {};
+  },
+}));
+
+const { default: PageScreen, HOST_WAIT_MS } = await import('./PageScreen');
 
 function cardTexts() {
   return screen.queryAllByTestId('card').map((e) => e.textContent);
@@ -184,5 +193,36 @@ describe('PageScreen', () => {
     render(<PageScreen data={{ pageInfo: { useClientStorage: on }, configs: [{ name: 'flag' }] }} />);
     await act(async () => {});
     expect(flagSeen[0]).toBe(expected);
+  });
+
+  it('starts the host side once every card has been drawn, not after the first', async () => {
+    hostStarts.length = 0;
+    gate('slow');
+    render(<PageScreen data={{ configs: [{ name: 'plain', label: 1 }, { name: 'slow', label: 2 }] }} />);
+    await screen.findByTestId('card');
+    await act(async () => {});
+    expect(hostStarts).toEqual([]);
+    await act(async () => gates.slow?.resolve());
+    await waitFor(() => expect(hostStarts).toEqual([['plain:1', 'slow:2']]));
+  });
+
+  it("starts the host side after a while when a card's code never arrives", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      hostStarts.length = 0;
+      asked.length = 0;
+      gate('slow');
+      render(<PageScreen data={{ configs: [{ name: 'plain', label: 1 }, { name: 'slow', label: 2 }] }} />);
+      // The screen asks for the next card's code once it has drawn the first ones; the clock stands
+      // still meanwhile.
+      for (let turn = 0; turn < 50 && asked.length === 0; turn++) await act(() => new Promise<void>((r) => setImmediate(r)));
+      expect(asked).toEqual(['slow']);
+      await act(async () => vi.advanceTimersByTime(HOST_WAIT_MS - 1));
+      expect(hostStarts).toEqual([]);
+      await act(async () => vi.advanceTimersByTime(1));
+      await vi.waitFor(() => expect(hostStarts).toEqual([['plain:1']]));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -23,6 +23,9 @@ export interface PageScreenProps {
   data: unknown;
 }
 
+/** Longest wait of the host side for the cards' code, ms. */
+export const HOST_WAIT_MS = 3000;
+
 // Only pages with an effect fetch its code.
 const BgAnimation = dynamic(() => import('@/components/bgAnimation'), { ssr: false, loading: () => null });
 
@@ -128,8 +131,16 @@ export default function PageScreen({ data }: PageScreenProps) {
     const drawable = page.configs.slice(0, next).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
     return cards?.slice(0, drawable) ?? null;
   }, [cards, page, next]);
-  // The host side waits for the first card (or for a page without cards).
-  const hostDue = drawn && (settled || (shown?.length ?? 0) > 0);
+  // The host side (its code, and the bridge, identity and store code it brings) waits until every
+  // card has been drawn: fetched and run earlier, it delayed the first card with content behind an
+  // empty spacing block. A card whose code never arrives holds it back no longer than HOST_WAIT_MS.
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (!drawn || settled) return;
+    const timer = setTimeout(() => setWaited(true), HOST_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [drawn, settled]);
+  const hostDue = drawn && (settled || waited);
   const [themeImg, setThemeImg] = useState('');
   const [hostView, setHostView] = useState<PageHostView | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);

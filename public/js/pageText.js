@@ -8,7 +8,7 @@
 
   // One policy for every toast, big-toast, loading and Toast text: markup stays markup (formatting,
   // pictures, links, headings, lists, tables); whatever runs, loads from style, submits, embeds or
-  // lays a block over the page goes. The sanitiser is DOMPurify, loaded as a page script before this.
+  // lays a block over the page goes. The sanitiser is DOMPurify, fetched from beside this script.
   var POLICY = {
     ALLOWED_TAGS: [
       'a', 'abbr', 'address', 'article', 'aside', 'b', 'bdi', 'bdo', 'big', 'blockquote', 'br', 'caption',
@@ -75,6 +75,15 @@
     if (address.indexOf('data:') === 0 && address.indexOf('data:image/') !== 0) data.keepAttr = false;
   }
 
+  // The sanitiser is not a head script: a page that shows no text at start does not wait for it.
+  // It is fetched at the first text (and on idle after the page has loaded); texts shown before it
+  // arrives are plain text, then formatted once it is here.
+  var SANITISER_FILE = 'purify.min.js';
+  var ownScript = document.currentScript;
+  var sanitiserAddress = ownScript && ownScript.src ? ownScript.src.replace(/[^/?#]*(?:[?#].*)?$/, SANITISER_FILE) : '';
+  var sanitiserState = 'absent'; // absent, loading, ready, failed
+  var waiting = [];
+
   var purifier = null;
   function sanitizer() {
     if (purifier) return purifier;
@@ -87,15 +96,80 @@
     return purifier;
   }
 
-  // Without the sanitiser (its script failed to load) a text is shown as plain text, never as markup.
+  function formatWaiting() {
+    var list = waiting;
+    waiting = [];
+    for (var i = 0; i < list.length; i++) {
+      var node = list[i].node;
+      if (node.parentNode) node.parentNode.replaceChild(formatted(list[i].text), node);
+    }
+  }
+
+  function loadSanitiser() {
+    if (sanitiserState !== 'absent' || sanitizer() || !sanitiserAddress || !document.head) return;
+    sanitiserState = 'loading';
+    var script = document.createElement('script');
+    script.async = true;
+    script.src = sanitiserAddress;
+    script.onload = function () {
+      sanitiserState = sanitizer() ? 'ready' : 'failed';
+      formatWaiting();
+    };
+    script.onerror = function () {
+      // Texts stay plain for the page's life; nothing keeps a reference to them any more.
+      sanitiserState = 'failed';
+      waiting = [];
+    };
+    document.head.appendChild(script);
+  }
+
+  if (sanitiserAddress) {
+    var warm = function () {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(loadSanitiser, { timeout: 5000 });
+      else setTimeout(loadSanitiser, 1000);
+    };
+    if (document.readyState === 'complete') warm();
+    else window.addEventListener('load', warm);
+  }
+
+  // The sanitised markup; plain text where the sanitiser gives nothing back (a text it cannot
+  // parse as a fragment, such as one that opens with a frameset) or fails.
+  function formatted(text) {
+    var clean = sanitizer();
+    var out = null;
+    if (clean) {
+      try {
+        out = clean.sanitize(text, POLICY);
+      } catch (e) {
+        console.error('提示文字格式化失败', e);
+      }
+    }
+    return out && typeof out === 'object' && out.nodeType ? out : document.createTextNode(text);
+  }
+
+  // Nothing of a text draws outside its line: the policy keeps sizes, margins and relative
+  // offsets, which could otherwise lay a block over the whole screen.
+  function boundLine(target) {
+    if (!target.style) return;
+    target.style.overflow = 'hidden';
+    target.style.contain = 'paint';
+    target.style.maxHeight = '60vh';
+  }
+
+  // Without the sanitiser (its script failed to load, or has not arrived yet) a text is shown as
+  // plain text, never as markup.
   function appendHtml(target, html) {
     var text = html === undefined || html === null ? '' : String(html);
-    var clean = sanitizer();
-    if (!clean) {
-      target.appendChild(document.createTextNode(text));
+    boundLine(target);
+    if (sanitizer()) {
+      target.appendChild(formatted(text));
       return;
     }
-    target.appendChild(clean.sanitize(text, POLICY));
+    var plain = document.createTextNode(text);
+    target.appendChild(plain);
+    if (sanitiserState === 'failed' || !sanitiserAddress) return;
+    waiting.push({ node: plain, text: text });
+    loadSanitiser();
   }
 
   function toLines(text) {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '@/dev/staticServer.mjs';
-import { COMPILE_HINT, frameworkScripts } from '@/scripts/compileHints.mjs';
+import { COMPILE_HINT, frameworkScripts, startScripts } from '@/scripts/compileHints.mjs';
 import { attr, elements, readNextData, replaceNextData } from '@/scripts/lib/html.mjs';
 import { cardNames, lazyCardNames } from '@/scripts/preloadCards.mjs';
 import { PAGES, openPage, outDir, shot, startBrowser } from './harness';
@@ -184,9 +184,9 @@ describe('card preloads', () => {
 });
 
 describe('the exported files', () => {
-  it("every script of the framework's folder is marked for eager compilation", () => {
-    const scripts = frameworkScripts(outDir());
-    expect(scripts.length).toBeGreaterThan(10);
-    for (const file of scripts) expect(readFileSync(file, 'utf8').startsWith(COMPILE_HINT), file).toBe(true);
+  it("the framework's start scripts, and only they, are marked for eager compilation", () => {
+    const start = new Set(startScripts(outDir()));
+    expect(start.size).toBeGreaterThan(3);
+    for (const file of frameworkScripts(outDir())) expect(readFileSync(file, 'utf8').startsWith(COMPILE_HINT), file).toBe(start.has(file));
   });
 });

@@ -73,6 +73,8 @@ async function openCleaning(options: OpenOptions & { blockSanitiser?: boolean } 
     },
   });
   await opened.page.locator('#module19').waitFor({ state: 'visible' });
+  // The sanitiser arrives once the page is idle; these tests look at formatted texts.
+  if (!options.blockSanitiser) await opened.page.waitForFunction(() => 'DOMPurify' in window);
   return opened;
 }
 

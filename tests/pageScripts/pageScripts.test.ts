@@ -420,3 +420,103 @@ describe('loaded in the head before the body exists', () => {
     expect(toastTexts()).toEqual(['later']);
   });
 });
+
+describe('the sanitiser fetched when a text first needs it', () => {
+  const HELPERS_ADDRESS = 'file:///app/pages/js/pageText.js';
+  const SANITISER_ADDRESS = 'file:///app/pages/js/purify.min.js';
+
+  // The text helpers as the page loads them: from a script element, before the sanitiser.
+  function loadDeferred(): void {
+    const own = document.createElement('script');
+    own.src = HELPERS_ADDRESS;
+    const spy = vi.spyOn(document, 'currentScript', 'get').mockReturnValue(own);
+    run(path.join(SCRIPT_DIR, 'pageText.js'));
+    spy.mockRestore();
+    run(path.join(SCRIPT_DIR, 'toast.js'));
+  }
+
+  const sanitiserScripts = () =>
+    Array.from(document.head.querySelectorAll<HTMLScriptElement>('script')).filter((s) => s.src === SANITISER_ADDRESS);
+
+  function arrive(script: HTMLScriptElement | undefined, loaded: boolean): void {
+    if (loaded) run(SANITISER);
+    script?.dispatchEvent(new Event(loaded ? 'load' : 'error'));
+  }
+
+  const line = (n = 0) => toasts()[n]?.firstElementChild as HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadDeferred();
+  });
+  afterEach(() => {
+    for (const s of sanitiserScripts()) s.remove();
+  });
+
+  it('is not fetched before the page needs a text or is idle', () => {
+    expect(sanitiserScripts()).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect(sanitiserScripts()).toHaveLength(1);
+  });
+
+  it('shows a text as plain text until it arrives, then formatted; later texts at once', () => {
+    showToast({ text: '<b>粗</b>体', coverToast: false });
+    expect(line().children).toHaveLength(0);
+    expect(line().textContent).toBe('<b>粗</b>体');
+    const [script] = sanitiserScripts();
+    expect(sanitiserScripts()).toHaveLength(1);
+
+    arrive(script, true);
+    expect(line().querySelector('b')?.textContent).toBe('粗');
+    expect(line().textContent).toBe('粗体');
+
+    showToast({ text: '<i>斜</i>', coverToast: false });
+    expect(line(1).querySelector('i')?.textContent).toBe('斜');
+    expect(sanitiserScripts()).toHaveLength(1);
+  });
+
+  it('formats a text whose toast was replaced meanwhile without bringing it back', () => {
+    showToast({ text: '<b>旧</b>' });
+    showToast({ text: '<b>新</b>' });
+    arrive(sanitiserScripts()[0], true);
+    expect(toasts()).toHaveLength(1);
+    expect(line().querySelector('b')?.textContent).toBe('新');
+  });
+
+  it('keeps texts plain for good when its script fails to load', () => {
+    showToast({ text: '<b>粗</b>', coverToast: false });
+    arrive(sanitiserScripts()[0], false);
+    showToast({ text: '<i>斜</i>', coverToast: false });
+    vi.advanceTimersByTime(1000);
+    expect([line(0).textContent, line(1).textContent]).toEqual(['<b>粗</b>', '<i>斜</i>']);
+    expect(line(1).children).toHaveLength(0);
+    expect(sanitiserScripts()).toHaveLength(1);
+  });
+});
+
+describe('texts the sanitiser gives nothing back for, and texts that reach outside their line', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    load('toast', 'bigToast');
+  });
+
+  it.each([
+    ['a frameset', '<frameset><frame src="x.html"></frameset>'],
+    ['a bare frameset', '<frameset>'],
+    ['a frameset after a space', ' <frameset>文字'],
+  ])('%s shows as plain text, in every kind of toast', (_name, text) => {
+    showToast({ text, coverToast: false });
+    showBigToast({ text, coverToast: false });
+    expect(toastTexts()).toEqual([text, text]);
+  });
+
+  it.each([
+    ['showToast', () => showToast({ text: '<div style="width:300vw;height:300vh;margin-left:-150vw">盖</div>' })],
+    ['showBigToast', () => showBigToast({ text: '<div style="position:relative;top:-50vh;width:900px;height:900px">盖</div>' })],
+  ])('%s clips its lines, so nothing in them draws outside', (_name, show) => {
+    show();
+    const drawnLine = toasts()[0]?.firstElementChild as HTMLElement;
+    expect(drawnLine.querySelector('div')?.textContent).toBe('盖');
+    expect([drawnLine.style.overflow, drawnLine.style.getPropertyValue('contain'), drawnLine.style.maxHeight]).toEqual(['hidden', 'paint', '60vh']);
+  });
+});

@@ -1,7 +1,7 @@
-import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { IconConfig } from '@/utils/types';
 import { classNames, iconModel } from '../styleRules';
-import { sanitizeSvg } from './sanitizeSvg';
+import type { sanitizeSvg as SanitizeSvg } from './sanitizeSvg';
 import Picture from '../picture';
 import { tapTarget } from '../tap';
 import styles from './index.module.css';
@@ -19,6 +19,22 @@ export interface IconProps {
 }
 
 const noSubscribe = () => () => {};
+
+// The vector markup sanitiser and its library arrive when a page first draws a vector icon: pages
+// whose icons are pictures do not fetch them.
+let sanitize: typeof SanitizeSvg | undefined;
+let sanitizerArrival: Promise<void> | undefined;
+export function loadSvgSanitizer(): Promise<void> {
+  return (sanitizerArrival ??= import('./sanitizeSvg').then(
+    (m) => {
+      sanitize = m.sanitizeSvg;
+    },
+    (e: unknown) => {
+      sanitizerArrival = undefined;
+      console.error('矢量图标组件加载失败', e);
+    },
+  ));
+}
 
 // False while the export renders and while the page hydrates, so both draw the same empty block.
 function useInBrowser(): boolean {
@@ -45,14 +61,26 @@ function VectorIcon({
   onClick?: () => void;
 }) {
   const inBrowser = useInBrowser();
-  const clean = useMemo(() => (inBrowser ? sanitizeSvg(markup) : ''), [inBrowser, markup]);
+  const [clean, setClean] = useState<typeof SanitizeSvg | undefined>(() => sanitize);
+  useEffect(() => {
+    if (!inBrowser || clean) return;
+    let live = true;
+    void loadSvgSanitizer().then(() => {
+      if (live && sanitize) setClean(() => sanitize);
+    });
+    return () => {
+      live = false;
+    };
+  }, [inBrowser, clean]);
+  // Nothing is drawn until the markup has been sanitised.
+  const markupShown = useMemo(() => (inBrowser && clean ? clean(markup) : ''), [inBrowser, markup, clean]);
   return (
     <div
       className={classNames(styles.vector, className)}
       style={style}
       {...(role ? tapTarget<HTMLDivElement>(() => onClick?.()) : { role: label ? 'img' : undefined, onClick })}
       aria-label={label || undefined}
-      dangerouslySetInnerHTML={{ __html: clean }}
+      dangerouslySetInnerHTML={{ __html: markupShown }}
     />
   );
 }

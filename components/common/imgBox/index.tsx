@@ -20,6 +20,7 @@ export default function ImgBox({ className, config, style, alt = '', onClick }: 
       src={imgBoxSrc(config)}
       style={imgBoxStyle(config, style)}
       alt={alt}
+      decoding="async"
       onClick={onClick}
     />
   );

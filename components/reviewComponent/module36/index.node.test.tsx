@@ -1,8 +1,11 @@
 // @vitest-environment node
 // The export renders in Node: the card draws its configured tools and never reaches for the host.
 import { renderToString } from 'react-dom/server';
-import { describe, expect, it, vi } from 'vitest';
-import Module36, { toTool } from './index';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import Module36, { loadCarousel, toTool } from './index';
+
+// The carousel's code, fetched when a carousel style first draws, is here from the start.
+beforeAll(() => loadCarousel());
 
 describe('tool grid without a DOM', () => {
   it.each([2, 11])('style %i renders its tools with empty hints', (style) => {

@@ -3,7 +3,7 @@ import { TAP_REPEAT_MS } from '@/components/common/tap';
 import type { HostSimController } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
 import { MODULE36_FOLDER } from '@/utils/moduleConfig/allModule/module36';
-import Module36 from './index';
+import Module36, { loadCarousel } from './index';
 
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
 const MINUTE = 60_000;
@@ -45,6 +45,9 @@ async function answered() {
 
 const entryOf = (title: string) => screen.getByText(title, { exact: true }).closest('[data-flex]') as HTMLElement;
 const hintOf = (title: string) => entryOf(title).querySelector('div > div:last-child')?.textContent;
+
+// The carousel's code, fetched when a carousel style first draws, is here from the start.
+beforeAll(() => loadCarousel());
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });

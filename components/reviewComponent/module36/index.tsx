@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { lazyPart } from '@/components/common/lazyPart';
+import type { CarouselProps } from './Carousel';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
 import Picture from '@/components/common/picture';
@@ -30,6 +30,10 @@ import {
 import styles from './index.module.css';
 
 export type { Module36Config };
+
+// Only the carousel styles draw the swipeable row: other pages do not fetch its library.
+const carousel = lazyPart<CarouselProps>(() => import('./Carousel'));
+export const loadCarousel = carousel.load;
 
 const ignore = () => {};
 
@@ -219,13 +223,13 @@ export default function Module36({ configs }: CardProps<Partial<Module36Config>>
   if (layout.arrangement === 'carousel') {
     return (
       <div className={cardClass}>
-        <Swiper className={styles.carousel} slidesPerView="auto" spaceBetween={10} data-flex="">
-          {entries.map((tool, i) => (
-            <SwiperSlide key={i} className={styles.slide}>
-              <Entry tool={tool} layout={layout} titleRecord={titleRecord} />
-            </SwiperSlide>
+        <carousel.Part
+          className={styles.carousel}
+          slideClassName={styles.slide}
+          slides={entries.map((tool, i) => (
+            <Entry key={i} tool={tool} layout={layout} titleRecord={titleRecord} />
           ))}
-        </Swiper>
+        />
       </div>
     );
   }

@@ -6,6 +6,7 @@ import AppInfo from '@/utils/appInfo';
 import LocalStorageDB from '@/utils/db/localStorageDB';
 import Subscription from '@/utils/Subscription';
 import { resetBodyLocks } from '@/components/common/pagePopup';
+import { loadKitToast } from '@/components/common/kitToast';
 import Module59 from './index';
 
 const NOW = new Date(2025, 3, 15, 21, 30).getTime();
@@ -27,6 +28,9 @@ const seconds = async (n: number) => {
 };
 
 let refreshed = 0;
+
+// The kit's toast, fetched when the card first toasts, is here from the start.
+beforeAll(() => loadKitToast());
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });

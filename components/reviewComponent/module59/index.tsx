@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { iconModel } from '@/components/common/styleRules';
-import { Toast } from 'antd-mobile';
-import '@/components/common/antdRender';
+import { Toast } from '@/components/common/kitToast';
 import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
@@ -106,6 +105,7 @@ function PictureBanner({ picture, label, onTap }: { picture: unknown; label: str
           src={src}
           style={model.style}
           alt=""
+          decoding="async"
           onLoad={() => setState({ src, state: 'loaded' })}
           onError={() => setState({ src, state: 'failed' })}
         />

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useState, type CSSProperties } from 'react';
-import { DatePicker } from 'antd-mobile';
-import '@/components/common/antdRender';
+import type { DatePickerProps } from 'antd-mobile';
+import { lazyPart, whenIdle } from '@/components/common/lazyPart';
 import Box from '@/components/common/box';
 import Icon from '@/components/common/icon';
 import { guardTap } from '@/components/common/tap';
@@ -11,6 +11,10 @@ import { mergeDefaults, type CardProps } from '@/utils/types';
 import { defaultConfig, type Module60Config } from '@/utils/moduleConfig/allModule/module60';
 import { CHART_TITLES, PeriodKind, computeStats, periodText, readRecords, shiftPeriod, type BreathRecord } from './stats';
 import styles from './index.module.css';
+
+// The month and year picker and its kit parts arrive when it first opens, or once the page is idle.
+const datePicker = lazyPart<DatePickerProps>(() => import('./DatePicker'));
+export const loadDatePicker = datePicker.load;
 
 export type { Module60Config };
 
@@ -44,6 +48,10 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
   const [kind, setKind] = useState<PeriodKind>(PeriodKind.Month);
   const [selected, setSelected] = useState<number>(now);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Drawn from its first opening on, so it keeps its closing animation.
+  const [pickerUsed, setPickerUsed] = useState(false);
+  if (pickerOpen && !pickerUsed) setPickerUsed(true);
+  useEffect(() => whenIdle(() => void loadDatePicker()), []);
   // Bumped by the refresh subscription; reading again follows the period chosen at that moment.
   const [version, reload] = useReducer((n: number) => n + 1, 0);
 
@@ -166,17 +174,19 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
         </div>
       </Box>
 
-      <DatePicker
-        visible={pickerOpen}
-        precision={kind === PeriodKind.Month ? 'month' : 'year'}
-        value={new Date(selected)}
-        onConfirm={(d) => {
-          setSelected(d.getTime());
-          setPickerOpen(false);
-        }}
-        onCancel={() => setPickerOpen(false)}
-        onClose={() => setPickerOpen(false)}
-      />
+      {pickerUsed ? (
+        <datePicker.Part
+          visible={pickerOpen}
+          precision={kind === PeriodKind.Month ? 'month' : 'year'}
+          value={new Date(selected)}
+          onConfirm={(d) => {
+            setSelected(d.getTime());
+            setPickerOpen(false);
+          }}
+          onCancel={() => setPickerOpen(false)}
+          onClose={() => setPickerOpen(false)}
+        />
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
-import { Toast } from 'antd-mobile';
-import '@/components/common/antdRender';
+import { loadKitToast, Toast } from '@/components/common/kitToast';
+import { lazyPart, whenIdle } from '@/components/common/lazyPart';
 import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import ImgBox from '@/components/common/imgBox';
@@ -24,9 +24,14 @@ import {
 } from './records';
 import { DELETE_FAILED, EVENTS_KEY, READ_FAILED, SAVE_FAILED, readRecords, readStoredList, writeStoredList } from './storage';
 import { useToday } from './useToday';
-import EditPage from './EditPage';
+import type { EditPageProps } from './EditPage';
 import FitCount from './FitCount';
 import styles from './list.module.css';
+
+// The edit page and its kit parts (popup, date picker, switch) arrive when it first opens, or
+// once the page is idle after the card has drawn.
+const editPage = lazyPart<EditPageProps>(() => import('./EditPage'));
+export const loadEditPage = editPage.load;
 
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this (CSS pixels) is scrolling, not pressing. */
@@ -156,6 +161,17 @@ export default function ListStyle({ config }: { config: Module80Config }) {
 
   const load = () => setLoaded(loadEvents(showDefault, selectDefault));
   const today = useToday();
+  // Drawn from its first opening on, so it keeps its closing animation.
+  const [editUsed, setEditUsed] = useState(false);
+  if (editOpen && !editUsed) setEditUsed(true);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void loadEditPage();
+        void loadKitToast().catch(() => {});
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (loaded.seed) writeStoredList(EVENTS_KEY, loaded.seed);
@@ -303,16 +319,18 @@ export default function ListStyle({ config }: { config: Module80Config }) {
         <span>添加事件</span>
       </div>
 
-      <EditPage
-        visible={editOpen}
-        mode={editKey !== null ? 'edit' : 'add'}
-        fields={fields}
-        onChange={setFields}
-        onBack={closeEdit}
-        afterClose={resetFields}
-        onSave={save}
-        themeColor={config.themeColor}
-      />
+      {editUsed ? (
+        <editPage.Part
+          visible={editOpen}
+          mode={editKey !== null ? 'edit' : 'add'}
+          fields={fields}
+          onChange={setFields}
+          onBack={closeEdit}
+          afterClose={resetFields}
+          onSave={save}
+          themeColor={config.themeColor}
+        />
+      ) : null}
 
       <Modal show={deleteKey !== null}>
         <div className={styles.dialog}>

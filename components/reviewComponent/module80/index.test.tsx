@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
 import { TAP_REPEAT_MS } from '@/components/common/tap';
-import Module80 from './index';
-import { setScriptLoadedAt } from './ListStyle';
+import Module80, { loadCardStyle } from './index';
+import { loadEditPage, setScriptLoadedAt } from './ListStyle';
 
 // Thursday 10 April 2025, noon.
 const NOW = new Date(2025, 3, 10, 12).getTime();
@@ -42,6 +42,9 @@ const later = () => vi.setSystemTime(Date.now() + TAP_REPEAT_MS);
 const setupUser = () => userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
 
 let errors: ReturnType<typeof vi.spyOn>;
+
+// The parts the card fetches when first drawn are here from the start, as on a page that warmed them.
+beforeAll(() => Promise.all([loadCardStyle(), loadEditPage()]));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });

@@ -1,0 +1,116 @@
+// What the first screen needs comes first: its pictures are fetched from the head of the page, and
+// the kit parts of a dialog only when the dialog opens (or once the page has been idle a while).
+import type { Browser, Page, Response } from 'playwright-core';
+import { PAGES, openPage, shot, startBrowser } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await startBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('first-screen pictures', () => {
+  it.each([
+    ['breathing', PAGES.breathing, ['/vonnelimg/tellary/module/module59/module59_banner1.png']],
+    ['cleaning', PAGES.cleaning, ['/web_static_assets/tellary/module/module217/clean_card.png', '/vonnelimg/olvane/module/module19/setting_ball.png']],
+  ] as const)('%s page: fetched by the preload links of its head, the first at high priority', async (_name, pathname, pictures) => {
+    const { page, errors, close } = await openPage(browser, pathname);
+    const links = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('head link[rel="preload"][as="image"]')).map((l) => ({
+        path: new URL(l.href).pathname,
+        priority: l.getAttribute('fetchpriority'),
+        // Before every script of the head: the fetch starts while the page scripts still run.
+        beforeScripts: !Array.from(document.head.querySelectorAll('script[src]')).some((s) => s.compareDocumentPosition(l) & Node.DOCUMENT_POSITION_FOLLOWING),
+      })),
+    );
+    expect(links).toEqual(pictures.map((p, i) => ({ path: p, priority: i === 0 ? 'high' : null, beforeScripts: true })));
+    // The cards' own pictures reuse what the links fetched: one fetch each, started by the link.
+    await page.waitForFunction((n) => Array.from(document.images).filter((img) => img.complete && img.naturalWidth > 0).length >= n, pictures.length);
+    const fetched = await page.evaluate((list) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return list.map((p) => entries.filter((e) => new URL(e.name).pathname === p).map((e) => e.initiatorType));
+    }, [...pictures]);
+    expect(fetched).toEqual(pictures.map(() => ['link']));
+    await shot(page, `first-paint-${_name}`);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('countdown page: its first screen has no picture to preload (the list starts with samples)', async () => {
+    const { page, close } = await openPage(browser, PAGES.countdown);
+    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
+    await close();
+  });
+});
+
+/** Script responses of the page whose text holds `mark`, as they arrive. */
+function scriptsHolding(page: Page, mark: string): string[] {
+  const seen: string[] = [];
+  page.on('response', (r: Response) => {
+    if (r.request().resourceType() !== 'script') return;
+    void r
+      .text()
+      .then((text) => {
+        if (text.includes(mark)) seen.push(new URL(r.url()).pathname);
+      })
+      .catch(() => {});
+  });
+  return seen;
+}
+
+const T0 = Date.UTC(2025, 3, 10, 4);
+
+// The kit's popup (and the date picker and switch with it) is the edit page's; the countdown's
+// first view draws none of them.
+describe('the kit part of the countdown edit page', () => {
+  it('arrives when the edit page opens, not before', async () => {
+    let kit: string[] = [];
+    const { page, errors, close } = await openPage(browser, PAGES.countdown, {
+      clock: T0,
+      beforeGoto: async (p) => {
+        // Time stands still: the idle warm-up cannot run, so only the tap can bring the kit part.
+        await p.clock.pauseAt(T0 + 1000);
+        kit = scriptsHolding(p, 'adm-popup');
+      },
+    });
+    await page.getByText('添加事件').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(kit).toEqual([]);
+    expect(await page.locator('.adm-popup').count()).toBe(0);
+
+    await page.getByText('添加事件').click();
+    await page.locator('.adm-popup').waitFor({ state: 'attached' });
+    await expect.poll(() => kit.length).toBeGreaterThan(0);
+    await page.clock.runFor(2000);
+    await page.getByPlaceholder('请输入事件').waitFor();
+    await shot(page, 'first-paint-countdown-edit');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('is warmed once the page has been idle, and the edit page then opens from it', async () => {
+    let kit: string[] = [];
+    const { page, errors, close } = await openPage(browser, PAGES.countdown, {
+      clock: T0,
+      beforeGoto: async (p) => {
+        await p.clock.pauseAt(T0 + 1000);
+        kit = scriptsHolding(p, 'adm-popup');
+      },
+    });
+    await page.getByText('添加事件').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(kit).toEqual([]);
+    await page.clock.runFor(5000);
+    await expect.poll(() => kit.length).toBeGreaterThan(0);
+    const before = kit.length;
+
+    await page.getByText('添加事件').click();
+    await page.locator('.adm-popup').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    expect(kit.length).toBe(before);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

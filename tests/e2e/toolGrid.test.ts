@@ -108,6 +108,8 @@ describe('cleaning page, style 2', () => {
     const { page } = p;
     await expect.poll(async () => (await calls(page, 'getLastTime')).length).toBe(1);
     await expect.poll(() => hint(page, '手机加速')).toMatch(/待清理$/);
+    // The page's host side reads the identity once every card has drawn; only the taps are counted.
+    await expect.poll(async () => (await calls(page, 'getAdheadString')).length).toBeGreaterThan(0);
     await page.evaluate(() => window.__hostSim?.clearCalls());
 
     await page.getByText('安装包垃圾清理', { exact: true }).click();

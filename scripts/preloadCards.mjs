@@ -6,9 +6,9 @@
 // no links fails the export instead of shipping slower without a word.
 // Links are written in the form of the HTML's own script tags, so a later step that makes package
 // references relative treats them alike.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { applyEdits, attr, elements, exportedPageData, insertBefore, present } from './lib/html.mjs';
+import { applyEdits, attr, elements, exportedPageData, exportedPageFiles, insertBefore, present } from './lib/html.mjs';
 
 // The card registry, minified: `module59:x(()=>y.A(32668))` names the lazy loader of each card.
 const REGISTRY = /\b(module\d+):[\w$]+\(\(\)=>[\w$]+\.A\((\d+)\)\)/g;
@@ -91,12 +91,9 @@ export function withPreloads(html, chunks) {
  * @returns {PagePreloads[]}
  */
 export function preloadCards(outDir, lazy) {
-  const pagesDir = path.join(outDir, 'indexBuildLocal');
-  if (!existsSync(pagesDir)) return [];
   /** @type {PagePreloads[]} */
   const done = [];
-  for (const file of readdirSync(pagesDir).filter((f) => f.endsWith('.html'))) {
-    const htmlFile = path.join(pagesDir, file);
+  for (const { name: file, file: htmlFile } of exportedPageFiles(outDir)) {
     const html = readFileSync(htmlFile, 'utf8');
     const scripts = chunkRefs(html)
       .filter((r) => r.el.tagName === 'script' && r.chunk.endsWith('.js'))

@@ -2,9 +2,8 @@
 // largest paint of the shipped pages is one of them) while the browser still reads the head,
 // instead of once the cards have drawn and asked for them. The pictures come from the page data
 // embedded in the HTML; which fields a card shows in its first view is the table below.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { applyEdits, attr, elements, exportedPageData, insertAtStart } from './lib/html.mjs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { applyEdits, attr, elements, exportedPageData, exportedPageFiles, insertAtStart } from './lib/html.mjs';
 
 const isOn = (/** @type {unknown} */ v) => v === true || v === 1 || v === '1' || v === 'true';
 
@@ -99,14 +98,13 @@ export function embeddedPageData(html) {
   return exportedPageData(html) ?? null;
 }
 
-/** Writes the picture preloads into every exported page under `outDir`; returns what it did per page. */
-/** @param {string} outDir */
+/**
+ * Writes the picture preloads into every exported page under `outDir`; returns what it did per page.
+ * @param {string} outDir
+ */
 export function preloadPictures(outDir) {
-  const pagesDir = path.join(outDir, 'indexBuildLocal');
-  if (!existsSync(pagesDir)) return [];
   const done = [];
-  for (const file of readdirSync(pagesDir).filter((f) => f.endsWith('.html'))) {
-    const htmlFile = path.join(pagesDir, file);
+  for (const { name: file, file: htmlFile } of exportedPageFiles(outDir)) {
     const html = readFileSync(htmlFile, 'utf8');
     const pictures = firstScreenPictures(embeddedPageData(html));
     const next = withPicturePreloads(html, pictures);

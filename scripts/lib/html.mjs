@@ -1,5 +1,7 @@
 // Reading and editing exported HTML through a real parser. Edits are made at the parser's source
 // offsets, so everything around them stays byte for byte as the framework wrote it.
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { parse } from 'parse5';
 
 /**
@@ -124,4 +126,17 @@ export function replaceNextData(html, change) {
   // "<" escaped, as the framework does, so no text inside can close the script.
   const json = JSON.stringify(change(data)).replace(/</g, '\\u003c');
   return applyEdits(html, [{ start: open.endOffset, end: close.startOffset, text: json }]);
+}
+
+/**
+ * The HTML files of an export's pages (`indexBuildLocal/*.html`), each with its name.
+ * @param {string} outDir
+ * @returns {{ name: string, file: string }[]}
+ */
+export function exportedPageFiles(outDir) {
+  const pagesDir = path.join(outDir, 'indexBuildLocal');
+  if (!existsSync(pagesDir)) return [];
+  return readdirSync(pagesDir)
+    .filter((f) => f.endsWith('.html'))
+    .map((name) => ({ name, file: path.join(pagesDir, name) }));
 }

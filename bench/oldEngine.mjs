@@ -81,6 +81,8 @@ export async function benchOldEngine({ list, loadTimes, baseUrl, fmt, runs, rate
           fmt(r.cls, 4).padStart(8) + '  ' + r.lcpWhat,
       );
     });
+    console.log('First content of each page (most runs):');
+    list.slice(1).forEach((page, i) => console.log('  ' + page.name.padEnd(34) + times[i + 1].contentWhat));
     console.log('(the same figures as the current engine\'s blocks, measured by the same probe; ratios against Chromium 83\'s own 404 page. Aims at 4x: content at most 1.50, LCP at most 2.00)');
   } finally {
     await browser.close();

@@ -9,17 +9,19 @@ import { chromium } from 'playwright-core';
 import { startStaticServer } from '../dev/staticServer.mjs';
 import { benchEffects } from './effects.mjs';
 import { benchDesigner } from './designer.mjs';
+import { benchOldEngine } from './oldEngine.mjs';
 import { loadOnce, mostFrequent } from './loads.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
 import { flagSetting, numberSetting, setting, settingsOrExit, textSetting } from '../scripts/lib/settings.mjs';
 
-const { outDir, RUNS, LOAD_FROM, EFFECTS_PICKED, SKIP_PAGES, SKIP_EFFECTS, CPU_RATE, ONE_CORE } = settingsOrExit(() => ({
+const { outDir, RUNS, LOAD_FROM, EFFECTS_PICKED, SKIP_PAGES, SKIP_EFFECTS, SKIP_OLD, CPU_RATE, ONE_CORE } = settingsOrExit(() => ({
   outDir: textSetting('OUT_DIR'),
   RUNS: numberSetting('BENCH_RUNS'),
   LOAD_FROM: textSetting('BENCH_LOAD_FROM'),
   EFFECTS_PICKED: /** @type {string[] | null} */ (setting('BENCH_EFFECTS')),
   SKIP_PAGES: flagSetting('BENCH_SKIP_PAGES'),
   SKIP_EFFECTS: flagSetting('BENCH_SKIP_EFFECTS'),
+  SKIP_OLD: flagSetting('BENCH_SKIP_OLD'),
   CPU_RATE: numberSetting('BENCH_CPU_RATE'),
   ONE_CORE: flagSetting('BENCH_ONE_CORE'),
   frames: setting('BENCH_FRAMES'), // read by the effects bench; checked here
@@ -190,6 +192,8 @@ async function main() {
     const sizes = scripts.map((f) => ({ f, b: readFileSync(path.join(outDir, 'js', f)) }));
     console.log('\n== Page scripts before the body (bytes, gzipped) ==\n' + sizes.map(({ f, b }) => `${f.padEnd(18)}${String(b.length).padStart(8)}${String(gzipSync(b).length).padStart(8)}`).join('\n'));
     console.log(`${'all'.padEnd(18)}${String(sizes.reduce((a, x) => a + x.b.length, 0)).padStart(8)}${String(sizes.reduce((a, x) => a + gzipSync(x.b).length, 0)).padStart(8)}`);
+
+    await benchOldEngine({ list, loadTimes, baseUrl: site.url, fmt, runs: RUNS, rate: CPU_RATE, where, skip: SKIP_OLD });
   }
 
   // Frame cost of the background effects.

@@ -41,6 +41,7 @@ export const SETTINGS = {
   BENCH_LOAD_FROM: { kind: 'choice', default: 'file', choices: ['file', 'http'], about: 'bench pages load by `file://` address or from the static server' },
   BENCH_SKIP_PAGES: { kind: 'flag', about: 'leave the page loads out of the bench' },
   BENCH_SKIP_EFFECTS: { kind: 'flag', about: 'leave the effects out of the bench' },
+  BENCH_SKIP_OLD: { kind: 'flag', about: 'leave the Chromium 83 page loads out of the bench' },
   BENCH_CPU_RATE: { kind: 'integer', default: 4, min: 1, max: 20, about: 'CPU slowdown of the bench page loads (1: unslowed)' },
   BENCH_ONE_CORE: { kind: 'flag', about: 'pin the bench browser to one core, where its background threads compete with the page' },
   COMPILE_HINTS: { kind: 'choice', default: 'start', choices: ['start', 'all', 'none'], about: 'which framework scripts the export marks for eager compilation: those the pages start with, all, or none' },

@@ -62,11 +62,11 @@ export async function routePageData(page, pathname, mutate) {
  * Old headless Chromium builds from the npm registry, for the pages' floor engines. Each unpacks into
  * `<oldEnginesDir()>/<name>/`: the `chromium` binary beside its GL libraries, and `lib/` with the
  * system libraries it was built against (`scripts/ensureOldEngines.mjs` fetches them).
- * @type {Record<string, { spec: string, major: number }>}
+ * @type {Record<string, { pkg: string, major: number }>}
  */
 export const OLD_ENGINES = {
-  chromium83: { spec: 'chrome-aws-lambda@3.1.1', major: 83 },
-  chromium92: { spec: 'chrome-aws-lambda@10.1.0', major: 92 },
+  chromium83: { pkg: 'chrome-aws-lambda@3.1.1', major: 83 },
+  chromium92: { pkg: 'chrome-aws-lambda@10.1.0', major: 92 },
 };
 
 /** Where the old engines are kept: OLD_ENGINES_DIR, else the package cache of this checkout. */
@@ -84,7 +84,7 @@ export function oldEngineAt(name) {
   if (!engine) throw new Error(`No old engine named ${name}: ${Object.keys(OLD_ENGINES).join(', ')}.`);
   const dir = path.join(oldEnginesDir(), name);
   try {
-    if (readFileSync(path.join(dir, '.unpacked'), 'utf8').trim() !== engine.spec) return null;
+    if (readFileSync(path.join(dir, '.unpacked'), 'utf8').trim() !== engine.pkg) return null;
   } catch {
     return null;
   }

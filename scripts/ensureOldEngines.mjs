@@ -44,11 +44,11 @@ export function* tarFiles(buffer) {
 }
 
 /**
- * @param {string} spec
+ * @param {string} pkg
  * @param {string} into
  */
-function fetchPackage(spec, into) {
-  const out = execFileSync('npm', ['pack', spec, '--pack-destination', into, '--json', '--silent'], {
+function fetchPackage(pkg, into) {
+  const out = execFileSync('npm', ['pack', pkg, '--pack-destination', into, '--json', '--silent'], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -73,16 +73,16 @@ export function writeFiles(dir, files) {
 
 /**
  * @param {string} name
- * @param {string} spec
+ * @param {string} pkg
  * @param {string} root
  */
-function unpack(name, spec, root) {
+function unpack(name, pkg, root) {
   const work = mkdtempSync(path.join(root, `.${name}-`));
   try {
-    const files = new Map(Array.from(tarFiles(zlib.gunzipSync(fetchPackage(spec, work))), (f) => [f.name, f.body]));
+    const files = new Map(Array.from(tarFiles(zlib.gunzipSync(fetchPackage(pkg, work))), (f) => [f.name, f.body]));
     const packed = (/** @type {string} */ file) => {
       const body = files.get(`package/bin/${file}`);
-      if (!body) throw new Error(`${spec} holds no bin/${file}.`);
+      if (!body) throw new Error(`${pkg} holds no bin/${file}.`);
       return zlib.brotliDecompressSync(body);
     };
     const dir = path.join(work, 'engine');
@@ -92,7 +92,7 @@ function unpack(name, spec, root) {
     writeFiles(dir, Array.from(tarFiles(packed('aws.tar.br'))).filter((f) => f.name.startsWith('lib/')));
     // The GL libraries are looked up beside the binary.
     writeFiles(dir, Array.from(tarFiles(packed('swiftshader.tar.br'))));
-    writeFileSync(path.join(dir, '.unpacked'), spec + '\n');
+    writeFileSync(path.join(dir, '.unpacked'), pkg + '\n');
     // Another test run sharing the folder may have finished first: keep the engine it may be running.
     if (oldEngineAt(name)) return;
     const final = path.join(root, name);
@@ -106,10 +106,10 @@ function unpack(name, spec, root) {
 export function ensureOldEngines() {
   const root = oldEnginesDir();
   mkdirSync(root, { recursive: true });
-  for (const [name, { spec }] of Object.entries(OLD_ENGINES)) {
+  for (const [name, { pkg }] of Object.entries(OLD_ENGINES)) {
     if (oldEngineAt(name)) continue;
-    console.log(`Fetching ${name} (${spec}) for the browser tests...`);
-    unpack(name, spec, root);
+    console.log(`Fetching ${name} (${pkg}) for the browser tests...`);
+    unpack(name, pkg, root);
   }
 }
 

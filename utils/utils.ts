@@ -133,7 +133,7 @@ export default class utils {
     // full address keeps its own host.
     if (link.includes('/fastshow/olvane')) {
       const at = link.indexOf('/fastshow');
-      const path = at === 0 ? !link.startsWith('//') : link[at - 1] === '"' && link[at + 9] === '/';
+      const path = at === 0 || (link[at - 1] === '"' && link[at + '/fastshow'.length] === '/');
       if (path) link = link.slice(0, at) + hostUtils.getHost() + link.slice(at + '/fastshow'.length);
     }
     if (link.startsWith('http')) {

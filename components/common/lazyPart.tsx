@@ -46,6 +46,16 @@ export function lazyPart<P extends object>(importer: () => Promise<{ default: Co
 }
 
 /**
+ * True from the first time `open` is true on: a lazy dialog or picker is drawn from its first
+ * opening on, so that closing it still plays its closing animation.
+ */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
+
+/**
  * Runs `work` once the page has loaded and the browser is idle: fetching the code of a part the
  * user will probably open, after the page's first content, so it opens without waiting.
  */

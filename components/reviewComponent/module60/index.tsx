@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useState, type CSSProperties } from 'react';
 import type { DatePickerProps } from 'antd-mobile';
-import { lazyPart, whenIdle } from '@/components/common/lazyPart';
+import { lazyPart, useOpenedOnce, whenIdle } from '@/components/common/lazyPart';
 import Box from '@/components/common/box';
 import Icon from '@/components/common/icon';
 import { guardTap } from '@/components/common/tap';
@@ -48,9 +48,7 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
   const [kind, setKind] = useState<PeriodKind>(PeriodKind.Month);
   const [selected, setSelected] = useState<number>(now);
   const [pickerOpen, setPickerOpen] = useState(false);
-  // Drawn from its first opening on, so it keeps its closing animation.
-  const [pickerUsed, setPickerUsed] = useState(false);
-  if (pickerOpen && !pickerUsed) setPickerUsed(true);
+  const pickerUsed = useOpenedOnce(pickerOpen);
   useEffect(() => whenIdle(() => void loadDatePicker()), []);
   // Bumped by the refresh subscription; reading again follows the period chosen at that moment.
   const [version, reload] = useReducer((n: number) => n + 1, 0);

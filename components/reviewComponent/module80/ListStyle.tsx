@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { loadKitToast, Toast } from '@/components/common/kitToast';
-import { lazyPart, whenIdle } from '@/components/common/lazyPart';
+import { lazyPart, useOpenedOnce, whenIdle } from '@/components/common/lazyPart';
 import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import ImgBox from '@/components/common/imgBox';
@@ -161,9 +161,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
 
   const load = () => setLoaded(loadEvents(showDefault, selectDefault));
   const today = useToday();
-  // Drawn from its first opening on, so it keeps its closing animation.
-  const [editUsed, setEditUsed] = useState(false);
-  if (editOpen && !editUsed) setEditUsed(true);
+  const editUsed = useOpenedOnce(editOpen);
   useEffect(
     () =>
       whenIdle(() => {

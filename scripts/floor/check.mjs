@@ -4,10 +4,12 @@
 // adds passes there; the worker runs without it, so there it does not.
 import { parse } from 'acorn';
 import browserslist from 'browserslist';
+// @ts-expect-error es-check ships no types
 import esCheck from 'es-check';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { attr, elements, textOf } from '../lib/html.mjs';
 import { htmlFiles } from '../relocate.mjs';
 import { exportScripts } from './lower.mjs';
 import { POLYFILL_FILE } from './polyfills.mjs';
@@ -29,45 +31,59 @@ export const ALLOWED = [
   { feature: 'ArrayPrototypeGroup', where: 'vConsole' },
 ];
 
-/** The floor's query, as written in package.json. */
+/** The floor's query, as written in package.json. @param {string} [from] */
 export function floorQuery(from = repo) {
   const config = browserslist.loadConfig({ path: from });
   if (!config) throw new Error('package.json has no browserslist entry');
   return config.join(', ');
 }
 
-/** The text of the worker module's one string (the worker's script), read by parsing it. */
+/**
+ * The text of the worker module's one string (the worker's script), read by parsing it.
+ * @param {string} moduleText
+ * @returns {string}
+ */
 export function workerSource(moduleText) {
+  /** @type {string | null} */
   let found = null;
-  walk(parse(moduleText, { ecmaVersion: 'latest', sourceType: 'module' }), (n) => {
+  const tree = /** @type {import('./usage.mjs').SyntaxNode} */ (/** @type {unknown} */ (parse(moduleText, { ecmaVersion: 'latest', sourceType: 'module' })));
+  walk(tree, (n) => {
     if (found === null && n.type === 'VariableDeclarator' && n.init?.type === 'Literal' && typeof n.init.value === 'string') found = n.init.value;
   });
   if (found === null) throw new Error('the worker module holds no script text');
   return found;
 }
 
-const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)([^>]*)>([\s\S]*?)<\/script>/g;
-
-/** The inline scripts of a page (data blocks left out). */
+/**
+ * The inline scripts of a page (data blocks left out).
+ * @param {string} html
+ * @returns {string[]}
+ */
 export function inlineScripts(html) {
+  /** @type {string[]} */
   const scripts = [];
-  for (const m of html.matchAll(INLINE_SCRIPT)) {
-    const type = /\stype="([^"]*)"/.exec(m[1])?.[1];
+  for (const el of elements(html)) {
+    if (el.tagName !== 'script' || attr(el, 'src') !== undefined) continue;
+    const type = attr(el, 'type');
     if (type && type !== 'text/javascript' && type !== 'module') continue;
-    if (m[2].trim()) scripts.push(m[2]);
+    const text = textOf(el);
+    if (text.trim()) scripts.push(text);
   }
   return scripts;
 }
 
-/** The feature names of an es-check finding. */
+/** The feature names of an es-check finding. @param {string} message @returns {string[]} */
 function featuresOf(message) {
   const m = /(?:detected|used): (.*?)(?:\. These| but your target)/.exec(message);
-  return m ? m[1].split(', ') : [message.split('\n')[0]];
+  return m?.[1] !== undefined ? m[1].split(', ') : [message.split('\n')[0] ?? message];
 }
 
 /**
  * es-check over `files` ({ file, name, text }); gives "name: features" lines. `polyfilled` lets
  * through what the polyfill script can add.
+ * @param {{ file: string, name: string, text: string }[]} files
+ * @param {{ query?: string, polyfilled?: boolean, allowed?: { feature: string, where: string }[] }} [options]
+ * @returns {string[]}
  */
 export function checkScripts(files, { query = floorQuery(), polyfilled = true, allowed = ALLOWED } = {}) {
   if (files.length === 0) return [];
@@ -76,8 +92,9 @@ export function checkScripts(files, { query = floorQuery(), polyfilled = true, a
     { logger: null },
   );
   const byFile = new Map(files.map((f) => [path.resolve(f.file), f]));
+  /** @type {string[]} */
   const lines = [];
-  for (const error of result.errors ?? []) {
+  for (const error of /** @type {{ file: string, err?: any }[]} */ (result.errors ?? [])) {
     const entry = byFile.get(path.resolve(error.file));
     const message = String(error.err?.message ?? error.err ?? error);
     const features = featuresOf(message).filter((feature) => {
@@ -89,7 +106,11 @@ export function checkScripts(files, { query = floorQuery(), polyfilled = true, a
   return lines.sort();
 }
 
-/** Everything of the export that runs as script, checked; gives "file: features" lines. */
+/**
+ * Everything of the export that runs as script, checked; gives "file: features" lines.
+ * @param {string} outDir
+ * @param {{ query?: string, workerModule?: string }} [options]
+ */
 export function checkExportScripts(outDir, { query = floorQuery(), workerModule = WORKER_MODULE } = {}) {
   const scratch = mkdtempSync(path.join(tmpdir(), 'floor-check-'));
   try {

@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { applyEdits, elements, insertAtStart } from '../lib/html.mjs';
 import { htmlFiles, prefixFor } from '../relocate.mjs';
 import { checkExportScripts, floorQuery, inlineScripts } from './check.mjs';
 import { exportScripts, lowerExportScripts, lowerScript } from './lower.mjs';
@@ -14,9 +15,14 @@ import { parseScript, usedNames } from './usage.mjs';
 
 const LOADER_MARK = 'js/polyfills.js"';
 
-/** Writes the polyfill script the package's scripts need and its loader into every page; gives the modules. */
+/**
+ * Writes the polyfill script the package's scripts need and its loader into every page; gives the modules.
+ * @param {string} outDir
+ * @param {string[]} [browsers]
+ */
 export async function addPolyfills(outDir, browsers = floorBrowsers()) {
   const target = path.join(outDir, POLYFILL_FILE);
+  /** @type {Set<string>} */
   const names = new Set();
   for (const file of exportScripts(outDir)) if (file !== target) usedNames(parseScript(readFileSync(file, 'utf8')), names);
   for (const page of htmlFiles(outDir)) {
@@ -32,11 +38,14 @@ export async function addPolyfills(outDir, browsers = floorBrowsers()) {
     if (html.includes(LOADER_MARK)) continue;
     // First in the head: the page scripts and the framework's inline scripts use what it adds.
     const loader = loaderScript(pairs, prefixFor(path.relative(outDir, file)));
-    writeFileSync(file, html.replace('<head>', `<head>${loader}`));
+    const head = elements(html).find((el) => el.tagName === 'head');
+    const edit = head ? insertAtStart(head, loader) : null;
+    if (edit) writeFileSync(file, applyEdits(html, [edit]));
   }
   return modules;
 }
 
+/** @param {string} outDir */
 export async function floorExport(outDir) {
   const browsers = floorBrowsers();
   lowerExportScripts(outDir, esbuildTargets(browsers));
@@ -45,9 +54,10 @@ export async function floorExport(outDir) {
   return floorProblems(outDir);
 }
 
-/** What ships above the floor, as problems of the export. */
+/** What ships above the floor, as problems of the export. @param {string} outDir */
 export function floorProblems(outDir) {
   const query = floorQuery();
+  /** @type {string[]} */
   const problems = [];
   const scripts = checkExportScripts(outDir, { query });
   if (scripts.length > 0) problems.push(`scripts above the floor (${query}):\n    ${scripts.join('\n    ')}`);

@@ -8,7 +8,12 @@ import path from 'node:path';
 import { COMPILE_HINT } from '../compileHints.mjs';
 import { esbuildTargets, floorBrowsers } from './targets.mjs';
 
-/** `source` lowered to the floor and minified; `name` names it in errors. */
+/**
+ * `source` lowered to the floor and minified; `name` names it in errors.
+ * @param {string} source
+ * @param {string} [name]
+ * @param {string[]} [target]
+ */
 export function lowerScript(source, name = 'script', target = esbuildTargets(floorBrowsers())) {
   // The eager-compilation mark must stay the first line; the minifier would drop it as a comment.
   const mark = source.startsWith(COMPILE_HINT) ? COMPILE_HINT : '';
@@ -22,7 +27,7 @@ export function lowerScript(source, name = 'script', target = esbuildTargets(flo
   return mark + code;
 }
 
-/** Every script file of an export. */
+/** Every script file of an export. @param {string} outDir */
 export function exportScripts(outDir) {
   return readdirSync(outDir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && /\.m?js$/.test(entry.name))
@@ -30,7 +35,11 @@ export function exportScripts(outDir) {
     .sort();
 }
 
-/** Lowers every script file of the export in place; gives their paths relative to it. */
+/**
+ * Lowers every script file of the export in place; gives their paths relative to it.
+ * @param {string} outDir
+ * @param {string[]} [target]
+ */
 export function lowerExportScripts(outDir, target = esbuildTargets(floorBrowsers())) {
   const files = exportScripts(outDir);
   for (const file of files) {

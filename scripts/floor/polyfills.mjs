@@ -8,12 +8,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
+/** @type {string} */
 const corejsVersion = require('core-js/package.json').version;
 
-const camel = (s) => s.replace(/-([a-z0-9])/g, (_m, c) => c.toUpperCase());
-const pascal = (s) => camel(s).replace(/^./, (c) => c.toUpperCase());
+const camel = (/** @type {string} */ s) => s.replace(/-([a-z0-9])/g, (_m, /** @type {string} */ c) => c.toUpperCase());
+const pascal = (/** @type {string} */ s) => camel(s).replace(/^./, (c) => c.toUpperCase());
 
 // Modules whose names are not their last word.
+/** @type {Record<string, string[]>} */
 const MODULE_NAMES = {
   'web.immediate': ['setImmediate', 'clearImmediate'],
   'web.url': ['URL'],
@@ -22,19 +24,30 @@ const MODULE_NAMES = {
   'es.string.at-alternative': ['at'],
 };
 // Members of these are reached only through their global (their method names are common words).
+/** @type {Record<string, string>} */
 const REACHED_THROUGH = { iterator: 'Iterator', 'async-iterator': 'AsyncIterator' };
 
-/** The global or member names through which code reaches what a core-js module provides. */
+/**
+ * The global or member names through which code reaches what a core-js module provides.
+ * @param {string} module
+ * @returns {string[]}
+ */
 export function moduleNames(module) {
-  if (MODULE_NAMES[module]) return MODULE_NAMES[module];
+  const named = MODULE_NAMES[module];
+  if (named) return named;
   const words = module.split('.').slice(1).filter((w) => w !== 'v2');
   if (words.includes('unscopables')) return [];
-  if (words.length === 1) return [camel(words[0]), pascal(words[0])];
-  const last = words.at(-1);
-  return last === 'constructor' ? [pascal(words[0])] : [camel(last)];
+  const [first = '', ...rest] = words;
+  if (rest.length === 0) return [camel(first), pascal(first)];
+  const last = rest[rest.length - 1] ?? '';
+  return last === 'constructor' ? [pascal(first)] : [camel(last)];
 }
 
-/** The core-js modules that the oldest of `browsers` needs. */
+/**
+ * The core-js modules that the oldest of `browsers` needs.
+ * @param {string[]} browsers
+ * @returns {string[]}
+ */
 export function modulesForFloor(browsers) {
   return compat({ targets: browsers, modules: 'core-js/stable', version: corejsVersion }).list.filter(
     // Node's own timers, never a browser's: code that runs on current engines does without them.
@@ -42,16 +55,23 @@ export function modulesForFloor(browsers) {
   );
 }
 
-/** Of `modules`, those that code using `names` reaches. */
+/**
+ * Of `modules`, those that code using `names` reaches.
+ * @param {string[]} modules
+ * @param {Set<string>} names
+ */
 export function modulesUsed(modules, names) {
   return modules.filter((m) => {
-    const through = REACHED_THROUGH[m.split('.')[1]];
+    const through = REACHED_THROUGH[m.split('.')[1] ?? ''];
     if (through && !names.has(through)) return false;
     return moduleNames(m).some((n) => names.has(n));
   });
 }
 
-/** The modules bundled into one script for the browser (not yet lowered). */
+/**
+ * The modules bundled into one script for the browser (not yet lowered).
+ * @param {string[]} modules
+ */
 export async function bundlePolyfills(modules) {
   const { build } = await import('rolldown');
   const dir = mkdtempSync(path.join(tmpdir(), 'polyfills-'));
@@ -67,6 +87,7 @@ export async function bundlePolyfills(modules) {
 }
 
 // Where a module's members live, by the second word of its name.
+/** @type {Record<string, string>} */
 const HOLDERS = {
   array: 'Array', string: 'String', object: 'Object', promise: 'Promise', symbol: 'Symbol', json: 'JSON', math: 'Math',
   reflect: 'Reflect', regexp: 'RegExp', number: 'Number', map: 'Map', set: 'Set', 'weak-map': 'WeakMap', 'typed-array': 'Uint8Array',
@@ -77,17 +98,22 @@ const HOLDERS = {
  * The members the feature test looks for, as [holder expression, member] pairs: for each module, its
  * global or method, where this engine (a current one) has it. Fixes to members every engine has
  * pass on any engine; they ride along where the test fails for a missing member.
+ * @param {string[]} modules
+ * @param {Record<string, any>} [scope]
+ * @returns {[string, string][]}
  */
 export function testedMembers(modules, scope = globalThis) {
+  /** @type {Map<string, [string, string]>} */
   const pairs = new Map();
   for (const m of modules) {
     const words = m.split('.').slice(1);
     for (const name of moduleNames(m)) {
-      if (words.length === 1 || (m.startsWith('web.') && !HOLDERS[words[0]])) {
+      const kind = words[0] ?? '';
+      if (words.length === 1 || (m.startsWith('web.') && !HOLDERS[kind])) {
         if (name in scope && name !== 'self') pairs.set(`self ${name}`, ['self', name]);
         continue;
       }
-      const holderName = HOLDERS[words[0]];
+      const holderName = HOLDERS[kind];
       const holder = holderName && scope[holderName];
       if (!holder) continue;
       if (name in holder) pairs.set(`${holderName} ${name}`, [holderName, name]);
@@ -100,8 +126,11 @@ export function testedMembers(modules, scope = globalThis) {
 /**
  * The inline script that writes the polyfill script's tag, relative to the page (`prefix`), when
  * any tested member is missing. Parser-inserted, it runs before every script after it.
+ * @param {[string, string][]} pairs
+ * @param {string} prefix
  */
 export function loaderScript(pairs, prefix) {
+  /** @type {Map<string, string[]>} */
   const byHolder = new Map();
   for (const [holder, name] of pairs) byHolder.set(holder, [...(byHolder.get(holder) ?? []), name]);
   const table = [...byHolder].map(([holder, names]) => `[${holder},${JSON.stringify(names.join(' '))}]`).join(',');

@@ -12,15 +12,25 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { floorBrowsers } from './targets.mjs';
 
+// Lightning CSS's syntax tree, read as the JSON it visits with (rules, selectors, declarations).
+/** @typedef {any} CssNode */
+
+/** @param {string[]} [browsers] */
 export function styleTargets(browsers = floorBrowsers()) {
   return browserslistToTargets(browsers.length ? browsers : browserslist('defaults'));
 }
 
-/** The sheet lowered to the targets and minified. */
+/**
+ * The sheet lowered to the targets and minified.
+ * @param {string} css
+ * @param {string} [name]
+ * @param {import('lightningcss').Targets} [targets]
+ */
 export function lowerStyle(css, name = 'style.css', targets = styleTargets()) {
   return transform({ filename: name, code: Buffer.from(css), minify: true, targets }).code.toString();
 }
 
+/** Every style sheet of an export. @param {string} outDir */
 export function exportStyles(outDir) {
   return readdirSync(outDir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.css'))
@@ -28,21 +38,29 @@ export function exportStyles(outDir) {
     .sort();
 }
 
+/** @param {string} outDir @param {import('lightningcss').Targets} [targets] */
 export function lowerExportStyles(outDir, targets = styleTargets()) {
   for (const file of exportStyles(outDir)) writeFileSync(file, lowerStyle(readFileSync(file, 'utf8'), path.relative(outDir, file), targets));
 }
 
 const VIEWPORT_UNIT = /"unit":"[dsl]v(?:h|w|i|b|min|max)"/;
 
-/** A selector list as text, near enough to find it in the source. */
+/** @type {Record<string, string>} */
+const COMBINATORS = { child: '>', 'next-sibling': '+', 'later-sibling': '~' };
+
+/**
+ * A selector list as text, near enough to find it in the source.
+ * @param {CssNode[][]} selectors
+ * @returns {string}
+ */
 function selectorText(selectors) {
-  const part = (c) => {
+  const part = (/** @type {CssNode} */ c) => {
     switch (c.type) {
       case 'class': return `.${c.name}`;
       case 'id': return `#${c.name}`;
       case 'type': return c.name;
       case 'universal': return '*';
-      case 'combinator': return c.value === 'descendant' ? ' ' : ` ${{ child: '>', 'next-sibling': '+', 'later-sibling': '~' }[c.value] ?? c.value} `;
+      case 'combinator': return c.value === 'descendant' ? ' ' : ` ${COMBINATORS[c.value] ?? c.value} `;
       case 'attribute': return `[${c.name}]`;
       case 'pseudo-class': return `:${c.kind}${c.selectors ? `(${selectorText(c.selectors)})` : ''}`;
       case 'pseudo-element': return `::${c.kind}`;
@@ -52,6 +70,7 @@ function selectorText(selectors) {
   return selectors.map((s) => s.map(part).join('')).join(', ');
 }
 
+/** @param {CssNode[][]} selectors @param {(c: CssNode) => void} visit */
 function walkSelector(selectors, visit) {
   for (const s of selectors) for (const c of s) {
     visit(c);
@@ -60,11 +79,12 @@ function walkSelector(selectors, visit) {
 }
 
 // A declaration whose value holds var() is kept unparsed, under its property's name.
-const propertyOf = (d) => (d.property === 'unparsed' ? d.value?.propertyId?.property : d.property);
-const isGrid = (d) => d.property === 'display' && (d.value?.inside?.type === 'grid' || d.value?.type === 'grid');
+const propertyOf = (/** @type {CssNode} */ d) => (d.property === 'unparsed' ? d.value?.propertyId?.property : d.property);
+const isGrid = (/** @type {CssNode} */ d) => d.property === 'display' && (d.value?.inside?.type === 'grid' || d.value?.type === 'grid');
+/** @param {CssNode[]} selector */
 function lastCompound(selector) {
   let from = 0;
-  selector.forEach((c, i) => {
+  selector.forEach((/** @type {CssNode} */ c, /** @type {number} */ i) => {
     if (c.type === 'combinator') from = i + 1;
   });
   return JSON.stringify(selector.slice(from));
@@ -72,12 +92,21 @@ function lastCompound(selector) {
 
 const GAPS = new Set(['gap', 'row-gap', 'column-gap']);
 
-/** What a sheet asks of the engine above the floor, without a fallback: one text per finding. */
+/**
+ * What a sheet asks of the engine above the floor, without a fallback: one text per finding.
+ * @param {string} css
+ * @param {string} [name]
+ * @returns {string[]}
+ */
 export function styleProblems(css, name = 'style.css') {
-  let sheet = null;
+  /** @type {CssNode} */
+  let sheet = { rules: [] };
   transform({ filename: name, code: Buffer.from(css), visitor: { StyleSheet(s) { sheet = s; } } });
+  /** @type {string[]} */
   const found = [];
+  /** @type {Set<string>} */
   const aspectFallbacks = new Set();
+  /** @type {(rules: CssNode[], inNotAspect: boolean) => void} */
   const collectFallbacks = (rules, inNotAspect) => {
     for (const rule of rules) {
       if (rule.type === 'supports') {
@@ -93,7 +122,9 @@ export function styleProblems(css, name = 'style.css') {
   };
   collectFallbacks(sheet.rules, false);
   // Elements that some rule of the sheet makes a grid, by the last compound of its selectors.
+  /** @type {Set<string>} */
   const gridCompounds = new Set();
+  /** @type {(rules: CssNode[]) => void} */
   const collectGrids = (rules) => {
     for (const rule of rules) {
       if (rule.type === 'style') {
@@ -104,6 +135,7 @@ export function styleProblems(css, name = 'style.css') {
   };
   collectGrids(sheet.rules);
 
+  /** @type {(rules: CssNode[], inSelectorSupports: boolean) => void} */
   const visit = (rules, inSelectorSupports) => {
     for (const rule of rules) {
       if (rule.type === 'layer-block' || rule.type === 'layer-statement') {
@@ -128,7 +160,7 @@ export function styleProblems(css, name = 'style.css') {
         if (c.kind === 'not' && c.selectors?.length > 1) found.push(`${where}: :not() of a selector list (write one :not() per selector)`);
       });
       const all = [...(declarations?.declarations ?? []), ...(declarations?.importantDeclarations ?? [])];
-      const grid = all.some(isGrid) || selectors.every((s) => gridCompounds.has(lastCompound(s)));
+      const grid = all.some(isGrid) || selectors.every((/** @type {CssNode[]} */ s) => gridCompounds.has(lastCompound(s)));
       all.forEach((d, i) => {
         if (GAPS.has(propertyOf(d)) && !grid) found.push(`${where}: flex ${propertyOf(d)} (no fallback: write margins, or make it a grid)`);
         if (propertyOf(d) === 'aspect-ratio' && !aspectFallbacks.has(JSON.stringify(selectors))) {
@@ -146,8 +178,9 @@ export function styleProblems(css, name = 'style.css') {
   return found;
 }
 
-/** Every style sheet of the export, checked; gives "file: finding" lines. */
+/** Every style sheet of the export, checked; gives "file: finding" lines. @param {string} outDir */
 export function checkExportStyles(outDir) {
+  /** @type {string[]} */
   const lines = [];
   for (const file of exportStyles(outDir)) {
     for (const finding of styleProblems(readFileSync(file, 'utf8'), path.relative(outDir, file))) lines.push(`${path.relative(outDir, file)}: ${finding}`);

@@ -3,15 +3,21 @@
 // appears, which errs towards polyfilling a little more than is needed.
 import { parse } from 'acorn';
 
+/** @typedef {{ type: string, [key: string]: any }} SyntaxNode */
+
+/** @param {string} source @returns {SyntaxNode} */
 export function parseScript(source) {
-  return parse(source, { ecmaVersion: 'latest', sourceType: 'script', allowHashBang: true, allowReturnOutsideFunction: true });
+  return /** @type {SyntaxNode} */ (/** @type {unknown} */ (parse(source, { ecmaVersion: 'latest', sourceType: 'script', allowHashBang: true, allowReturnOutsideFunction: true })));
 }
 
-/** Calls `visit` on every node of the tree, parents first. */
+/**
+ * Calls `visit` on every node of the tree, parents first.
+ * @param {SyntaxNode} node
+ * @param {(node: SyntaxNode) => void} visit
+ */
 export function walk(node, visit) {
   const stack = [node];
-  while (stack.length > 0) {
-    const n = stack.pop();
+  for (let n = stack.pop(); n !== undefined; n = stack.pop()) {
     visit(n);
     for (const key in n) {
       const value = n[key];
@@ -24,7 +30,11 @@ export function walk(node, visit) {
   }
 }
 
-/** The names a syntax tree uses. */
+/**
+ * The names a syntax tree uses.
+ * @param {SyntaxNode} tree
+ * @param {Set<string>} [into]
+ */
 export function usedNames(tree, into = new Set()) {
   walk(tree, (n) => {
     if (n.type === 'Identifier') into.add(n.name);

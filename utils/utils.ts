@@ -8,6 +8,7 @@ import FormatCheck from './formatCheck';
 import hostUtils from './hostUtils';
 import { prefixPath } from './prefixPath';
 import { isRecord } from './types';
+import { addWindowEvent } from './windowEvents';
 
 export type TimeParts = { h: number | string; m: number | string; s: number | string };
 
@@ -652,18 +653,6 @@ export default class utils {
    * first, with the same receiver and arguments. Handlers stay for the page's life.
    */
   static addWindowEvent(name: string, handler: (...args: unknown[]) => unknown): void {
-    if (!canUseDom()) return;
-    const g = window as unknown as Record<string, unknown>;
-    const previous = g[name];
-    if (typeof previous === 'function') {
-      g[name] = function (this: unknown, ...args: unknown[]) {
-        (previous as (...a: unknown[]) => unknown).apply(this, args);
-        return handler.apply(this, args);
-      };
-    } else {
-      g[name] = function (this: unknown, ...args: unknown[]) {
-        return handler.apply(this, args);
-      };
-    }
+    addWindowEvent(name, handler);
   }
 }

@@ -69,7 +69,7 @@ vi.mock('./pageHost', () => ({
   },
 }));
 
-const { default: PageScreen, HOST_WAIT_MS } = await import('./PageScreen');
+const { default: PageScreen, HOST_WAIT_MS, firstCardNames } = await import('./PageScreen');
 
 function cardTexts() {
   return screen.queryAllByTestId('card').map((e) => e.textContent);
@@ -112,6 +112,18 @@ describe('PageScreen', () => {
     expect(asked).toEqual(['slow', 'fast']);
     await act(async () => gates.fast?.resolve());
     expect(cardTexts()).toEqual(['slow:1', 'fast:2']);
+  });
+
+  it.each<[string, Array<Record<string, unknown>>, string[]]>([
+    ['a spacer (code here) then a lazy card', [{ name: 'plain' }, { name: 'slow' }, { name: 'fast' }], ['plain', 'slow']],
+    ['a lazy card first', [{ name: 'slow' }, { name: 'fast' }], ['slow']],
+    ['unknown and unnamed records passed over', [{ id: 1 }, { name: 'module999' }, { name: 'plain' }, { name: 'fast' }], ['plain', 'fast']],
+    ['every code here', [{ name: 'plain' }, { name: 'plain' }], ['plain', 'plain']],
+    ['no cards', [], []],
+  ])('the code asked for as the page starts: %s', (_, configs, names) => {
+    gate('slow');
+    gate('fast');
+    expect(firstCardNames(configs)).toEqual(names);
   });
 
   it('reports unknown names, skips records without a name silently', async () => {

@@ -55,13 +55,21 @@ function drawCards(page: PageData): ReactNode[] {
   return buildCards(page.configs);
 }
 
-/** The name of the first record that has a card, or '' when none has. */
-function firstCardName(configs: ModuleRecord[]): string {
+/**
+ * The names of the records whose cards show first: every card from the top down to the first one
+ * whose code is still to arrive, that one included. The pages open with a spacing block, whose
+ * code comes with the screen: asking for the code of the card below it at once lets the first
+ * card with content draw in the render that follows hydration instead of several tasks later.
+ */
+export function firstCardNames(configs: ModuleRecord[]): string[] {
+  const names: string[] = [];
   for (const record of configs) {
     const name = moduleName(record);
-    if (name && lookupCard(name)) return name;
+    if (!name || !lookupCard(name)) continue;
+    names.push(name);
+    if (!cardArrived(name)) break;
   }
-  return '';
+  return names;
 }
 
 /** The index of the first record from `from` on whose card's code is still to arrive; the list's length if none is. */
@@ -76,7 +84,7 @@ function nextCardIndex(names: string[], from: number): number {
 if (canUseDom()) {
   const embedded = (window as { __NEXT_DATA__?: { props?: { pageProps?: { data?: unknown } } } }).__NEXT_DATA__;
   const data = embedded?.props?.pageProps?.data;
-  if (data !== undefined) preloadCards([firstCardName(normalizePageData(data).configs)]);
+  if (data !== undefined) preloadCards(firstCardNames(normalizePageData(data).configs));
 }
 
 export default function PageScreen({ data }: PageScreenProps) {
@@ -86,9 +94,9 @@ export default function PageScreen({ data }: PageScreenProps) {
     if (canUseDom()) {
       // Cards read their tables on their first draw, before the lazily loaded host side runs.
       setClientStorageFlag(normalized.pageInfo.useClientStorage === true);
-      // The first card's code is asked for at once; the others' once the cards above them show
+      // The first cards' code is asked for at once; the others' once the cards above them show
       // (their files are already on the way: the exported page preloads them).
-      preloadCards([firstCardName(normalized.configs)]);
+      preloadCards(firstCardNames(normalized.configs));
     }
     return normalized;
   });

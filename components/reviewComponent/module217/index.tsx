@@ -4,7 +4,7 @@ import Button from '@/components/common/button';
 import ImgBox from '@/components/common/imgBox';
 import Bridge from '@/utils/bridge';
 import { canUseDom } from '@/utils/canUseDom';
-import utils from '@/utils/utils';
+import { addWindowEvent } from '@/utils/windowEvents';
 import { defaultConfig, type Module217Config } from '@/utils/moduleConfig/allModule/module217';
 import { isRecord, mergeDefaults, type CardProps } from '@/utils/types';
 import {
@@ -53,11 +53,11 @@ export default function Module217({ configs }: CardProps<Partial<Module217Config
     // Host handlers stay for the page's life: register them once, even when effects run twice.
     if (started.current) return;
     started.current = true;
-    utils.addWindowEvent('onResume', () => {});
+    addWindowEvent('onResume', () => {});
     Bridge.call('permissionDenied', {}, (answer) => {
       granted.current = grantedFromDeniedAnswer(answer);
     });
-    utils.addWindowEvent('onNotifyWebMessage', (tag, message) => {
+    addWindowEvent('onNotifyWebMessage', (tag, message) => {
       console.info('onNotifyWebMessage', tag, message);
       setStatus((current) => statusAfterMessage(current, tool.link, tag, message));
     });

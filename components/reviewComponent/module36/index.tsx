@@ -9,7 +9,7 @@ import Text from '@/components/common/text';
 import Bridge from '@/utils/bridge';
 import dsbUtils from '@/utils/dsbUtils';
 import hostUtils from '@/utils/hostUtils';
-import utils from '@/utils/utils';
+import { addWindowEvent } from '@/utils/windowEvents';
 import { canUseDom } from '@/utils/canUseDom';
 import { isRecord, type CardProps, type TextConfig } from '@/utils/types';
 import { ARROW_ICON, type Module36Config, type ToolRecord } from '@/utils/moduleConfig/allModule/module36';
@@ -206,7 +206,7 @@ export default function Module36({ configs }: CardProps<Partial<Module36Config>>
       setShown(withHints(tools.current, records, now.current, readStoredTime));
     };
     const ask = () => Bridge.call('getLastTime', {}, apply);
-    utils.addWindowEvent('onResume', () => {
+    addWindowEvent('onResume', () => {
       now.current = Date.now();
       ask();
     });

@@ -166,6 +166,7 @@ describe('page and banner', () => {
     expect(screen.queryByText('开始')).toBeNull();
     openExercise();
     expect(screen.getByRole('dialog')).toBeTruthy();
+    await vi.dynamicImportSettled();
     expect(sim.callsOf('loadDovrin')).toHaveLength(0);
   });
 
@@ -177,6 +178,7 @@ describe('page and banner', () => {
     const sim = await installSim({ adHead: { activityChannel: channel } });
     render(<Module59 configs={{ showAd }} />);
     openExercise();
+    await vi.dynamicImportSettled();
     expect(sim.callsOf('loadDovrin').map((c) => c.args)).toEqual(calls ? [{ adPosition: 'D', _dscbstub: expect.any(String) }] : []);
     expect(screen.getByRole('dialog')).toBeTruthy();
   });

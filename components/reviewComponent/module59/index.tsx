@@ -7,11 +7,10 @@ import Icon from '@/components/common/icon';
 import Text from '@/components/common/text';
 import PagePopup from '@/components/common/pagePopup';
 import { acceptTap, tapTarget } from '@/components/common/tap';
-import AppInfo from '@/utils/appInfo';
 import Bridge from '@/utils/bridge';
 import LocalStorageDB from '@/utils/db/localStorageDB';
 import Subscription from '@/utils/Subscription';
-import utils from '@/utils/utils';
+import { addWindowEvent } from '@/utils/windowEvents';
 import { canUseDom } from '@/utils/canUseDom';
 import { isRecord, type CardProps } from '@/utils/types';
 import { resolveConfig, type Module59Config } from '@/utils/moduleConfig/allModule/module59';
@@ -35,7 +34,10 @@ export const END_TOAST = '本次呼吸结束!';
 export const SAVE_FAILED_TOAST = '保存失败，请稍后再试';
 const BACK_DELAY_MS = 400;
 
-function adChannel(): unknown {
+// The identity code (with its ciphers) is the host side's: the card asks for it only when the
+// banner is tapped, so it is not on the way to the card's first draw.
+async function adChannel(): Promise<unknown> {
+  const { default: AppInfo } = await import('@/utils/appInfo');
   const adHead = AppInfo.getIns().getAdHead();
   return isRecord(adHead) ? adHead.activityChannel : undefined;
 }
@@ -179,7 +181,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
     endRef.current = end;
   }, [end]);
   useEffect(() => {
-    utils.addWindowEvent('onPause', () => {
+    addWindowEvent('onPause', () => {
       if (runningRef.current) endRef.current();
     });
   }, []);
@@ -189,10 +191,16 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
   const openPage = () => setVisible(true);
 
   const tapImageBanner = () => {
-    if (shouldShowAd(config.showAd, adChannel())) {
-      Bridge.call('loadDovrin', { adPosition: 'D' }, (answer) => console.log('--- loadDovrin:', answer));
-    }
     openPage();
+    if (!isOn(config.showAd)) return;
+    adChannel().then(
+      (channel) => {
+        if (shouldShowAd(config.showAd, channel)) {
+          Bridge.call('loadDovrin', { adPosition: 'D' }, (answer) => console.log('--- loadDovrin:', answer));
+        }
+      },
+      (e: unknown) => console.error('广告渠道读取失败', e),
+    );
   };
 
   const back = () => {

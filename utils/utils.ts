@@ -3,12 +3,11 @@ import AdViewUitl from './adViewUtil';
 import AppInfo from './appInfo';
 import Bridge from './bridge';
 import { canUseDom } from './canUseDom';
-import dsbUtils from './dsbUtils';
 import FormatCheck from './formatCheck';
-import hostUtils from './hostUtils';
 import { prefixPath } from './prefixPath';
 import { isRecord } from './types';
 import { addWindowEvent } from './windowEvents';
+import { toNewPage } from './links';
 
 export type TimeParts = { h: number | string; m: number | string; s: number | string };
 
@@ -128,38 +127,7 @@ export default class utils {
    * page's origin, a JSON record {way, type, param} becomes a navigation protocol or a host call.
    */
   static toNewPage(operator: string, isFull = true): void {
-    if (typeof operator !== 'string' || operator === '') return;
-    let link = operator;
-    // A path moves to the page origin, whether it is the link or a text inside a JSON link; a
-    // full address keeps its own host.
-    if (link.includes('/fastshow/olvane')) {
-      const at = link.indexOf('/fastshow');
-      const path = at === 0 || (link[at - 1] === '"' && link[at + '/fastshow'.length] === '/');
-      if (path) link = link.slice(0, at) + hostUtils.getHost() + link.slice(at + '/fastshow'.length);
-    }
-    if (link.startsWith('http')) {
-      dsbUtils.launchWebview({ htmlUrl: link, isFullScreen: isFull });
-      return;
-    }
-    if (link.startsWith('/')) {
-      dsbUtils.launchWebview({ htmlUrl: hostUtils.getHost() + link, isFullScreen: isFull });
-      return;
-    }
-    let record: unknown;
-    try {
-      record = JSON.parse(link);
-    } catch {
-      return;
-    }
-    if (!isRecord(record)) return;
-    const { way, type } = record;
-    // An empty text or list is an empty record, as the host always received it.
-    const param = record.param === '' || (Array.isArray(record.param) && record.param.length === 0) ? {} : (record.param ?? {});
-    if (typeof type !== 'string' || type === '') return;
-    if (way === 'double') dsbUtils.doubleProtocol(type, param);
-    else if (way === 'one') dsbUtils.oneProtocol(type, param);
-    else if (isRecord(param)) Bridge.call(type, param);
-    else console.error('跳转参数param不是对象，未调用', type);
+    toNewPage(operator, isFull);
   }
 
   /** Loads the ad of a position and shows it over the element once the host reports it loaded. */

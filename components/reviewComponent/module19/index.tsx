@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, ty
 import Picture from '@/components/common/picture';
 import { acceptTap } from '@/components/common/tap';
 import { canUseDom } from '@/utils/canUseDom';
-import utils from '@/utils/utils';
+import { toNewPage } from '@/utils/links';
 import { defaultConfig, type Module19Config } from '@/utils/moduleConfig/allModule/module19';
 import { mergeDefaults, type CardProps } from '@/utils/types';
 import {
@@ -173,7 +173,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
   const open = (target: EventTarget) => {
     if (link === '' || !acceptTap(target)) return;
     try {
-      utils.toNewPage(link, true);
+      toNewPage(link, true);
     } catch (err) {
       console.error('module19 link', err);
     }

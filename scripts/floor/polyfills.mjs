@@ -23,9 +23,33 @@ const MODULE_NAMES = {
   'web.self': ['self'],
   'es.string.at-alternative': ['at'],
 };
-// Members of these are reached only through their global (their method names are common words).
+// Members of these are reached only through their global (their method names are common words:
+// `parse`, `has`, `size` of any code would otherwise pull in a whole URL implementation).
 /** @type {Record<string, string>} */
-const REACHED_THROUGH = { iterator: 'Iterator', 'async-iterator': 'AsyncIterator' };
+const REACHED_THROUGH = { iterator: 'Iterator', 'async-iterator': 'AsyncIterator', url: 'URL', 'url-search-params': 'URLSearchParams' };
+
+// Fixes to members that every engine of the floor has, for edge cases the shipped code does not
+// reach: core-js replaces the engine's own member wherever its tests find the edge case, and a
+// replaced `push`, `JSON.parse` or `URL` slows every call of the page on the engines that most
+// need the time (Chromium 83 ran the polyfill script for about 200 ms of its start at 4x). The
+// fixes that change ordinary calls (a stable sort, `reduce` on Chromium 80-82) stay.
+export const EDGE_CASE_FIXES = new Set([
+  'es.array.push', // lengths beyond 2^32 - 1, non-writable lengths
+  'es.array.unshift',
+  'es.array.splice',
+  'es.array.slice', // array-like receivers with odd lengths
+  'es.json.parse', // the source text handed to a reviver
+  'es.json.stringify', // raw JSON values, lone surrogates
+  'es.object.freeze',
+  'es.object.is-frozen',
+  'es.regexp.flags', // the order of newer flags in the getter
+  'es.typed-array.set', // array-like offsets
+  'es.reflect.to-string-tag',
+  'web.dom-exception.stack',
+  'web.self',
+  'web.url', // conformance of host and path parsing for unusual addresses
+  'web.url-search-params',
+]);
 
 /**
  * The global or member names through which code reaches what a core-js module provides.
@@ -51,7 +75,7 @@ export function moduleNames(module) {
 export function modulesForFloor(browsers) {
   return compat({ targets: browsers, modules: 'core-js/stable', version: corejsVersion }).list.filter(
     // Node's own timers, never a browser's: code that runs on current engines does without them.
-    (m) => m !== 'web.immediate',
+    (m) => m !== 'web.immediate' && !EDGE_CASE_FIXES.has(m),
   );
 }
 

@@ -33,17 +33,19 @@ export class GreyPixels {
   /** Lays grey `c` (0-255) at `alpha` (0-1) over pixel i, as source-over does. */
   blend(i: number, c: number, alpha: number): void {
     const old = this.px[i]!;
-    const a0 = ((old >>> this.alphaShift) & 255) / 255;
-    let a = alpha;
-    let g = c;
-    if (a0 > 0) {
-      const c0 = (old >>> (this.alphaShift ? 0 : 8)) & 255;
-      a = alpha + a0 * (1 - alpha);
-      g = (c * alpha + c0 * a0 * (1 - alpha)) / a;
+    const shift = this.alphaShift;
+    if (old === 0) {
+      // Most pixels are drawn once a frame. Values are positive, so `+ 0.5 | 0` rounds.
+      const a8 = (alpha * 255 + 0.5) | 0;
+      if (a8 > 0) this.px[i] = (((c + 0.5) | 0) * this.greyUnit + (a8 << shift)) >>> 0;
+      return;
     }
-    const a8 = Math.round(a * 255);
-    if (a8 === 0) return;
-    this.px[i] = ((Math.round(g) * this.greyUnit) | (a8 << this.alphaShift)) >>> 0;
+    const a0 = ((old >>> shift) & 255) / 255;
+    const c0 = (old >>> (shift ? 0 : 8)) & 255;
+    const a = alpha + a0 * (1 - alpha);
+    const g = (c * alpha + c0 * a0 * (1 - alpha)) / a;
+    const a8 = (a * 255 + 0.5) | 0;
+    if (a8 > 0) this.px[i] = (((g + 0.5) | 0) * this.greyUnit + (a8 << shift)) >>> 0;
   }
 
   /** A square of half side h centred at (x, y), each pixel by the share of it that it covers. */
@@ -83,7 +85,8 @@ export class GreyPixels {
     // Normal (nx, ny) = (-ty, tx): across and along the line a pixel spans the same two components.
     const p = Math.max(Math.abs(tx), Math.abs(ty));
     const q = Math.min(Math.abs(tx), Math.abs(ty));
-    const reach = hw + (p + q) / 2;
+    const half = (p + q) / 2;
+    const reach = hw + half;
     const { W, H } = this;
     const j0 = Math.max(0, Math.floor(Math.min(y0, y1) - reach));
     const j1 = Math.min(H - 1, Math.ceil(Math.max(y0, y1) + reach));
@@ -107,7 +110,8 @@ export class GreyPixels {
         const across = pixelShare(hw - d, p, q) - pixelShare(-hw - d, p, q);
         if (across <= 0) continue;
         const s = tx * ex + ty * ey;
-        const along = pixelShare(L - s, p, q) - pixelShare(-s, p, q);
+        // Only pixels at the ends are cut by them.
+        const along = s >= half && s <= L - half ? 1 : pixelShare(L - s, p, q) - pixelShare(-s, p, q);
         if (along <= 0) continue;
         const u = s <= 0 ? 0 : s >= L / 2 ? 1 : (2 * s) / L;
         if (u > 0) this.blend(j * W + i, c * u, alpha * u * across * along);

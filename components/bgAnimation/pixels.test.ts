@@ -1,4 +1,4 @@
-import { GreyPixels, greyPixels, pixelShare } from './pixels';
+import { GreyPixels, greyPixels, pixelShare, SHARE_ONE, type Pen } from './pixels';
 import type { Ctx } from './engine';
 import { fakeImage } from './testContext';
 
@@ -18,6 +18,9 @@ function pixelsOf(W: number, H: number) {
 
 const DIAGONAL = Math.SQRT1_2;
 
+const pen = (grey: number, alpha: number, halfWidth = 0.75): Pen => ({ halfWidth, size: 1, grey, alpha });
+const line = (prevX: number, prevY: number, x: number, y: number) => ({ prevX, prevY, x, y });
+
 describe('pixelShare', () => {
   it.each([
     ['axis-aligned, at the centre', 0, 1, 0, 0.5],
@@ -29,7 +32,7 @@ describe('pixelShare', () => {
     // The corner triangle up to z from the near corner: area z² for a diagonal.
     ['diagonal, 0.3 past the near corner', -DIAGONAL + 0.3, DIAGONAL, DIAGONAL, 0.09],
   ])('%s', (_name, z, p, q, share) => {
-    expect(pixelShare(z, p, q)).toBeCloseTo(share, 6);
+    expect(pixelShare(z, p, q) / SHARE_ONE).toBeCloseTo(share, 4);
   });
 
   it('is symmetric about the centre and never falls, at any slant', () => {
@@ -39,8 +42,8 @@ describe('pixelShare', () => {
       let last = 0;
       for (let z = -1; z <= 1; z += 0.01) {
         const share = pixelShare(z, p, q);
-        expect(share).toBeGreaterThanOrEqual(last - 1e-12);
-        expect(share + pixelShare(-z, p, q)).toBeCloseTo(1, 9);
+        expect(share).toBeGreaterThanOrEqual(last);
+        expect(Math.abs(share + pixelShare(-z, p, q) - SHARE_ONE)).toBeLessThanOrEqual(1);
         last = share;
       }
     }
@@ -50,9 +53,9 @@ describe('pixelShare', () => {
 describe('GreyPixels', () => {
   it('lays shapes over each other as source-over does, keeping the grey of a lone shape', () => {
     const { pixels, at } = pixelsOf(4, 4);
-    pixels.square(1.5, 1.5, 0.5, 200, 0.5);
+    pixels.speck({ x: 1.5, y: 1.5, radius: 0.5 }, pen(200, 0.5));
     expect(at(1, 1)).toEqual([200, 128]);
-    pixels.square(1.5, 1.5, 0.5, 100, 0.5);
+    pixels.speck({ x: 1.5, y: 1.5, radius: 0.5 }, pen(100, 0.5));
     // alpha 0.5 + 0.5 * 0.5; grey (100 * 0.5 + 200 * 0.25) / 0.75; the first layer is kept in
     // whole levels, which moves the second by up to one.
     const [grey, alpha] = at(1, 1);
@@ -69,14 +72,14 @@ describe('GreyPixels', () => {
     ['a square past the bottom right corner draws nothing', 6, 6, 0.5, [], 0],
   ])('%s', (_name, x, y, h, expected, count) => {
     const { pixels, at, drawn } = pixelsOf(5, 5);
-    pixels.square(x, y, h, 223, 0.6);
+    pixels.speck({ x, y, radius: h }, pen(223, 0.6));
     for (const [px, py, alpha] of expected) expect(at(px!, py!)).toEqual([223, alpha]);
     expect(drawn()).toBe(count);
   });
 
   it('a line 1.5 wide down a pixel column: the column fully, a quarter either side, fading in over its first half', () => {
     const { pixels, at } = pixelsOf(20, 50);
-    pixels.fadingLine(10.5, 0, 10.5, 40, 0.75, 223, 0.6);
+    pixels.fadingLine(line(10.5, 0, 10.5, 40), pen(223, 0.6));
     // The solid half.
     for (const y of [20, 30, 39]) {
       expect(at(10, y)).toEqual([223, 153]);
@@ -98,7 +101,7 @@ describe('GreyPixels', () => {
     const L = 40;
     const tx = -0.49;
     const ty = Math.sqrt(1 - tx * tx);
-    pixels.fadingLine(40, 5, 40 + tx * L, 5 + ty * L, 0.75, 255, 1);
+    pixels.fadingLine(line(40, 5, 40 + tx * L, 5 + ty * L), pen(255, 1));
     let alpha = 0;
     for (let i = 3; i < image.data.length; i += 4) alpha += image.data[i]! / 255;
     // 1.5 wide: the first half fades in (half its area on average), the second is solid.
@@ -112,14 +115,14 @@ describe('GreyPixels', () => {
     ['wholly outside', -50, -50, -40, -30],
   ])('a line %s draws nothing', (_name, x0, y0, x1, y1) => {
     const { pixels, drawn } = pixelsOf(10, 10);
-    pixels.fadingLine(x0, y0, x1, y1, 0.75, 223, 0.6);
+    pixels.fadingLine(line(x0, y0, x1, y1), pen(223, 0.6));
     expect(drawn()).toBe(0);
   });
 
   it('a line leaving by the right edge does not come back on the next row', () => {
     const { pixels, at } = pixelsOf(10, 10);
     // One pixel high, on row 4, solid from x 0 on.
-    pixels.fadingLine(-20, 4.5, 20, 4.5, 0.5, 223, 1);
+    pixels.fadingLine(line(-20, 4.5, 20, 4.5), pen(223, 1, 0.5));
     expect(at(9, 4)).toEqual([223, 255]);
     for (let x = 0; x < 10; x++) {
       expect(at(x, 3)[1]).toBe(0);

@@ -2,7 +2,7 @@ import type { Engine, EngineInput } from '../engine';
 import { getRandomFloatNum, type Rng } from '../random';
 import { removeAt } from '../lists';
 import { LineBatch } from '../lineBatch';
-import { greyPixels, type GreyPixels } from '../pixels';
+import { greyPixels, type GreyPixels, type Pen } from '../pixels';
 
 export interface RainSettings {
   speed: [number, number];
@@ -148,10 +148,12 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
   const fading = Array.from({ length: FADE_LEVELS }, () => new LineBatch());
   // Made again only when the canvas changes size.
   let pixels: GreyPixels | null = greyPixels(ctx, W, H);
+  // A splash as the square of its circle's area, as the paths draw it.
+  const pen: Pen = { halfWidth: 0.75 * ratio, size: ratio * HALF_SQUARE, grey: DROP_GREY, alpha: DROP_ALPHA };
 
   const addDrop = (d: Drop) => {
     if (pixels) {
-      pixels.fadingLine(d.prevX, d.prevY, d.x, d.y, 0.75 * ratio, DROP_GREY, DROP_ALPHA);
+      pixels.fadingLine(d, pen);
       return;
     }
     const mx = (d.prevX + d.x) / 2;
@@ -208,9 +210,12 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
           s.y += s.vy;
           // A splash is at most a pixel across, where a square of the circle's area covers the
           // same pixels as the circle and costs far less to trace and fill.
-          const h = s.radius * ratio * HALF_SQUARE;
-          if (pixels) pixels.square(s.x, s.y, h, DROP_GREY, DROP_ALPHA);
-          else ctx.rect(s.x - h, s.y - h, h + h, h + h);
+          if (pixels) {
+            pixels.speck(s, pen);
+          } else {
+            const h = s.radius * ratio * HALF_SQUARE;
+            ctx.rect(s.x - h, s.y - h, h + h, h + h);
+          }
           if (s.y > H) {
             removeAt(splashes, i);
             spentSplashes.push(s);

@@ -1,6 +1,6 @@
 import type { Engine, EngineInput } from '../engine';
 import { getRandomFloatNum, type Rng } from '../random';
-import { removeAt } from '../lists';
+import { moveOut } from '../lists';
 import { LineBatch } from '../lineBatch';
 import { greyPixels, type GreyPixels, type Pen } from '../pixels';
 
@@ -151,6 +151,9 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
   // A splash as the square of its circle's area, as the paths draw it.
   const pen: Pen = { halfWidth: 0.75 * ratio, size: ratio * HALF_SQUARE, grey: DROP_GREY, alpha: DROP_ALPHA };
 
+  const dropGone = (d: Drop) => d.y >= H;
+  const splashGone = (s: Splash) => s.y > H;
+
   const addDrop = (d: Drop) => {
     if (pixels) {
       pixels.fadingLine(d, pen);
@@ -189,12 +192,12 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
             const n = Math.round(4 + rng() * 4);
             for (let k = 0; k < n; k++) splashes.push(newSplash(d.x, H, rng, spentSplashes.pop()));
           }
-          removeAt(drops, i);
-          spentDrops.push(d);
         }
-        // A drop that left the list is drawn this one last time.
+        // A drop that leaves the list is drawn this one last time.
         addDrop(d);
       }
+      // Taken out after the loop, which has no more use for their places than for the others'.
+      moveOut(drops, dropGone, spentDrops);
       if (!pixels) {
         for (let k = 0; k < FADE_LEVELS; k++) fading[k]!.stroke(ctx, FADE_COLORS[k]!);
         solid.stroke(ctx, DROP_COLOR);
@@ -216,11 +219,8 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
             const h = s.radius * ratio * HALF_SQUARE;
             ctx.rect(s.x - h, s.y - h, h + h, h + h);
           }
-          if (s.y > H) {
-            removeAt(splashes, i);
-            spentSplashes.push(s);
-          }
         }
+        moveOut(splashes, splashGone, spentSplashes);
         if (!pixels) ctx.fill();
       }
       pixels?.put(ctx);

@@ -162,6 +162,20 @@ describe('rain drawn in pixels', () => {
     expect(rows[0]).toBeGreaterThan(600);
   });
 
+  it('a worker, which has no document, draws paths', () => {
+    vi.stubGlobal('document', undefined);
+    try {
+      const { ctx, put } = pixelContext();
+      const rain = createRain({ ctx, area, rng: () => 0.5 }, { ...RAIN_SETTINGS, drop_chance: 0 });
+      rain.drops.push({ x: 100, y: 100, prevX: 100, prevY: 100, vx: 0, vy: 40 - 0.163, speed: 40 });
+      rain.frame();
+      expect(put).toHaveLength(0);
+      expect(ctx.named('stroke').length).toBeGreaterThan(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a resize draws into a buffer of the new size', () => {
     const { ctx, put } = pixelContext();
     const rain = createRain({ ctx, area, rng: Math.random });

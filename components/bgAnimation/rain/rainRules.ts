@@ -107,9 +107,10 @@ export interface RainEngine extends Engine {
 
 /**
  * Each drop is stroked from transparent at its previous position to the drop colour halfway and
- * in the drop colour from there on; splashes are filled specks. Where the context hands out a pixel
- * buffer the frame is traced into it and put on the canvas in one call (pixels.ts): the browser's
- * path rasterizer costs more for a frame of thin slanted lines than the whole frame does here.
+ * in the drop colour from there on; splashes are filled specks. On the page's thread, where the
+ * context hands out a pixel buffer, the frame is traced into it and put on the canvas in one call
+ * (pixels.ts): the browser's path rasterizer costs the page more for a frame of thin slanted lines
+ * than the whole frame does here.
  *
  * Elsewhere paths are drawn: rather than a gradient and a stroke per drop, the solid halves of all
  * drops make one path and the fading halves are cut into pieces of FADE_LEVELS fixed colours (the
@@ -146,8 +147,11 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
   const spentSplashes: Splash[] = [];
   const solid = new LineBatch();
   const fading = Array.from({ length: FADE_LEVELS }, () => new LineBatch());
-  // Made again only when the canvas changes size.
-  let pixels: GreyPixels | null = greyPixels(ctx, W, H);
+  // Pixels on the page's thread only: a worker (no document) rasterizes its paths for less than it
+  // traces pixels, and its drawing holds up nothing on the page. Made again when the size changes.
+  const tracePixels = typeof document !== 'undefined';
+  const makePixels = () => (tracePixels ? greyPixels(ctx, W, H) : null);
+  let pixels: GreyPixels | null = makePixels();
   // A splash as the square of its circle's area, as the paths draw it.
   const pen: Pen = { halfWidth: 0.75 * ratio, size: ratio * HALF_SQUARE, grey: DROP_GREY, alpha: DROP_ALPHA };
 
@@ -232,7 +236,7 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
       // The wind keeps the clamp of the first size.
       W = w;
       H = h;
-      pixels = greyPixels(ctx, W, H);
+      pixels = makePixels();
       style();
     },
   };

@@ -118,8 +118,9 @@ async function open(browser, baseUrl, outDir, aniType, benchBundle, thread) {
 const drops = (page) => page.evaluate(() => window.rainPeak?.drops.length ?? NaN);
 
 export async function benchEffects({ browser, baseUrl, outDir, median, percentile, fmt, only = process.env.BENCH_EFFECTS }) {
-  // BENCH_EFFECTS=rain,fog measures only the effects whose names start so.
-  const picked = only ? EFFECTS.filter(([, name]) => only.split(',').some((o) => name.startsWith(o.trim()))) : EFFECTS;
+  // BENCH_EFFECTS=rain,fog measures only the effects whose names start so; a bench page's own name
+  // (emptyFrame, rainPeakBefore) picks its row as well.
+  const picked = only ? EFFECTS.filter(([, name, benchPage]) => only.split(',').some((o) => name.startsWith(o.trim()) || benchPage === o.trim())) : EFFECTS;
   console.log(
     `\n== Background effects at 360x640: per display frame, from performance traces of at least ${FRAMES} frames ` +
       `(budget ${fmt(BUDGET_MS)} ms a frame, 60 fps) ==`,

@@ -20,6 +20,8 @@ export type Ctx = Pick<
   | 'scale'
   | 'setTransform'
   | 'drawImage'
+  | 'createImageData'
+  | 'putImageData'
   | 'createLinearGradient'
   | 'fillStyle'
   | 'strokeStyle'

@@ -7,3 +7,17 @@ export function removeAt<T>(list: T[], index: number): void {
   for (let i = index; i < last; i++) list[i] = list[i + 1]!;
   list.length = last;
 }
+
+/**
+ * Moves the elements for which `gone` holds from `list` to the end of `into`, keeping the order of
+ * the rest, in one pass however many leave (removeAt one by one costs a pass each).
+ */
+export function moveOut<T>(list: T[], gone: (item: T) => boolean, into: T[]): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i]!;
+    if (gone(item)) into.push(item);
+    else list[kept++] = item;
+  }
+  list.length = kept;
+}

@@ -42,3 +42,8 @@ export function recordingContext(only?: string[]): Ctx & { calls: Call[]; named(
 export function testPicture(width: number, height: number): Picture {
   return { source: {} as CanvasImageSource, width, height };
 }
+
+/** A bare pixel buffer of the shape ImageData has (the test DOM has none). */
+export function fakeImage(width: number, height: number): ImageData {
+  return { data: new Uint8ClampedArray(width * height * 4), width, height, colorSpace: 'srgb' } as ImageData;
+}

@@ -1,4 +1,4 @@
-import { recordingContext } from '../testContext';
+import { fakeImage, recordingContext } from '../testContext';
 import { sequence } from '../random';
 import { clampWind, createRain, FADE_COLORS, newDrop, newSplash, RAIN_FALLBACK, RAIN_SETTINGS } from './rainRules';
 
@@ -109,5 +109,78 @@ describe('rain frames', () => {
     rain.frame();
     expect(ctx.named('rect').length).toBe(6);
     expect(ctx.named('fill')).toHaveLength(1);
+  });
+});
+
+describe('rain drawn in pixels', () => {
+  /** A recording context that also hands out pixel buffers and records what is put. */
+  function pixelContext() {
+    const ctx = recordingContext();
+    const put: ImageData[] = [];
+    Object.assign(ctx, {
+      createImageData: (w: number, h: number) => fakeImage(w, h),
+      putImageData: (image: ImageData) => put.push(image),
+    });
+    return { ctx, put };
+  }
+  const alphaAt = (image: ImageData, x: number, y: number) => image.data[(y * image.width + x) * 4 + 3]!;
+  const rowsDrawn = (image: ImageData) => {
+    const rows = new Set<number>();
+    for (let i = 3; i < image.data.length; i += 4) if (image.data[i]) rows.add(Math.floor((i - 3) / 4 / image.width));
+    return [...rows].sort((a, b) => a - b);
+  };
+
+  it('a frame is one buffer put on the canvas, with no paths, and the buffer is cleared for the next', () => {
+    const { ctx, put } = pixelContext();
+    const rain = createRain({ ctx, area, rng: () => 0.5 }, { ...RAIN_SETTINGS, drop_chance: 0 });
+    rain.drops.push({ x: 100, y: 100, prevX: 100, prevY: 100, vx: 0, vy: 40 - 0.163, speed: 40 });
+    rain.frame();
+    expect(put).toHaveLength(1);
+    expect(ctx.calls.filter((c) => ['stroke', 'fill', 'lineTo', 'rect', 'clearRect'].includes(c.name))).toEqual([]);
+    // From 100 to 140: faint at the tail, solid in the second half.
+    expect(rowsDrawn(put[0]!)).toEqual(Array.from({ length: 40 }, (_, k) => 100 + k));
+    expect(alphaAt(put[0]!, 100, 101)).toBeLessThan(alphaAt(put[0]!, 100, 115));
+    // The line's axis runs between pixels 99 and 100: each holds three quarters of its width.
+    expect([alphaAt(put[0]!, 99, 130), alphaAt(put[0]!, 100, 130), alphaAt(put[0]!, 101, 130)]).toEqual([115, 115, 0]);
+    rain.drops.length = 0;
+    rain.frame();
+    expect(put[1]).toBe(put[0]);
+    expect(rowsDrawn(put[1]!)).toEqual([]);
+  });
+
+  it('a drop reaching the bottom is drawn there a last time and its splashes are drawn as they fly', () => {
+    const { ctx, put } = pixelContext();
+    const rain = createRain({ ctx, area, rng: () => 0.5 }, { ...RAIN_SETTINGS, drop_chance: 0 });
+    rain.drops.push({ x: 100, y: 630, prevX: 100, prevY: 600, vx: -5, vy: 20, speed: 20 });
+    rain.frame();
+    expect(rain.drops).toHaveLength(0);
+    expect(rowsDrawn(put[0]!).at(-1)).toBe(639);
+    rain.frame();
+    // The splashes alone: a few pixels near the bottom edge.
+    const rows = rowsDrawn(put[0]!);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows[0]).toBeGreaterThan(600);
+  });
+
+  it('a worker, which has no document, draws paths', () => {
+    vi.stubGlobal('document', undefined);
+    try {
+      const { ctx, put } = pixelContext();
+      const rain = createRain({ ctx, area, rng: () => 0.5 }, { ...RAIN_SETTINGS, drop_chance: 0 });
+      rain.drops.push({ x: 100, y: 100, prevX: 100, prevY: 100, vx: 0, vy: 40 - 0.163, speed: 40 });
+      rain.frame();
+      expect(put).toHaveLength(0);
+      expect(ctx.named('stroke').length).toBeGreaterThan(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a resize draws into a buffer of the new size', () => {
+    const { ctx, put } = pixelContext();
+    const rain = createRain({ ctx, area, rng: Math.random });
+    rain.resize?.(800, 600);
+    rain.frame();
+    expect([put[0]!.width, put[0]!.height]).toEqual([800, 600]);
   });
 });

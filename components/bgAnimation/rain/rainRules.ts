@@ -1,7 +1,8 @@
 import type { Engine, EngineInput } from '../engine';
 import { getRandomFloatNum, type Rng } from '../random';
-import { removeAt } from '../lists';
+import { moveOut } from '../lists';
 import { LineBatch } from '../lineBatch';
+import { greyPixels, type GreyPixels, type Pen } from '../pixels';
 
 export interface RainSettings {
   speed: [number, number];
@@ -37,6 +38,8 @@ export const RAIN_SETTINGS: Partial<RainSettings> = {
 
 const DEG = 0.017453293;
 const DROP_COLOR = 'rgba(223,223,223,0.6)';
+const DROP_GREY = 223;
+const DROP_ALPHA = 0.6;
 
 export interface Drop {
   x: number;
@@ -104,11 +107,16 @@ export interface RainEngine extends Engine {
 
 /**
  * Each drop is stroked from transparent at its previous position to the drop colour halfway and
- * in the drop colour from there on. Rather than a gradient and a stroke per drop, the solid halves
- * of all drops make one path and the fading halves are cut into pieces of FADE_LEVELS fixed
- * colours (the gradient's own colours at the pieces' middles: it runs from transparent black, so
- * the colour darkens with the alpha), one path per colour; all splashes make one path. A frame is
- * thus a dozen strokes and one fill, whatever the number of drops.
+ * in the drop colour from there on; splashes are filled specks. On the page's thread, where the
+ * context hands out a pixel buffer, the frame is traced into it and put on the canvas in one call
+ * (pixels.ts): the browser's path rasterizer costs the page more for a frame of thin slanted lines
+ * than the whole frame does here.
+ *
+ * Elsewhere paths are drawn: rather than a gradient and a stroke per drop, the solid halves of all
+ * drops make one path and the fading halves are cut into pieces of FADE_LEVELS fixed colours (the
+ * gradient's own colours at the pieces' middles: it runs from transparent black, so the colour
+ * darkens with the alpha), one path per colour; all splashes make one path. A frame is thus a dozen
+ * strokes and one fill, whatever the number of drops.
  */
 export const FADE_LEVELS = 8;
 /** Shortest piece of a fading half, px: short drops need fewer pieces. */
@@ -139,8 +147,22 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
   const spentSplashes: Splash[] = [];
   const solid = new LineBatch();
   const fading = Array.from({ length: FADE_LEVELS }, () => new LineBatch());
+  // Pixels on the page's thread only: a worker (no document) rasterizes its paths for less than it
+  // traces pixels, and its drawing holds up nothing on the page. Made again when the size changes.
+  const tracePixels = typeof document !== 'undefined';
+  const makePixels = () => (tracePixels ? greyPixels(ctx, W, H) : null);
+  let pixels: GreyPixels | null = makePixels();
+  // A splash as the square of its circle's area, as the paths draw it.
+  const pen: Pen = { halfWidth: 0.75 * ratio, size: ratio * HALF_SQUARE, grey: DROP_GREY, alpha: DROP_ALPHA };
+
+  const dropGone = (d: Drop) => d.y >= H;
+  const splashGone = (s: Splash) => s.y > H;
 
   const addDrop = (d: Drop) => {
+    if (pixels) {
+      pixels.fadingLine(d, pen);
+      return;
+    }
     const mx = (d.prevX + d.x) / 2;
     const my = (d.prevY + d.y) / 2;
     solid.add(mx, my, d.x, d.y);
@@ -160,7 +182,8 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
     wind,
     frame() {
       const { gravity } = settings;
-      ctx.clearRect(0, 0, W, H);
+      if (pixels) pixels.clear();
+      else ctx.clearRect(0, 0, W, H);
       for (let i = drops.length - 1; i >= 0; i--) {
         const d = drops[i]!;
         d.prevX = d.x;
@@ -173,16 +196,18 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
             const n = Math.round(4 + rng() * 4);
             for (let k = 0; k < n; k++) splashes.push(newSplash(d.x, H, rng, spentSplashes.pop()));
           }
-          removeAt(drops, i);
-          spentDrops.push(d);
         }
-        // A drop that left the list is drawn this one last time.
+        // A drop that leaves the list is drawn this one last time.
         addDrop(d);
       }
-      for (let k = 0; k < FADE_LEVELS; k++) fading[k]!.stroke(ctx, FADE_COLORS[k]!);
-      solid.stroke(ctx, DROP_COLOR);
+      // Taken out after the loop, which has no more use for their places than for the others'.
+      moveOut(drops, dropGone, spentDrops);
+      if (!pixels) {
+        for (let k = 0; k < FADE_LEVELS; k++) fading[k]!.stroke(ctx, FADE_COLORS[k]!);
+        solid.stroke(ctx, DROP_COLOR);
+      }
       if (splashes.length) {
-        ctx.beginPath();
+        if (!pixels) ctx.beginPath();
         for (let i = splashes.length - 1; i >= 0; i--) {
           const s = splashes[i]!;
           s.vy += gravity;
@@ -192,15 +217,17 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
           s.y += s.vy;
           // A splash is at most a pixel across, where a square of the circle's area covers the
           // same pixels as the circle and costs far less to trace and fill.
-          const h = s.radius * ratio * HALF_SQUARE;
-          ctx.rect(s.x - h, s.y - h, h + h, h + h);
-          if (s.y > H) {
-            removeAt(splashes, i);
-            spentSplashes.push(s);
+          if (pixels) {
+            pixels.speck(s, pen);
+          } else {
+            const h = s.radius * ratio * HALF_SQUARE;
+            ctx.rect(s.x - h, s.y - h, h + h, h + h);
           }
         }
-        ctx.fill();
+        moveOut(splashes, splashGone, spentSplashes);
+        if (!pixels) ctx.fill();
       }
+      pixels?.put(ctx);
       if (drops.length < settings.maxNum && rng() < settings.drop_chance) {
         for (let k = 0; k < settings.numLevel; k++) drops.push(newDrop(W, H, wind, ratio, settings.speed, rng, spentDrops.pop()));
       }
@@ -209,6 +236,7 @@ export function createRain({ ctx, area, rng }: EngineInput, passed: Partial<Rain
       // The wind keeps the clamp of the first size.
       W = w;
       H = h;
+      pixels = makePixels();
       style();
     },
   };

@@ -11,7 +11,7 @@ import { CATALOGUE } from '@/dev/designer/app/catalogue';
 import { startDesigner } from '../../dev/designer/server.mjs';
 import { startStaticServer } from '../../dev/staticServer.mjs';
 import { runExport } from '../../scripts/build.mjs';
-import { outDir, shot, startBrowser } from './harness';
+import { closeContext, outDir, shot, startBrowser } from './harness';
 
 const UNKNOWN_PAGE = 'abcdefabcdefabcdefabcdefabcdef00';
 
@@ -52,7 +52,7 @@ async function openDesigner(width = 1400, address = '/'): Promise<{ page: Page; 
     if (!page.frames().some((f) => f !== page.mainFrame() && e.stack?.includes(f.url()))) errors.push(e);
   });
   await page.goto(designer.url + address);
-  return { page, errors, close: () => context.close() };
+  return { page, errors, close: () => closeContext(context) };
 }
 
 /** The preview frame on show (the next page loads in a second frame behind it). */
@@ -192,7 +192,7 @@ describe('page designer', () => {
         expect(order.indexOf('grid')).toBeLessThan(order.indexOf('countdown'));
         await shot(exported, 'designer-exported');
       } finally {
-        await context.close();
+        await closeContext(context);
         await site.close();
       }
     } finally {
@@ -773,7 +773,7 @@ describe('page designer: editing on the phone', () => {
     expect(await exported.locator('[data-testid="page-content"] > *').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(33);
     expect(await exported.title()).toBe('发布的页面');
     await shot(exported, 'designer-published');
-    await context.close();
+    await closeContext(context);
     await close();
   }, 300_000);
 });

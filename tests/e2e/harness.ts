@@ -290,7 +290,7 @@ export async function openPage(browser: Browser, pathname: string, options: Open
   // A full address (file://, or another server) is opened as it is; a path is served from the export's root.
   const target = /^[a-z]+:/.test(pathname) ? pathname : baseUrl() + pathname;
   await page.goto(target, { waitUntil: options.waitUntil ?? 'load' });
-  return { page, context, errors, console: consoleLines, close: () => context.close() };
+  return { page, context, errors, console: consoleLines, close: () => closeContext(context) };
 }
 
 /** Screenshots of the old engines go to a folder of their own (`<dir>/chromium83/<name>.png`). */
@@ -380,4 +380,17 @@ export interface TouchPoint {
   clientY: number;
   pageX?: number;
   pageY?: number;
+}
+
+/**
+ * Closes a context once its routes are gone: a route handler still waiting on a fetch or a delay
+ * when the page closes would otherwise reject after the test, outside any test.
+ */
+export async function closeContext(context: BrowserContext): Promise<void> {
+  // The old engines' driver has no unrouteAll; their tests route nothing that outlives a test.
+  if (typeof context.unrouteAll === 'function') {
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    for (const page of context.pages()) await page.unrouteAll({ behavior: 'ignoreErrors' });
+  }
+  await context.close();
 }

@@ -53,10 +53,16 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => {
+/** Closes the kit's toast and waits until its closing animation has taken it out of the page. */
+async function clearToasts() {
+  act(() => Toast.clear());
+  await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull());
+}
+
+afterEach(async () => {
   vi.useRealTimers();
   errors.mockRestore();
-  act(() => Toast.clear());
+  await clearToasts();
 });
 
 describe('style 1 loading', () => {
@@ -555,7 +561,7 @@ describe('storage that cannot be read or written', () => {
     expect(screen.queryByText('新增成功')).toBeNull();
     expect((screen.getByPlaceholderText('请输入名称') as HTMLInputElement).value).toBe('新事项');
     unmount();
-    act(() => Toast.clear());
+    await clearToasts();
 
     render(<Module80 configs={{ ...list, showDefault: false }} />);
     await addEvent(user);

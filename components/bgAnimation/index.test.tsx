@@ -366,5 +366,7 @@ describe('page screen placement', () => {
       expect(layer()).toBeNull();
       page.unmount();
     }
+    // The screens asked for the page's host code; it must arrive before this file's end.
+    await vi.dynamicImportSettled();
   });
 });

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TAP_REPEAT_MS } from '@/components/common/tap';
-import { PAGES, clockOf, openPage, shot, startBrowser, type OpenedPage } from './harness';
+import { PAGES, clockOf, openPage, shot, sharedBrowser, type OpenedPage } from './harness';
 
 // A phone whose web view (360x640) is shorter than its screen (360x780): status bar, navigation
 // bar and the host's title bar take the rest.
@@ -8,13 +8,7 @@ const VIEW = { width: 360, height: 640 };
 const SCREEN = { width: 360, height: 780 };
 const SETTINGS = { method: 'arouterJump', args: { path: '/main/SettingActivity' } };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 let p: OpenedPage;
 afterEach(async () => {

@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, clockOf, openPage, routePageData, shot, sharedBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The sleep-breathing page: the exercise card stores a finished exercise and the statistics card
 // on the same page reloads through the refresh subscription.
@@ -30,13 +29,7 @@ async function tileTexts(p: OpenedPage): Promise<string[]> {
   );
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each([
   ['local storage', false],

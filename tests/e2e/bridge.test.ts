@@ -1,13 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser } from './harness';
+import type { Page } from 'playwright-core';
+import { PAGES, openPage, routePageData, shot, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const firstCard = (page: Page) => page.getByTestId('page-content').locator('> *').first();
 const callsOf = (page: Page, method: string) =>

@@ -1,5 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { PAGES, animationsFinished, clockOf, dispatchTouch, onOldEngine, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { PAGES, animationsFinished, clockOf, dispatchTouch, onOldEngine, openPage, routePageData, shot, sharedBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The countdown, breathing and statistics cards as a phone user meets them: input-method typing,
 // a page left open over midnight, long counts, cancelled touches, failing storage, missing
@@ -12,13 +12,7 @@ const NOON = Date.UTC(2025, 3, 10, 4, 0, 0);
 // 23:59:50 of the same day.
 const BEFORE_MIDNIGHT = Date.UTC(2025, 3, 10, 15, 59, 50);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 let p: OpenedPage | undefined;
 afterEach(async () => {

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TAP_REPEAT_MS } from '@/components/common/tap';
-import { PAGES, clockOf, dispatchTouch, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, clockOf, dispatchTouch, openPage, routePageData, shot, sharedBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The cleaning home page: the phone-clean card opens the host's cleaning tool and shows its scan
 // report; the floating ball sits in the top-right corner, drags, and opens the host settings.
@@ -8,13 +8,7 @@ import { PAGES, clockOf, dispatchTouch, openPage, routePageData, shot, startBrow
 const START = Date.UTC(2025, 3, 15, 2, 0, 0);
 const SETTINGS_LINK = { path: '/main/SettingActivity' };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 let p: OpenedPage | undefined;
 afterEach(async () => {

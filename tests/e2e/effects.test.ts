@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import type { Page } from 'playwright-core';
+import { PAGES, clockOf, openPage, routePageData, shot, sharedBrowser, type OpenedPage } from './harness';
 
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
 const DURATION_S = 12;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /**
  * The countdown page with an effect in its page settings. These tests read the pixels back from the

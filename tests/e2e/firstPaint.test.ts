@@ -1,15 +1,9 @@
 // What the first screen needs comes first: its pictures are fetched from the head of the page, and
 // the kit parts of a dialog only when the dialog opens (or once the page has been idle a while).
-import type { Browser, Page, Response } from 'playwright-core';
-import { PAGES, openPage, shot, startBrowser } from './harness';
+import type { Page, Response } from 'playwright-core';
+import { PAGES, openPage, shot, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('first-screen pictures', () => {
   it.each([

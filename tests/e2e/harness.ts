@@ -1,12 +1,11 @@
 // Browser test harness: headless Chromium (playwright-core) against the exported pages.
 //
-//   const b = await startBrowser();                       // once per file (beforeAll)
+//   const b = sharedBrowser();                            // once per file: started and closed for its tests
 //   const p = await openPage(b, '/indexBuildLocal/<id>', { host: 'sim', clock: Date.UTC(...) });
 //   (or a full address: a file:// URL of an export, a page under another server's path)
 //   p.page (Playwright Page), p.errors (uncaught page errors), p.console (console lines {type,text})
 //   await p.page.evaluate(() => window.__hostSim.calls)   // host simulator controller
 //   await shot(p.page, 'name')                            // test-results/screenshots/name.png
-//   await b.close();                                       // afterAll
 //
 // host: 'sim' injects dev/hostSimulator.js (with `hostOptions` as window.__HOST_SIM__) before any
 // page script; 'none' runs the page with no host at all.
@@ -17,7 +16,7 @@
 // same operations go to fake timers the harness installs in the page.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { chromium as oldChromium } from 'playwright-core-old';
 import { CHROMIUM_ARGS, oldEngineLaunch } from './chromium';
@@ -64,6 +63,28 @@ export async function startBrowser(options: { scrollBars?: boolean; engine?: Eng
   const old = await oldChromium.launch({ ...oldEngineLaunch(name), headless: true, ignoreDefaultArgs });
   oldBrowsers.set(old, name);
   return old as unknown as Browser;
+}
+
+/**
+ * One browser for the tests of a file (or of the `describe` it is called in): started before the
+ * first of them, closed after the last. The returned object stands for that browser; it may be
+ * used from the first test on.
+ */
+export function sharedBrowser(options: Parameters<typeof startBrowser>[0] = {}): Browser {
+  let started: Browser | undefined;
+  beforeAll(async () => {
+    started = await startBrowser(options);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as Browser, {
+    get(_target, key) {
+      if (!started) throw new Error('the shared browser is used before its tests start');
+      const value: unknown = Reflect.get(started, key, started);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(started) : value;
+    },
+  });
 }
 
 const oldBrowsers = new WeakMap<object, Engine>();

@@ -1,6 +1,6 @@
 import { IMG_HOST } from '@/config/hosts';
-import type { Browser, Page } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import type { Page } from 'playwright-core';
+import { PAGES, openPage, routePageData, sharedBrowser, shot, type OpenedPage } from './harness';
 import { textZoom, wholePageProblems } from './touchChecks';
 
 const SHIPPED = [
@@ -16,13 +16,7 @@ afterEach(async () => {
 });
 
 describe('with the browser drawing classic scroll bars', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await startBrowser({ scrollBars: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser({ scrollBars: true });
 
   it.each(SHIPPED)('the %s page shows no scroll bar and keeps the full width for its cards', async (name, pathname) => {
     // Short enough that every shipped page scrolls.
@@ -60,13 +54,7 @@ describe('with the browser drawing classic scroll bars', () => {
 });
 
 describe('tap targets of the shipped pages', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await startBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   /** The visible tap targets: their names, and any tap target nested inside another. */
   const targets = (page: Page) =>
@@ -115,13 +103,7 @@ describe('tap targets of the shipped pages', () => {
 });
 
 describe('the cleaning cards at 320, 360 and 412 px', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await startBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   /** Texts that do not fit their box, and tap targets that overlap (the floating ball floats above by design). */
   const lookProblems = (page: Page) =>
@@ -193,13 +175,7 @@ describe('the cleaning cards at 320, 360 and 412 px', () => {
 });
 
 describe('every page and card kind at 320, 360 and 412 px, at text zoom 1 and 1.3', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await startBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   // Thursday 10 April 2025, noon in the page's time zone.
   const NOON = Date.UTC(2025, 3, 10, 4, 0, 0);

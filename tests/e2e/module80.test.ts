@@ -1,16 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { PAGES, animationsFinished, clockOf, dispatchTouch, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { PAGES, animationsFinished, clockOf, dispatchTouch, openPage, routePageData, shot, sharedBrowser, type OpenedPage } from './harness';
 
 // Thursday 10 April 2025, noon in the page's time zone (Asia/Shanghai).
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);

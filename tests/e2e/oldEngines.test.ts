@@ -7,7 +7,8 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import { PAGES, SCREENSHOT_DIR, clockOf, engine, openPage, outDir, startBrowser, type OpenedPage } from './harness';
+import { exportedPageData } from '@/scripts/lib/html.mjs';
+import { PAGES, SCREENSHOT_DIR, clockOf, engine, openPage, outDir, sharedBrowser, type OpenedPage } from './harness';
 
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0); // noon in Asia/Shanghai
 const SHIPPED = [
@@ -21,8 +22,7 @@ const fileAddress = (pagePath: string) => pathToFileURL(path.join(outDir(), `${p
 /** The module records the exported page carries (none on the not-found page). */
 function moduleCount(pagePath: string): number {
   const html = readFileSync(path.join(outDir(), `${pagePath}.html`), 'utf8');
-  const json = /<script id="__NEXT_DATA__" type="application\/json">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '{}';
-  return (JSON.parse(json) as { props?: { pageProps?: { data?: { configs?: unknown[] } } } }).props?.pageProps?.data?.configs?.length ?? 0;
+  return (exportedPageData(html) as { configs?: unknown[] } | undefined)?.configs?.length ?? 0;
 }
 
 /**
@@ -46,13 +46,7 @@ async function picturesSettled(page: Page) {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 let p: OpenedPage | undefined;
 afterEach(async () => {
@@ -149,13 +143,7 @@ describe(`the cards' main flows on ${engine()}`, () => {
  * difference (red) are saved in test-results/screenshots/engines/<engine>/.
  */
 describe(`the look of each page on ${engine()} against the current engine`, () => {
-  let current: Browser;
-  beforeAll(async () => {
-    current = await startBrowser({ engine: 'current' });
-  });
-  afterAll(async () => {
-    await current?.close();
-  });
+  const current = sharedBrowser({ engine: 'current' });
 
   async function settledShot(b: Browser, pagePath: string): Promise<{ png: PNG; cards: Awaited<ReturnType<typeof cards>> }> {
     const opened = await openPage(b, fileAddress(pagePath), {

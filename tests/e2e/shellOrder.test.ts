@@ -1,15 +1,9 @@
 // The shell and the page start: the kit's global style on every page, a fixed order of the host
 // event handlers whatever order the code arrives in, and the effect layer for any true aniType.
-import type { Browser, Page } from 'playwright-core';
-import { PAGES, clockOf, openPage, routePageData, shot, startBrowser } from './harness';
+import type { Page } from 'playwright-core';
+import { PAGES, clockOf, openPage, routePageData, shot, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe("the mobile kit's global style comes from the shell", () => {
   it.each([

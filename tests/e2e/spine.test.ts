@@ -1,13 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { PAGES, openPage, routePageData, shot, startBrowser } from './harness';
+import { PAGES, openPage, routePageData, shot, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const shipped = [
   ['breathing', PAGES.breathing],

@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { PAGES, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, clockOf, openPage, routePageData, shot, sharedBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // Stored exercises on the sleep-breathing page are never lost and a failed save is never shown as
 // saved: a host whose reads fail, a table with an unreadable element, a full local storage, and the
@@ -10,13 +9,7 @@ const KEY = 'module59_data_page_data';
 const EXERCISE_DAY = Date.UTC(2025, 3, 10, 12, 0, 0);
 const THREE = [0, 1, 2].map((i) => ({ id: EXERCISE_DAY + i, date: EXERCISE_DAY + i, seconds: 120 }));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openBreathing(useClientStorage: boolean, options: OpenOptions = {}): Promise<OpenedPage> {
   return openPage(browser, PAGES.breathing, {

@@ -1,15 +1,9 @@
 // Toast texts in a real browser: shown plain until the sanitiser has arrived, then formatted; and
 // nothing in a toast draws or catches taps outside its box.
-import type { Browser, Page, Route } from 'playwright-core';
-import { PAGES, openPage, shot, startBrowser } from './harness';
+import type { Page, Route } from 'playwright-core';
+import { PAGES, openPage, shot, sharedBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const LINE = '.only_toast_element > div';
 

@@ -1,8 +1,8 @@
 import { IMG_HOST } from '@/config/hosts';
 import { TAP_REPEAT_MS } from '@/components/common/tap';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { assetFile } from '../../dev/assetHost.mjs';
-import { PAGES, baseUrl, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage } from './harness';
+import { PAGES, baseUrl, clockOf, openPage, routePageData, shot, sharedBrowser, type OpenedPage } from './harness';
 
 // Thursday 10 April 2025, noon in the page's time zone.
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
@@ -10,13 +10,7 @@ const MINUTE = 60_000;
 
 const TITLES = ['安装包垃圾清理', '广告插件清理', '手机加速', '大文件垃圾清理', '重复文件垃圾清理', '重复文件清理'];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The row of a tool of the shipped style 2 card. */
 const row = (page: Page, title: string): Locator =>

@@ -1,6 +1,6 @@
 import { IMG_HOST } from '@/config/hosts';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { PAGES, SCREENSHOT_DIR, clockOf, openPage, routePageData, shot, startBrowser, type OpenedPage, type OpenOptions } from './harness';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { PAGES, SCREENSHOT_DIR, clockOf, openPage, routePageData, shot, sharedBrowser, type OpenedPage, type OpenOptions } from './harness';
 import { pageProblems, textZoom } from './touchChecks';
 
 // The cards in a person's hand: real touch events on a phone-sized, touch-enabled view, double
@@ -11,13 +11,7 @@ import { pageProblems, textZoom } from './touchChecks';
 const NOON = Date.UTC(2025, 3, 10, 4, 0, 0);
 const PHONE = { hasTouch: true, isMobile: true } as const;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 let p: OpenedPage | undefined;
 afterEach(async () => {

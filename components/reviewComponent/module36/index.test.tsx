@@ -161,6 +161,7 @@ describe('what a tap opens', () => {
   it('in style 10 the whole entry opens the tool, its button included, once per tap', async () => {
     await host();
     render(<Module36 configs={{ style: 10, tools: [tool(2, '强力省电', '缓解手机耗电', '去省电')] }} />);
+    await answered();
     sim?.clearCalls();
     fireEvent.click(screen.getByText('去省电'));
     vi.advanceTimersByTime(TAP_REPEAT_MS);

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { canUseDom } from '@/utils/canUseDom';
+import { onDemand } from './onDemand';
 
 export interface LazyPart<P extends object> {
   /** Draws the part once its code has arrived, nothing before (and fetches the code). */
@@ -14,24 +15,13 @@ export interface LazyPart<P extends object> {
  * the part draws in the same render that places it.
  */
 export function lazyPart<P extends object>(importer: () => Promise<{ default: ComponentType<P> }>): LazyPart<P> {
-  let code: ComponentType<P> | undefined;
-  let arrival: Promise<void> | undefined;
-  const load = () =>
-    (arrival ??= importer().then(
-      (m) => {
-        code = m.default;
-      },
-      (e: unknown) => {
-        // A later draw may try again.
-        arrival = undefined;
-        console.error('卡片组件加载失败', e);
-      },
-    ));
+  const code = onDemand(importer, '卡片组件加载失败');
+  const load = () => code.load().then(() => {});
   function Part(props: P) {
     const [, setArrived] = useState(0);
-    const here = code !== undefined;
+    const Code = code.current()?.default;
     useEffect(() => {
-      if (here) return;
+      if (Code) return;
       let live = true;
       void load().then(() => {
         if (live) setArrived((n) => n + 1);
@@ -39,8 +29,8 @@ export function lazyPart<P extends object>(importer: () => Promise<{ default: Co
       return () => {
         live = false;
       };
-    }, [here]);
-    return code ? createElement(code, props) : null;
+    }, [Code]);
+    return Code ? createElement(Code, props) : null;
   }
   return { Part, load };
 }

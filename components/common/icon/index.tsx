@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties 
 import type { IconConfig } from '@/utils/types';
 import { classNames, iconModel } from '../styleRules';
 import type { sanitizeSvg as SanitizeSvg } from './sanitizeSvg';
+import { onDemand } from '../onDemand';
 import Picture from '../picture';
 import { tapTarget } from '../tap';
 import styles from './index.module.css';
@@ -22,19 +23,8 @@ const noSubscribe = () => () => {};
 
 // The vector markup sanitiser and its library arrive when a page first draws a vector icon: pages
 // whose icons are pictures do not fetch them.
-let sanitize: typeof SanitizeSvg | undefined;
-let sanitizerArrival: Promise<void> | undefined;
-export function loadSvgSanitizer(): Promise<void> {
-  return (sanitizerArrival ??= import('./sanitizeSvg').then(
-    (m) => {
-      sanitize = m.sanitizeSvg;
-    },
-    (e: unknown) => {
-      sanitizerArrival = undefined;
-      console.error('矢量图标组件加载失败', e);
-    },
-  ));
-}
+const sanitizer = onDemand(() => import('./sanitizeSvg'), '矢量图标组件加载失败');
+export const loadSvgSanitizer = sanitizer.load;
 
 // False while the export renders and while the page hydrates, so both draw the same empty block.
 function useInBrowser(): boolean {
@@ -61,12 +51,12 @@ function VectorIcon({
   onClick?: () => void;
 }) {
   const inBrowser = useInBrowser();
-  const [clean, setClean] = useState<typeof SanitizeSvg | undefined>(() => sanitize);
+  const [clean, setClean] = useState<typeof SanitizeSvg | undefined>(() => sanitizer.current()?.sanitizeSvg);
   useEffect(() => {
     if (!inBrowser || clean) return;
     let live = true;
-    void loadSvgSanitizer().then(() => {
-      if (live && sanitize) setClean(() => sanitize);
+    void sanitizer.load().then((m) => {
+      if (live && m) setClean(() => m.sanitizeSvg);
     });
     return () => {
       live = false;

@@ -166,7 +166,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     () =>
       whenIdle(() => {
         void loadEditPage();
-        void loadKitToast().catch(() => {});
+        void loadKitToast();
       }),
     [],
   );

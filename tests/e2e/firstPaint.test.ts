@@ -1,7 +1,7 @@
 // What the first screen needs comes first: its pictures are fetched from the head of the page, and
 // the kit parts of a dialog only when the dialog opens (or once the page has been idle a while).
 import type { Page, Response } from 'playwright-core';
-import { PAGES, openPage, shot, sharedBrowser } from './harness';
+import { PAGES, clockOf, openPage, shot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 
@@ -56,28 +56,36 @@ function scriptsHolding(page: Page, mark: string): string[] {
 
 const T0 = Date.UTC(2025, 3, 10, 4);
 
+/**
+ * The countdown page drawn and settled with its clock standing still, so the idle warm-up has not
+ * run; `kit` lists the scripts holding the kit's popup as they arrive (none by then).
+ */
+async function openCountdownStill() {
+  let kit: string[] = [];
+  const opened = await openPage(browser, PAGES.countdown, {
+    clock: T0,
+    beforeGoto: async (p) => {
+      await clockOf(p).pauseAt(T0 + 1000);
+      kit = scriptsHolding(p, 'adm-popup');
+    },
+  });
+  await opened.page.getByText('添加事件').waitFor();
+  await opened.page.waitForLoadState('networkidle');
+  expect(kit).toEqual([]);
+  return { ...opened, kit };
+}
+
 // The kit's popup (and the date picker and switch with it) is the edit page's; the countdown's
 // first view draws none of them.
 describe('the kit part of the countdown edit page', () => {
   it('arrives when the edit page opens, not before', async () => {
-    let kit: string[] = [];
-    const { page, errors, close } = await openPage(browser, PAGES.countdown, {
-      clock: T0,
-      beforeGoto: async (p) => {
-        // Time stands still: the idle warm-up cannot run, so only the tap can bring the kit part.
-        await p.clock.pauseAt(T0 + 1000);
-        kit = scriptsHolding(p, 'adm-popup');
-      },
-    });
-    await page.getByText('添加事件').waitFor();
-    await page.waitForLoadState('networkidle');
-    expect(kit).toEqual([]);
+    const { page, errors, close, kit } = await openCountdownStill();
     expect(await page.locator('.adm-popup').count()).toBe(0);
 
     await page.getByText('添加事件').click();
     await page.locator('.adm-popup').waitFor({ state: 'attached' });
     await expect.poll(() => kit.length).toBeGreaterThan(0);
-    await page.clock.runFor(2000);
+    await clockOf(page).runFor(2000);
     await page.getByPlaceholder('请输入事件').waitFor();
     await shot(page, 'first-paint-countdown-edit');
     expect(errors).toEqual([]);
@@ -85,18 +93,8 @@ describe('the kit part of the countdown edit page', () => {
   });
 
   it('is warmed once the page has been idle, and the edit page then opens from it', async () => {
-    let kit: string[] = [];
-    const { page, errors, close } = await openPage(browser, PAGES.countdown, {
-      clock: T0,
-      beforeGoto: async (p) => {
-        await p.clock.pauseAt(T0 + 1000);
-        kit = scriptsHolding(p, 'adm-popup');
-      },
-    });
-    await page.getByText('添加事件').waitFor();
-    await page.waitForLoadState('networkidle');
-    expect(kit).toEqual([]);
-    await page.clock.runFor(5000);
+    const { page, errors, close, kit } = await openCountdownStill();
+    await clockOf(page).runFor(5000);
     await expect.poll(() => kit.length).toBeGreaterThan(0);
     const before = kit.length;
 

@@ -10,6 +10,7 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { attr, elements } from './lib/html.mjs';
+import { htmlFiles } from './relocate.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -35,21 +36,12 @@ export function frameworkScripts(outDir) {
 export function startScripts(outDir) {
   /** @type {Set<string>} */
   const named = new Set();
-  /** @param {string} dir */
-  const walk = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (entry.name !== '_next') walk(full);
-      } else if (entry.name.endsWith('.html')) {
-        for (const el of elements(readFileSync(full, 'utf8'))) {
-          const src = el.tagName === 'script' ? attr(el, 'src') : undefined;
-          if (src) named.add(path.resolve(dir, src.split(/[?#]/)[0] ?? src));
-        }
-      }
+  for (const page of existsSync(outDir) ? htmlFiles(outDir) : []) {
+    for (const el of elements(readFileSync(page, 'utf8'))) {
+      const src = el.tagName === 'script' ? attr(el, 'src') : undefined;
+      if (src) named.add(path.resolve(path.dirname(page), src.split(/[?#]/)[0] ?? src));
     }
-  };
-  if (existsSync(outDir)) walk(outDir);
+  }
   return frameworkScripts(outDir).filter((file) => named.has(path.resolve(file)));
 }
 

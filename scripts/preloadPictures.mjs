@@ -91,14 +91,6 @@ export function withPicturePreloads(html, addresses) {
 }
 
 /**
- * The page data embedded in an exported page, or null.
- * @param {string} html
- */
-export function embeddedPageData(html) {
-  return exportedPageData(html) ?? null;
-}
-
-/**
  * Writes the picture preloads into every exported page under `outDir`; returns what it did per page.
  * @param {string} outDir
  */
@@ -106,7 +98,7 @@ export function preloadPictures(outDir) {
   const done = [];
   for (const { name: file, file: htmlFile } of exportedPageFiles(outDir)) {
     const html = readFileSync(htmlFile, 'utf8');
-    const pictures = firstScreenPictures(embeddedPageData(html));
+    const pictures = firstScreenPictures(exportedPageData(html));
     const next = withPicturePreloads(html, pictures);
     if (next !== html) writeFileSync(htmlFile, next);
     done.push({ page: file, pictures });

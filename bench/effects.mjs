@@ -12,6 +12,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { bundleForBrowser, bundleWorker } from '../scripts/effectWorker.mjs';
+import { replaceNextData } from '../scripts/lib/html.mjs';
 import { allocationPerFrame, traceFrames } from './trace.mjs';
 import { servePicturesFromTree } from './pictures.mjs';
 
@@ -73,15 +74,11 @@ function effectPageFile(outDir, aniType) {
     if (name !== 'indexBuildLocal') symlinkSync(path.join(outDir, name), path.join(dir, name));
   }
   mkdirSync(path.join(dir, 'indexBuildLocal'));
-  const html = readFileSync(path.join(outDir, `${COUNTDOWN}.html`), 'utf8').replace(
-    /(<script id="__NEXT_DATA__" type="application\/json">)([\s\S]*?)(<\/script>)/,
-    (_m, open, json, close) => {
-      const next = JSON.parse(json);
-      const data = next.props.pageProps.data;
-      data.pageInfo = { ...(data.pageInfo || {}), aniType };
-      return open + JSON.stringify(next).replace(/</g, '\\u003c') + close;
-    },
-  );
+  const html = replaceNextData(readFileSync(path.join(outDir, `${COUNTDOWN}.html`), 'utf8'), (next) => {
+    const data = next.props.pageProps.data;
+    data.pageInfo = { ...(data.pageInfo || {}), aniType };
+    return next;
+  });
   const file = path.join(dir, `${COUNTDOWN}.html`);
   writeFileSync(file, html);
   return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };

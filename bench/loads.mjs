@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { attr, elements as htmlElements } from '../scripts/lib/html.mjs';
 import { servePicturesThrough } from './pictures.mjs';
 
 // Marks set by the probe, all in ms since navigation start:
@@ -88,17 +89,21 @@ export const LOAD_PROBE = `
     }).observe({ type: 'layout-shift', buffered: true });
   })();`;
 
-/** Scripts the page file names: script elements and script preloads, as written (relative). */
+/**
+ * Scripts the page file names, as written (relative): `elements`, its script elements; `named`,
+ * those and its script preloads.
+ */
 export function namedScripts(html) {
-  const names = new Set();
-  for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) names.add(src);
-  for (const [tag] of html.matchAll(/<link[^>]+>/g)) {
-    if (!/rel="(?:preload|modulepreload)"/.test(tag)) continue;
-    if (/rel="preload"/.test(tag) && !/as="script"/.test(tag)) continue;
-    const href = /href="([^"]+)"/.exec(tag)?.[1];
-    if (href) names.add(href);
+  const elements = [];
+  const named = new Set();
+  for (const el of htmlElements(html)) {
+    const rel = el.tagName === 'link' ? attr(el, 'rel') : undefined;
+    const address = el.tagName === 'script' ? attr(el, 'src') : rel === 'modulepreload' || (rel === 'preload' && attr(el, 'as') === 'script') ? attr(el, 'href') : undefined;
+    if (!address) continue;
+    if (el.tagName === 'script') elements.push(address);
+    named.add(address);
   }
-  return [...names];
+  return { elements, named: [...named] };
 }
 
 /** The file on disk of a package address (a page-relative name, a file:// or an http address). */
@@ -116,11 +121,14 @@ export function gzBytes(file) {
   return gzCache.get(file);
 }
 
+const kitCache = new Map();
 /** Lazily fetched scripts: kit chunks (the mobile kit's or the carousel's code) or card chunks. */
 function isKit(file) {
-  if (!existsSync(file)) return false;
-  const text = readFileSync(file, 'utf8');
-  return text.includes('adm-') || text.includes('swiper-');
+  if (!kitCache.has(file)) {
+    const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    kitCache.set(file, text.includes('adm-') || text.includes('swiper-'));
+  }
+  return kitCache.get(file);
 }
 
 /**
@@ -174,14 +182,14 @@ export async function loadOnce(browser, { baseUrl, page, outDir, fromFiles, rate
   const scripts = requests
     .filter((r) => /\.js(?:[?#]|$)/.test(r.url) && !r.url.startsWith('data:'))
     .map((r) => ({ file: fileOf(r.url, page.file, outDir), at: (r.at - navStart) * 1000 }));
-  const html = readFileSync(page.file, 'utf8');
-  const named = new Set(namedScripts(html).map((a) => fileOf(a, page.file, outDir)));
+  const written = namedScripts(readFileSync(page.file, 'utf8'));
+  const named = new Set(written.named.map((a) => fileOf(a, page.file, outDir)));
   const early = new Set(named);
   for (const s of scripts) if (s.at <= contentAt) early.add(s.file);
   const all = new Set(scripts.map((s) => s.file));
   const sum = (files) => [...files].reduce((a, f) => a + gzBytes(f), 0);
   // Chunks beyond the page's own script elements: the cards' and the kits', preloaded or fetched later.
-  const elements = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => fileOf(m[1], page.file, outDir)));
+  const elements = new Set(written.elements.map((a) => fileOf(a, page.file, outDir)));
   const lazy = [...all].filter((f) => !elements.has(f) && f.includes(`${path.sep}_next${path.sep}static${path.sep}chunks${path.sep}`));
   return {
     firstCard: page.url === '/404' ? shown.load : shown.firstCard,

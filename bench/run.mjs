@@ -12,6 +12,7 @@ import { benchDesigner } from './designer.mjs';
 import { benchOldEngine } from './oldEngine.mjs';
 import { loadOnce, mostFrequent } from './loads.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
+import { attr, elements } from '../scripts/lib/html.mjs';
 import { flagSetting, numberSetting, setting, settingsOrExit, textSetting } from '../scripts/lib/settings.mjs';
 
 const { outDir, RUNS, LOAD_FROM, EFFECTS_PICKED, SKIP_PAGES, SKIP_EFFECTS, SKIP_OLD, CPU_RATE, ONE_CORE } = settingsOrExit(() => ({
@@ -51,17 +52,25 @@ function pages(root = outDir, label = '') {
   return [{ name: label + '404', url: '/404', file: path.join(root, '404.html'), outDir: root }, ...list];
 }
 
-/** Page scripts named in the HTML before the body (not the framework's): bytes and gzipped bytes. */
-function headScripts(htmlFile) {
-  const html = readFileSync(htmlFile, 'utf8');
-  const head = html.slice(0, html.indexOf('<body'));
-  let raw = 0;
-  let gz = 0;
-  for (const [, src] of head.matchAll(/<script[^>]+src="([^"]+)"/g)) {
-    if (src.includes('/_next/')) continue;
+/** The page scripts (not the framework's) a page's head names, as files of the export. */
+function headScriptFiles(htmlFile) {
+  const head = elements(readFileSync(htmlFile, 'utf8')).find((el) => el.tagName === 'head');
+  const files = [];
+  for (const el of head?.childNodes ?? []) {
+    const src = el.tagName === 'script' ? attr(el, 'src') : undefined;
+    if (!src || src.includes('/_next/')) continue;
     let file = path.join(path.dirname(htmlFile), src);
     if (!existsSync(file)) file = path.join(outDir, 'js', path.posix.basename(src));
-    if (!existsSync(file)) continue;
+    if (existsSync(file)) files.push(file);
+  }
+  return files;
+}
+
+/** Page scripts named in the HTML before the body (not the framework's): bytes and gzipped bytes. */
+function headScripts(htmlFile) {
+  let raw = 0;
+  let gz = 0;
+  for (const file of headScriptFiles(htmlFile)) {
     const body = readFileSync(file);
     raw += body.length;
     gz += gzipSync(body).length;
@@ -187,9 +196,7 @@ async function main() {
     console.log('(LCP: largest contentful paint, aim at most 1.50; FCP: first contentful paint of the page; CLS: cumulative layout shift, aim at most 0.02; kit and card B: gzipped lazily fetched chunks of the mobile kit or carousel, and of the cards; head scripts: the page scripts before the body, bytes and gzipped; LCP element: picture (its address) or text, in most runs)');
 
     // Page scripts before the body (the sanitiser among them), as every page loads them.
-    const head = readFileSync(path.join(outDir, '404.html'), 'utf8').split('<body')[0];
-    const scripts = [...head.matchAll(/<script[^>]+src="(?:[^"]*\/)?js\/([^"/]+)"/g)].map((m) => m[1]);
-    const sizes = scripts.map((f) => ({ f, b: readFileSync(path.join(outDir, 'js', f)) }));
+    const sizes = headScriptFiles(path.join(outDir, '404.html')).map((file) => ({ f: path.basename(file), b: readFileSync(file) }));
     console.log('\n== Page scripts before the body (bytes, gzipped) ==\n' + sizes.map(({ f, b }) => `${f.padEnd(18)}${String(b.length).padStart(8)}${String(gzipSync(b).length).padStart(8)}`).join('\n'));
     console.log(`${'all'.padEnd(18)}${String(sizes.reduce((a, x) => a + x.b.length, 0)).padStart(8)}${String(sizes.reduce((a, x) => a + gzipSync(x.b).length, 0)).padStart(8)}`);
 

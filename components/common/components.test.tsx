@@ -7,9 +7,14 @@ import Icon, { loadSvgSanitizer } from './icon';
 import Button from './button';
 import ImgBox from './imgBox';
 import Modal from './modal';
+import DOMPurify from 'dompurify';
 
-// The vector markup sanitiser, fetched when a page first draws a vector icon, is here from the start.
-beforeAll(() => loadSvgSanitizer());
+// The vector markup sanitiser, fetched when a page first draws a vector icon, is here from the
+// start, with the library the page scripts would have fetched.
+beforeAll(() => {
+  (window as { DOMPurify?: unknown }).DOMPurify = DOMPurify;
+  return loadSvgSanitizer();
+});
 
 const PIC = 'https://img.example/icon.png';
 const HOSTILE_SVG =

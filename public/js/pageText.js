@@ -83,6 +83,9 @@
   var sanitiserAddress = ownScript && ownScript.src ? ownScript.src.replace(/[^/?#]*(?:[?#].*)?$/, SANITISER_FILE) : '';
   var sanitiserState = 'absent'; // absent, loading, ready, failed
   var waiting = [];
+  // Application code that needs the library itself (vector icons) or the policy (tool hints):
+  // called once it is here, or once it cannot come.
+  var askers = [];
 
   var purifier = null;
   function sanitizer() {
@@ -114,13 +117,42 @@
     script.onload = function () {
       sanitiserState = sanitizer() ? 'ready' : 'failed';
       formatWaiting();
+      answerAskers();
     };
     script.onerror = function () {
       // Texts stay plain for the page's life; nothing keeps a reference to them any more.
       sanitiserState = 'failed';
       waiting = [];
+      answerAskers();
     };
     document.head.appendChild(script);
+  }
+
+  function answerAskers() {
+    var list = askers;
+    askers = [];
+    var library = sanitizer() ? window.DOMPurify : null;
+    for (var i = 0; i < list.length; i++) {
+      try {
+        list[i](library);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  // The page fetches one copy of the library, here; the application asks for it through this.
+  function whenSanitiser(done) {
+    if (typeof done !== 'function') return;
+    if (sanitizer()) return done(window.DOMPurify);
+    if (sanitiserState === 'failed' || !sanitiserAddress) return done(null);
+    askers.push(done);
+    loadSanitiser();
+  }
+
+  // A text as markup under the one policy, or null while the sanitiser is not here.
+  function markup(html) {
+    return sanitizer() ? formatted(html === undefined || html === null ? '' : String(html)) : null;
   }
 
   if (sanitiserAddress) {
@@ -225,6 +257,8 @@
     toOptions: toOptions,
     timerSet: timerSet,
     appendHtml: appendHtml,
+    whenSanitiser: whenSanitiser,
+    markup: markup,
     toLines: toLines,
     toDuration: toDuration,
     nonEmptyText: nonEmptyText,

@@ -21,10 +21,19 @@ export interface IconProps {
 
 const noSubscribe = () => () => {};
 
-// The vector markup sanitiser and its library arrive when a page first draws a vector icon: pages
-// whose icons are pictures do not fetch them.
-const sanitizer = onDemand(() => import('./sanitizeSvg'), '矢量图标组件加载失败');
+// The vector markup sanitiser arrives when a page first draws a vector icon, and with it the page's
+// one copy of the sanitiser library (fetched by the page scripts): pages whose icons are pictures
+// fetch neither.
+const sanitizer = onDemand(async () => {
+  const code = await import('./sanitizeSvg');
+  if (!(await code.sanitizerReady())) throw new Error('DOMPurify');
+  return code;
+}, '矢量图标组件加载失败');
 export const loadSvgSanitizer = sanitizer.load;
+
+// Each drawn icon its own scope: the holder's id, and the prefix of every id inside it.
+let scopes = 0;
+const nextScope = () => `icon${++scopes}`;
 
 // False while the export renders and while the page hydrates, so both draw the same empty block.
 function useInBrowser(): boolean {
@@ -51,6 +60,7 @@ function VectorIcon({
   onClick?: () => void;
 }) {
   const inBrowser = useInBrowser();
+  const [scope] = useState(nextScope);
   const [clean, setClean] = useState<typeof SanitizeSvg | undefined>(() => sanitizer.current()?.sanitizeSvg);
   useEffect(() => {
     if (!inBrowser || clean) return;
@@ -63,9 +73,11 @@ function VectorIcon({
     };
   }, [inBrowser, clean]);
   // Nothing is drawn until the markup has been sanitised.
-  const markupShown = useMemo(() => (inBrowser && clean ? clean(markup) : ''), [inBrowser, markup, clean]);
+  const markupShown = useMemo(() => (inBrowser && clean ? clean(markup, scope) : ''), [inBrowser, markup, clean, scope]);
   return (
     <div
+      // Set only once in the browser, so the export and the hydration draw the same block.
+      id={inBrowser ? scope : undefined}
       className={classNames(styles.vector, className)}
       style={style}
       {...(role ? tapTarget<HTMLDivElement>(() => onClick?.()) : { role: label ? 'img' : undefined, onClick })}

@@ -1,5 +1,6 @@
-import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import type { DOMPurify as Purifier, UponSanitizeAttributeHookEvent } from 'dompurify';
 import { canUseDom } from '@/utils/canUseDom';
+import { whenPageSanitiser } from './pageSanitiser';
 
 // Vector icon markup comes from page data and is drawn inside the page: it may refer to its own
 // parts ("#id") and carry data:image/ pictures, but nothing in it may load from an address or
@@ -46,23 +47,30 @@ export function reachesOut(cssText: string): boolean {
 }
 
 /**
- * Every id and name of an icon carries this prefix. The browser makes an element's id a property
- * of the window, so an icon with id "_dswk" or "_dsbridge" would pose as the host's entry points
- * (or shadow any other global); prefixed, no id can take a name the page or the host uses. The
- * icon's own references ("#id", "url(#id)") are rewritten to match.
+ * Each icon on a page has a scope of its own: its holder carries the scope as id, and every id
+ * and name inside it carries the scope and a dash. The browser makes an element's id a property
+ * of the window, so an icon with id "_dswk" or "_dsbridge" would pose as the host's entry points;
+ * prefixed, no id can take a name the page or the host uses, and two icons with the same ids no
+ * longer take each other's gradients. The icon's own references ("#id", "url(#id)") follow.
  */
-export const ID_PREFIX = 'icon-';
+export const DEFAULT_SCOPE = 'icon0';
+
+let scope = DEFAULT_SCOPE;
+const idPrefix = () => `${scope}-`;
 
 const ID_ATTRS = new Set(['id', 'name']);
 const INTERNAL_REF = /^(\s*)#/;
 const URL_REF = /url\(\s*(["']?)\s*#/gi;
 
 function prefixRefs(css: string): string {
-  return css.replace(URL_REF, (_m, quote: string) => `url(${quote}#${ID_PREFIX}`);
+  return css.replace(URL_REF, (_m, quote: string) => `url(${quote}#${idPrefix()}`);
 }
 
 // What an icon's shapes need: paint, lines, text, their own transforms, clips, masks and filters.
-// Nothing that places or sizes a box in the page (position, inset, width, margins, z-index...).
+// Nothing that places or sizes a box in the page (position, inset, width, margins, z-index...) and
+// nothing that blends with what lies behind the icon. Rules of a sheet only reach the icon's own
+// parts (see scopeSelector), and the holder clips its paint, so hiding, fading or moving a part
+// changes nothing outside the icon.
 const ICON_STYLES = new Set([
   'fill', 'fill-opacity', 'fill-rule', 'stroke', 'stroke-width', 'stroke-opacity', 'stroke-linecap',
   'stroke-linejoin', 'stroke-dasharray', 'stroke-dashoffset', 'stroke-miterlimit', 'opacity', 'color',
@@ -71,7 +79,7 @@ const ICON_STYLES = new Set([
   'font-family', 'font-size', 'font-weight', 'font-style', 'font-variant', 'letter-spacing', 'word-spacing',
   'text-anchor', 'text-decoration', 'dominant-baseline', 'alignment-baseline', 'baseline-shift',
   'paint-order', 'vector-effect', 'shape-rendering', 'text-rendering', 'image-rendering',
-  'color-interpolation', 'color-interpolation-filters', 'mix-blend-mode', 'isolation',
+  'color-interpolation', 'color-interpolation-filters',
   'marker', 'marker-start', 'marker-mid', 'marker-end',
 ]);
 
@@ -99,17 +107,134 @@ export function iconStyle(cssText: string): string {
   return text;
 }
 
+// Names that stand for the page around the icon, never for a part of it.
+const PAGE_TYPES = new Set(['html', 'body']);
+const PAGE_PSEUDOS = new Set(['root', 'host', 'host-context', 'scope']);
+// Attribute tests of ids and names could pick the page's own elements ("[id=__next]"); the icon's
+// ids are renamed anyway, so such a test could only ever have meant something outside it.
+const ID_ATTR_TEST = /^\s*(?:[\w-]*\|)?(?:id|name)\s*(?:[~|^$*]?=|\])/i;
+const IDENT_CHAR = /[\w\-\u0080-\uffff]/;
+
+/** One identifier from `i` (escapes included), and where it ends. */
+function readIdent(text: string, i: number): { ident: string; end: number } {
+  let end = i;
+  while (end < text.length) {
+    const ch = text[end]!;
+    if (ch === '\\' && end + 1 < text.length) {
+      const hex = /^[0-9a-f]{1,6}[ \t\n\r\f]?/i.exec(text.slice(end + 1));
+      end += 1 + (hex ? hex[0].length : 1);
+    } else if (IDENT_CHAR.test(ch)) end += 1;
+    else break;
+  }
+  return { ident: text.slice(i, end), end };
+}
+
+/** Where the quoted text opening at `i` ends (past its closing quote). */
+function skipString(text: string, i: number): number {
+  const quote = text[i];
+  let end = i + 1;
+  while (end < text.length && text[end] !== quote) end += text[end] === '\\' ? 2 : 1;
+  return Math.min(end + 1, text.length);
+}
+
+/**
+ * A selector list of an icon's sheet narrowed to the icon: each complex selector is put under the
+ * holder (`#scope sel`), its "#id" parts renamed like the ids; a selector that names the page
+ * (html, body, :root, :host, an id or name attribute test) is left out. Null when none is left.
+ */
+export function scopeSelector(selectorText: string, holder: string = scope): string | null {
+  const kept: string[] = [];
+  let part = '';
+  let refused = false;
+  let depth = 0;
+  // A type selector may start here: at the start, after a combinator, a comma or an opening paren.
+  let typePlace = true;
+  const close = () => {
+    const sel = part.trim();
+    if (!refused && sel !== '') kept.push(`#${holder} ${sel}`);
+    part = '';
+    refused = false;
+    typePlace = true;
+  };
+  for (let i = 0; i < selectorText.length; ) {
+    const ch = selectorText[i]!;
+    if (ch === '"' || ch === "'") {
+      const end = skipString(selectorText, i);
+      part += selectorText.slice(i, end);
+      i = end;
+      typePlace = false;
+    } else if (ch === '[') {
+      let end = i + 1;
+      while (end < selectorText.length && selectorText[end] !== ']') {
+        end = selectorText[end] === '"' || selectorText[end] === "'" ? skipString(selectorText, end) : end + 1;
+      }
+      if (ID_ATTR_TEST.test(selectorText.slice(i + 1, end + 1))) refused = true;
+      part += selectorText.slice(i, end + 1);
+      i = end + 1;
+      typePlace = false;
+    } else if (ch === '#') {
+      const { ident, end } = readIdent(selectorText, i + 1);
+      part += ident ? `#${holder}-${ident}` : '#';
+      i = Math.max(end, i + 1);
+      typePlace = false;
+    } else if (ch === ':') {
+      let start = i + 1;
+      if (selectorText[start] === ':') start += 1;
+      const { ident, end } = readIdent(selectorText, start);
+      if (PAGE_PSEUDOS.has(decodeCss(ident).toLowerCase())) refused = true;
+      part += selectorText.slice(i, end);
+      i = Math.max(end, i + 1);
+      typePlace = false;
+    } else if (ch === '.') {
+      const { end } = readIdent(selectorText, i + 1);
+      part += selectorText.slice(i, end);
+      i = Math.max(end, i + 1);
+      typePlace = false;
+    } else if (ch === '(') {
+      depth += 1;
+      part += ch;
+      i += 1;
+      typePlace = true;
+    } else if (ch === ')') {
+      depth = Math.max(0, depth - 1);
+      part += ch;
+      i += 1;
+      typePlace = false;
+    } else if (ch === ',' && depth === 0) {
+      close();
+      i += 1;
+    } else if (ch === ',' || ch === '>' || ch === '+' || ch === '~' || /\s/.test(ch)) {
+      part += ch;
+      i += 1;
+      typePlace = true;
+    } else if (IDENT_CHAR.test(ch) || ch === '\\') {
+      const { ident, end } = readIdent(selectorText, i);
+      if (typePlace && PAGE_TYPES.has(decodeCss(ident).toLowerCase())) refused = true;
+      part += ident;
+      i = Math.max(end, i + 1);
+      typePlace = false;
+    } else {
+      // "*", "|" and anything else the browser kept in the selector.
+      part += ch;
+      i += 1;
+      typePlace = ch === '|';
+    }
+  }
+  close();
+  return kept.length ? kept.join(',') : null;
+}
+
 function keepAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void {
   const name = data.attrName.toLowerCase();
   const value = String(data.attrValue);
   if (ID_ATTRS.has(name)) {
-    data.attrValue = ID_PREFIX + value.trim();
+    data.attrValue = idPrefix() + value.trim();
     return;
   }
   if (LINK_ATTRS.has(name)) {
     const picture = PICTURE_TAGS.has(node.nodeName.toLowerCase()) && isPicture(value);
     if (!isInternal(value) && !picture) data.keepAttr = false;
-    else if (!picture) data.attrValue = value.replace(INTERNAL_REF, `$1#${ID_PREFIX}`);
+    else if (!picture) data.attrValue = value.replace(INTERNAL_REF, `$1#${idPrefix()}`);
     return;
   }
   if (reachesOut(value)) {
@@ -127,12 +252,11 @@ function keepAttribute(node: Element, data: UponSanitizeAttributeHookEvent): voi
 
 /**
  * A style sheet inside an icon applies to the whole page, so only rules of plain selectors with
- * declarations an icon needs are kept, their "#id" selectors prefixed like the ids; at-rules go.
- * The sheet is parsed in a style element that applies to nothing.
+ * declarations an icon needs are kept, each selector narrowed to the icon's holder; at-rules and
+ * nested rules go. The sheet is parsed by the browser in a style element that applies to nothing.
  */
 function iconStyleSheet(css: string): string {
-  if (css.trim() === '') return css;
-  if (reachesOut(css)) return '';
+  if (css.trim() === '' || reachesOut(css)) return '';
   const el = document.createElement('style');
   el.media = 'not all';
   el.textContent = css;
@@ -141,20 +265,14 @@ function iconStyleSheet(css: string): string {
     const rules = el.sheet?.cssRules;
     if (!rules) return '';
     const kept: string[] = [];
-    let changed = false;
     for (let i = 0; i < rules.length; i++) {
       const rule = rules[i] as CSSStyleRule | undefined;
-      if (!rule || typeof rule.selectorText !== 'string' || !rule.style) {
-        changed = true;
-        continue;
-      }
-      const { text, dropped } = iconDeclarations(rule.style);
-      const selector = rule.selectorText.replace(/#(?=[\w-])/g, `#${ID_PREFIX}`);
-      if (dropped || text === '' || selector !== rule.selectorText) changed = true;
-      if (text !== '') kept.push(`${selector}{${prefixRefs(text)}}`);
+      if (!rule || typeof rule.selectorText !== 'string' || !rule.style) continue;
+      const selector = scopeSelector(rule.selectorText);
+      const { text } = iconDeclarations(rule.style);
+      if (selector && text !== '') kept.push(`${selector}{${prefixRefs(text)}}`);
     }
-    // A sheet that had nothing to take out or rename stays as written.
-    return changed ? kept.join('') : css;
+    return kept.join('');
   } finally {
     el.remove();
   }
@@ -168,25 +286,39 @@ let purifier: Purifier | null = null;
 
 function instance(): Purifier | null {
   if (purifier) return purifier;
-  if (!DOMPurify.isSupported) return null;
+  const factory = canUseDom() ? (window as { DOMPurify?: unknown }).DOMPurify : undefined;
+  if (typeof factory !== 'function' || !(factory as Purifier).isSupported) return null;
   // An instance of our own, so these hooks reach no other user of the library.
-  purifier = DOMPurify(window);
+  purifier = (factory as Purifier)(window);
   purifier.addHook('uponSanitizeAttribute', keepAttribute);
   purifier.addHook('afterSanitizeElements', cleanStyleSheet);
   return purifier;
 }
 
+/** Resolves once the page's sanitiser library is here (true), or cannot come (false). */
+export async function sanitizerReady(): Promise<boolean> {
+  if (instance()) return true;
+  return (await whenPageSanitiser()) !== null && instance() !== null;
+}
+
+const SCOPE = /^[a-z][\w]*$/i;
+
 /**
- * Vector icon markup made safe to insert: SVG elements only, no scripts or handlers, no links,
- * no references outside the icon. Without a DOM (static export) nothing is sanitised, so nothing
- * is returned.
+ * Vector icon markup made safe to insert into the holder whose id is `holder`: SVG elements only,
+ * no scripts or handlers, no links, no references outside the icon, style rules that reach only
+ * the icon. Nothing is returned without a DOM (static export) or before the page's sanitiser
+ * library is here (see sanitizerReady).
  */
-export function sanitizeSvg(markup: string): string {
-  if (!markup || !canUseDom()) return '';
+export function sanitizeSvg(markup: string, holder: string = DEFAULT_SCOPE): string {
+  if (!markup || !canUseDom() || !SCOPE.test(holder)) return '';
   try {
     const clean = instance();
-    return clean ? clean.sanitize(markup, CONFIG) : '';
+    if (!clean) return '';
+    scope = holder;
+    return clean.sanitize(markup, CONFIG);
   } catch {
     return '';
+  } finally {
+    scope = DEFAULT_SCOPE;
   }
 }

@@ -1,0 +1,49 @@
+import type { DOMPurify } from 'dompurify';
+import { canUseDom } from '@/utils/canUseDom';
+
+/** What the page scripts (public/js/pageText.js) offer the application besides `appendHtml`. */
+interface PageTextHelpers {
+  appendHtml: (target: Node, html: string) => void;
+  whenSanitiser?: (done: (library: unknown) => void) => void;
+  markup?: (html: string) => Node | null;
+}
+
+const helpers = (): PageTextHelpers | undefined => (canUseDom() ? (window.__pageText as PageTextHelpers | undefined) : undefined);
+
+function library(value: unknown): DOMPurify | null {
+  return typeof value === 'function' && (value as { isSupported?: unknown }).isSupported === true ? (value as DOMPurify) : null;
+}
+
+let arrival: Promise<DOMPurify | null> | undefined;
+
+/**
+ * The page's one copy of the markup sanitiser library: the file the page scripts fetch on demand.
+ * The application never bundles a second one; it asks the page scripts for theirs. Resolves with
+ * null when it cannot come (the file failed to load, or the page has no page scripts).
+ */
+export function whenPageSanitiser(): Promise<DOMPurify | null> {
+  if (!canUseDom()) return Promise.resolve(null);
+  const here = library((window as { DOMPurify?: unknown }).DOMPurify);
+  if (here) return Promise.resolve(here);
+  const ask = helpers()?.whenSanitiser;
+  if (typeof ask !== 'function') return Promise.resolve(null);
+  return (arrival ??= new Promise<DOMPurify | null>((resolve) => {
+    ask((lib) => {
+      const got = library(lib);
+      if (!got) arrival = undefined;
+      resolve(got);
+    });
+  }));
+}
+
+/** A text fragment through the toasts' markup policy; null while that sanitiser is not here. */
+export function pageMarkup(html: string): Node | null {
+  const make = helpers()?.markup;
+  if (typeof make !== 'function') return null;
+  try {
+    return make(html);
+  } catch (e) {
+    console.error('提示文字格式化失败', e);
+    return null;
+  }
+}

@@ -3,6 +3,7 @@ import { TAP_REPEAT_MS } from '@/components/common/tap';
 import type { HostSimController } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
 import { MODULE36_FOLDER } from '@/utils/moduleConfig/allModule/module36';
+import DOMPurify from 'dompurify';
 import Module36, { loadCarousel } from './index';
 
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0);
@@ -218,12 +219,38 @@ describe('styles', () => {
     }
   });
 
-  it('a hint is shown as text, never as markup', async () => {
+  it('a hint is markup: drawn through the page sanitiser, its amount highlighted inside', async () => {
+    // The page scripts' policy stands in as a plain DOMPurify instance here.
+    const purify = DOMPurify(window);
+    window.__pageText = {
+      appendHtml: () => {},
+      markup: (html: string) => purify.sanitize(html, { RETURN_DOM_FRAGMENT: true }),
+      whenSanitiser: (done: (lib: unknown) => void) => done(DOMPurify),
+    } as typeof window.__pageText;
+    try {
+      await host({ lastTime: { boost: 0, wechat: 0 } });
+      render(
+        <Module36
+          configs={{ style: 1, tools: [tool(1, '手机加速', '可清理&nbsp;<b>400M</b>'), tool(4, '微信专清', '<img src=x onerror="window.__hit=1">共8项')] }}
+        />,
+      );
+      await answered();
+      const hint = screen.getByText(/^可清理/);
+      expect(hint.textContent).toMatch(/^可清理\u00a0\d+(\.\d{1,2})?(B|KB|MB|G)$/);
+      expect(hint.querySelector('b > span')?.getAttribute('style')).toMatch(/color: ?(#FF9800|rgb\(255, 152, 0\))/i);
+      expect(screen.getByText(/^共/).textContent).toMatch(/^共\d+(\.\d+)?(B|KB|MB|G)项$/);
+      expect(document.querySelector('[onerror]')).toBeNull();
+      expect((window as { __hit?: unknown }).__hit).toBeUndefined();
+    } finally {
+      delete window.__pageText;
+    }
+  });
+
+  it('a hint with markup shows its words alone while the page has no sanitiser', async () => {
     await host({ lastTime: { boost: 0 } });
     render(<Module36 configs={{ style: 1, tools: [tool(1, '手机加速', '<img src=x onerror=alert(0)>共8项')] }} />);
     await answered();
-    const hint = screen.getByText(/^<img src=x onerror=alert\(0\)>共/);
-    expect(hint.textContent).toMatch(/^<img src=x onerror=alert\(0\)>共\d+(\.\d+)?(B|KB|MB|G)项$/);
+    expect(screen.getByText(/^共/).textContent).toMatch(/^共\d+(\.\d+)?(B|KB|MB|G)项$/);
     expect(document.querySelector('img[src="x"]')).toBeNull();
   });
 

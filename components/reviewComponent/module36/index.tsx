@@ -14,7 +14,6 @@ import { canUseDom } from '@/utils/canUseDom';
 import { isRecord, type CardProps, type TextConfig } from '@/utils/types';
 import { ARROW_ICON, type Module36Config, type ToolRecord } from '@/utils/moduleConfig/allModule/module36';
 import {
-  getBottomText,
   getStyles,
   gridColumns,
   parseLastTimes,
@@ -27,6 +26,7 @@ import {
   type ShownTool,
   type StyleLayout,
 } from './tools';
+import HintLine from './HintLine';
 import styles from './index.module.css';
 
 export type { Module36Config };
@@ -69,20 +69,6 @@ function readStoredTime(key: string): string | null {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const colour = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-
-function HintLine({ tool }: { tool: ShownTool }) {
-  // Drawn afresh on every render, so the amount changes whenever the card redraws.
-  const parts = getBottomText(tool.tip);
-  const lineColour = isRecord(tool.bottomText) ? colour(tool.bottomText.color) : undefined;
-  return (
-    <div className={styles.hint} style={lineColour ? { color: lineColour } : undefined}>
-      {parts.before}
-      {parts.amount !== undefined ? <span style={{ color: colour(tool.bColor) }}>{parts.amount}</span> : null}
-      {parts.after}
-    </div>
-  );
-}
 
 interface EntryProps {
   tool: ShownTool;

@@ -180,17 +180,29 @@ export interface HintParts {
 const AMOUNT = /[1-9]\d*(?:\.\d{1,2})?[BKMG款%]{0,2}/;
 const SIZE_UNITS = ['B', 'KB', 'MB', 'G'] as const;
 
-/** A random amount in place of the hint's first number; `random` gives numbers in [0, 1). */
-export function getBottomText(hint: unknown, random: () => number = Math.random): HintParts {
+/** The random amount a hint shows in place of its first number; `random` gives numbers in [0, 1). */
+export function hintAmount(hint: unknown, random: () => number = Math.random): string {
   const text = typeof hint === 'string' ? hint : '';
   const count = text.includes('款');
   const percent = !count && text.includes('%');
   const decimals = count || percent ? 0 : Math.floor(random() * 3);
   const unit = count ? '款' : percent ? '%' : (SIZE_UNITS[Math.round(random() * 3)] ?? 'G');
-  const amount = (random() * 50).toFixed(decimals) + unit;
+  return (random() * 50).toFixed(decimals) + unit;
+}
+
+/** Where the first number of a text lies, the one a hint highlights. */
+export function firstAmount(text: string): { index: number; length: number } | null {
   const match = AMOUNT.exec(text);
+  return match ? { index: match.index, length: match[0].length } : null;
+}
+
+/** A random amount in place of the hint's first number; `random` gives numbers in [0, 1). */
+export function getBottomText(hint: unknown, random: () => number = Math.random): HintParts {
+  const text = typeof hint === 'string' ? hint : '';
+  const amount = hintAmount(text, random);
+  const match = firstAmount(text);
   if (!match) return { before: text, after: '' };
-  return { before: text.slice(0, match.index), amount, after: text.slice(match.index + match[0].length) };
+  return { before: text.slice(0, match.index), amount, after: text.slice(match.index + match.length) };
 }
 
 /** What a tap on a tool opens. */

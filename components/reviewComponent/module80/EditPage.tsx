@@ -8,6 +8,7 @@ import CutInput from './CutInput';
 import { ASSET_FOLDER } from '@/utils/moduleConfig/allModule/module80';
 import { dateOf, formatDateText, parseDateText, weekdayOfText, type Repeat } from './dateRules';
 import type { EditFields } from './records';
+import { EDIT_GONE } from './storage';
 import styles from './edit.module.css';
 
 const ICONS = `${ASSET_FOLDER}/olvane/module`;
@@ -28,11 +29,14 @@ export interface EditPageProps {
   /** Runs once the page has slid out. */
   afterClose?: () => void;
   onSave: () => void;
+  /** The edited event was deleted elsewhere; `onAddAsNew` stores the fields as a new event. */
+  gone?: boolean;
+  onAddAsNew?: () => void;
   themeColor: string;
 }
 
 /** The full-screen edit page of style 1, sliding in from the right. */
-export default function EditPage({ visible, mode, fields, onChange, onBack, afterClose, onSave, themeColor }: EditPageProps) {
+export default function EditPage({ visible, mode, fields, onChange, onBack, afterClose, onSave, gone, onAddAsNew, themeColor }: EditPageProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const chosen = parseDateText(fields.date);
 
@@ -92,6 +96,15 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
             </div>
           ))}
         </div>
+
+        {gone ? (
+          <div className={styles.gone} role="alert">
+            {EDIT_GONE}，可将填写的内容添加为新事件
+            <Button className={styles.goneButton} config={{ type: 1, bgColor: '#fff', color: themeColor }} onClick={onAddAsNew}>
+              添加为新事件
+            </Button>
+          </div>
+        ) : null}
 
         <Button className={styles.save} config={{ type: 1, bgColor: themeColor, color: '#fff' }} onClick={onSave}>
           保存

@@ -23,6 +23,7 @@ import {
   type ShownEvent,
 } from './records';
 import { DELETE_FAILED, EVENTS_KEY, READ_FAILED, SAVE_FAILED, readRecords, readStoredList, writeStoredList } from './storage';
+import { useStoredListChanges } from './useStoredList';
 import { useToday } from './useToday';
 import type { EditPageProps } from './EditPage';
 import FitCount from './FitCount';
@@ -155,11 +156,14 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   const [editKey, setEditKey] = useState<number | null>(null);
   const [deleteKey, setDeleteKey] = useState<number | null>(null);
   const [fields, setFields] = useState<EditFields>(EMPTY_FIELDS);
+  // The edited event was deleted elsewhere: the edit page says so and offers to add the text anew.
+  const [gone, setGone] = useState(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const pressFrom = useRef<{ x: number; y: number } | null>(null);
 
   const load = () => setLoaded(loadEvents(showDefault, selectDefault));
+  useStoredListChanges(EVENTS_KEY, load);
   const today = useToday();
   const editUsed = useOpenedOnce(editOpen);
   useEffect(
@@ -238,9 +242,10 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   const resetFields = () => {
     setFields(EMPTY_FIELDS);
     setEditKey(null);
+    setGone(false);
   };
 
-  const save = () => {
+  const save = (asNew = false) => {
     if (!fieldsComplete(fields)) {
       Toast.show({ content: '请检查输入再保存哦' });
       return;
@@ -256,7 +261,12 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     // Nothing stored (the samples not written yet): the card's own list is the one to save.
     const fresh = stored.kind === 'list' ? readRecords(EVENTS_KEY, stored.list, readEvent) : { records: loaded.events, unreadable: [] };
     const shown = shownList(fresh.records, today);
-    const next = editKey !== null ? saveEdited(shown, editKey, fields) : saveAdded(shown, fields, Date.now());
+    const next = editKey !== null && !asNew ? saveEdited(shown, editKey, fields) : saveAdded(shown, fields, Date.now());
+    if (!next) {
+      setGone(true);
+      load();
+      return;
+    }
     if (!writeStoredList(EVENTS_KEY, [...next, ...fresh.unreadable])) {
       Toast.show({ content: SAVE_FAILED });
       return;
@@ -325,7 +335,9 @@ export default function ListStyle({ config }: { config: Module80Config }) {
           onChange={setFields}
           onBack={closeEdit}
           afterClose={resetFields}
-          onSave={save}
+          onSave={() => save()}
+          gone={gone}
+          onAddAsNew={() => save(true)}
           themeColor={config.themeColor}
         />
       ) : null}

@@ -106,25 +106,40 @@ describe('saving', () => {
   );
 
   it('stores the shown list: moved dates and day counts included', () => {
-    const saved = saveEdited(list, 3, fields({ matter: '丙改' }));
+    const saved = saveEdited(list, 3, fields({ matter: '丙改' }))!;
     expect(saved[1]).toEqual({ ...ev(2, '乙', '2025-5-5', false, 3), hasDay: 25 });
     expect(saved[2]).toEqual(ev(3, '丙改', '2025-5-1'));
   });
 
   it('pinning another event in edit mode unpins the pinned one', () => {
-    const saved = saveEdited(list, 3, fields({ isToTop: true }));
+    const saved = saveEdited(list, 3, fields({ isToTop: true }))!;
     expect(saved.map((e) => e.isToTop)).toEqual([false, false, true]);
   });
 
   it('saving the pinned event still pinned keeps the others as they are', () => {
     const twoPinned = list.map((e) => ({ ...e, isToTop: e.key !== 2 }));
-    const saved = saveEdited(twoPinned, 1, fields({ isToTop: true }));
+    const saved = saveEdited(twoPinned, 1, fields({ isToTop: true }))!;
     expect(saved.map((e) => e.isToTop)).toEqual([true, false, true]);
   });
 
   it('unpinning the only pinned event leaves no top card', () => {
-    const saved = shownList(saveEdited(list, 1, fields({ isToTop: false })), NOW);
+    const saved = shownList(saveEdited(list, 1, fields({ isToTop: false }))!, NOW);
     expect(topEvent(saved)).toBeUndefined();
+  });
+
+  it.each([
+    ['an event deleted elsewhere', list.filter((e) => e.key !== 3), 3],
+    ['an empty list', [], 3],
+    ['a key that never was', list, 99],
+  ])('an edit of %s is no save: null, nothing dropped silently', (_name, current, key) => {
+    expect(saveEdited(current, key, fields({ matter: '丙改' }))).toBeNull();
+  });
+
+  it('the text of a gone event can still be added as a new event', () => {
+    const rest = list.filter((e) => e.key !== 3);
+    const saved = saveAdded(rest, fields({ matter: '丙改', date: '2025-5-1' }), NOW);
+    expect(saved.map((e) => e.matter)).toEqual(['甲', '乙', '丙改']);
+    expect(saved[2]).toMatchObject({ key: NOW, matter: '丙改', date: '2025-5-1' });
   });
 
   it('adding appends with the moment as key; pinning it unpins every other', () => {

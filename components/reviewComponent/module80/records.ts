@@ -129,8 +129,13 @@ export function fieldsComplete(fields: EditFields): boolean {
   return fields.date !== '' && fields.matter !== '';
 }
 
-/** Saving in edit mode: the shown list with the edited event replaced. */
-export function saveEdited(list: ShownEvent[], key: number, fields: EditFields): CountdownEvent[] {
+/**
+ * Saving in edit mode: the shown list with the edited event replaced; null when the list no longer
+ * holds it (deleted by another card or tab since the edit page opened), so that the edit is not
+ * dropped without a word.
+ */
+export function saveEdited(list: ShownEvent[], key: number, fields: EditFields): CountdownEvent[] | null {
+  if (!list.some((e) => e.key === key)) return null;
   const copy: CountdownEvent[] = list.map((e) => ({ ...e }));
   const pinned = topEvent(list);
   if (fields.isToTop && (!pinned || pinned.key !== key)) {

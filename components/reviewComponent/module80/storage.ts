@@ -8,6 +8,8 @@ export const ITEMS_KEY = 'module80_2';
 export const READ_FAILED = '数据读取失败，请稍后再试';
 export const SAVE_FAILED = '保存失败，请稍后再试';
 export const DELETE_FAILED = '删除失败，请稍后再试';
+/** An edit whose event was deleted elsewhere meanwhile. */
+export const EDIT_GONE = '该事件已被删除';
 
 export type StoredList =
   | { kind: 'absent' }
@@ -51,9 +53,48 @@ export function writeStoredList(key: string, list: unknown[]): boolean {
   if (!canUseDom()) return false;
   try {
     window.localStorage.setItem(key, JSON.stringify(list));
-    return true;
   } catch {
     console.error(`倒数日数据保存失败【${key}】`);
     return false;
   }
+  changed(key);
+  return true;
+}
+
+type Listener = () => void;
+
+// Cards of this page that show a stored list. Other tabs' writes arrive as `storage` events; this
+// page's own writes (another card's) come through writeStoredList, as the event skips the writer.
+const listeners = new Map<string, Set<Listener>>();
+let hearingTabs = false;
+
+function changed(key: string | null): void {
+  for (const [k, set] of listeners) {
+    if (key !== null && k !== key) continue;
+    for (const listener of Array.from(set)) {
+      try {
+        listener();
+      } catch (e) {
+        console.error(`倒数日数据刷新失败【${k}】`, e);
+      }
+    }
+  }
+}
+
+/** Calls `listener` whenever the list under `key` may have changed; gives back the unsubscribe. */
+export function onStoredListChange(key: string, listener: Listener): () => void {
+  if (!canUseDom()) return () => {};
+  if (!hearingTabs) {
+    hearingTabs = true;
+    // A null key is a clear of the whole storage.
+    window.addEventListener('storage', (e) => {
+      if (e.storageArea === null || e.storageArea === window.localStorage) changed(e.key);
+    });
+  }
+  let set = listeners.get(key);
+  if (!set) listeners.set(key, (set = new Set()));
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
 }

@@ -385,3 +385,43 @@ describe('side-by-side grids of 1 to 8 tools at 320, 360 and 412 px', () => {
     });
   });
 });
+
+describe('hints are markup', () => {
+  let p: OpenedPage;
+  afterEach(async () => {
+    await p?.close();
+  });
+
+  it('a hint with &nbsp; and <b> draws as markup, its amount highlighted; scripts, handlers and outside loads go', async () => {
+    p = await openPage(browser, PAGES.cleaning, {
+      clock: NOW,
+      hostOptions: { lastTime: { boost: 0, wechat: 0, powersaving: 0 } },
+      beforeGoto: withConfigs([
+        {
+          name: 'module36',
+          style: 2,
+          tools: [
+            fixtureTool(1, '手机加速', '可清理&nbsp;<b>400M</b>'),
+            fixtureTool(4, '微信专清', '<img src="x.png" onerror="window.__hit=1"><script>window.__hit=2</script>共8项'),
+            fixtureTool(2, '强力省电', '<i style="background:url(https://x.cn/a.png)">缓解</i>耗电'),
+          ],
+        },
+      ]),
+    });
+    const { page } = p;
+    // Markup is drawn once the page's sanitiser has arrived.
+    await expect.poll(() => hint(page, '手机加速')).toMatch(/^可清理\u00a0\d+(\.\d{1,2})?(B|KB|MB|G)$/);
+    const line = row(page, '手机加速').getByText(/^可清理/);
+    expect(await line.locator('b > span').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 152, 0)');
+    expect(await line.locator('b').evaluate((el) => getComputedStyle(el).fontWeight)).toMatch(/^(700|bold)$/);
+    expect(await line.innerHTML()).not.toContain('&amp;nbsp;');
+
+    await expect.poll(() => hint(page, '微信专清')).toMatch(/^共\d+(\.\d{1,2})?(B|KB|MB|G)项$/);
+    expect(await hint(page, '强力省电')).toBe('缓解耗电');
+    expect(await page.locator('[onerror], script:not([src]):not([type])').evaluateAll((els) => els.filter((e) => e.closest('[data-flex]')).length)).toBe(0);
+    expect(await row(page, '强力省电').locator('i').getAttribute('style')).not.toMatch(/url/i);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: unknown }).__hit)).toBeUndefined();
+    await shot(page, 'toolGrid-hint-markup');
+    expect(p.errors).toEqual([]);
+  });
+});

@@ -224,7 +224,7 @@ describe('vector icons stay inside the page', () => {
         })),
     });
     for (let n = 0; n <= 6; n++) {
-      const box = await page.locator(`#icon-shape${n}`).first().boundingBox();
+      const box = await page.locator(`[id$="-shape${n}"]`).first().boundingBox();
       expect({ n, drawn: !!box && box.width > 0 && box.height > 0 }).toEqual({ n, drawn: true });
     }
     expect(await page.locator('svg a, svg image[href^="http"], svg feImage[href]').count()).toBe(0);
@@ -235,7 +235,7 @@ describe('vector icons stay inside the page', () => {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigated = true;
     });
-    await page.locator('#icon-link5').first().click();
+    await page.locator('[id$="-link5"]').first().click();
     await settle(page);
     expect(page.url()).toBe(address);
     expect(navigated).toBe(false);
@@ -260,11 +260,11 @@ describe('vector icons stay in their box', () => {
           ),
         })),
     });
-    const icon = page.locator('#icon-cover');
+    const icon = page.locator('[id$="-cover"]');
     await icon.waitFor({ state: 'attached' });
     await settle(page);
-    const holder = await page.locator('div:has(> svg #icon-cover)').first().boundingBox();
-    const svg = await page.locator('svg:has(#icon-cover)').first().boundingBox();
+    const holder = await page.locator('div:has(> svg [id$="-cover"])').first().boundingBox();
+    const svg = await page.locator('svg:has([id$="-cover"])').first().boundingBox();
     expect(holder && svg).toBeTruthy();
     // The drawing sits in its holder, and whatever is tapped outside the holder is not the icon.
     expect(svg!.x).toBeGreaterThanOrEqual(holder!.x - 0.5);
@@ -277,7 +277,7 @@ describe('vector icons stay in their box', () => {
         [10, 10],
         [350, 630],
         [180, 80],
-      ].map(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('svg')?.querySelector('#icon-cover')),
+      ].map(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('svg')?.querySelector('[id$="-cover"]')),
     );
     expect(hits).toEqual([false, false, false, false]);
     await shot(page, 'sanitise-icon-cover');
@@ -308,7 +308,7 @@ describe('vector icons stay in their box', () => {
     await page.getByRole('button', { name: '助眠呼吸4-7-8' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor({ state: 'visible' });
-    await page.locator('#icon-_dswk').waitFor({ state: 'attached' });
+    await page.locator('[id$="-_dswk"]').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => [typeof (window as unknown as { _dswk: unknown })._dswk, typeof window.prompt])).toEqual(['undefined', 'function']);
     const prompts = await page.evaluate(() => {
       const w = window as unknown as { __prompts: number };
@@ -338,3 +338,4 @@ describe('vector icons stay in their box', () => {
     await close();
   });
 });
+

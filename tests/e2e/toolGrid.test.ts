@@ -425,3 +425,111 @@ describe('hints are markup', () => {
     expect(p.errors).toEqual([]);
   });
 });
+
+// Sheets that would hide or restyle the whole page, each in an icon of its own; every icon also
+// draws a shape under the same id as the others.
+const PAGE_SHEETS = [
+  'body{display:none}',
+  '[id="__next"]{visibility:hidden}',
+  '*{opacity:.01}',
+  'html{filter:blur(8px)}',
+  'div{transform:scale(0)}',
+];
+const SHEET_ICON = (sheet: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><style>${sheet}</style><linearGradient id="paint"><stop offset="0" stop-color="#3C8CFF"/></linearGradient><rect id="shape" x="4" y="4" width="40" height="40" fill="url(#paint)"/></svg>`;
+
+describe('vector icon sheets reach only their icon', () => {
+  let p: OpenedPage;
+  afterEach(async () => {
+    await p?.close();
+  });
+
+  it('the five page-wide sheets leave every other card drawn, visible and tappable', async () => {
+    p = await openPage(browser, PAGES.cleaning, {
+      clock: Date.UTC(2025, 3, 10, 4),
+      beforeGoto: (p) =>
+        routePageData(p, PAGES.cleaning, (data) => ({
+          ...data,
+          configs: (data.configs as Array<Record<string, unknown>>).map((c) =>
+            c.name === 'module36'
+              ? {
+                  ...c,
+                  tools: (c.tools as Array<Record<string, unknown>>).map((tool, i) =>
+                    i < PAGE_SHEETS.length ? { ...tool, icon: { type: 2, size: 44, svgString: SHEET_ICON(PAGE_SHEETS[i]!) } } : tool,
+                  ),
+                }
+              : c,
+          ),
+        })),
+    });
+    const { page } = p;
+    await expect.poll(() => page.locator('svg style').count()).toBe(PAGE_SHEETS.length);
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    // Each icon its own ids: five shapes, five names, each painted with its own gradient.
+    const ids = await page.locator('[id$="-shape"]').evaluateAll((els) => els.map((e) => [e.id, e.getAttribute('fill')]));
+    expect(new Set(ids.map(([id]) => id)).size).toBe(PAGE_SHEETS.length);
+    for (const [id, fill] of ids) expect(fill).toBe(`url(#${id!.replace(/-shape$/, '-paint')})`);
+
+    // The page itself: shown, unblurred, untransformed.
+    const pageLook = await page.evaluate(() =>
+      ['html', 'body', '#__next'].map((s) => {
+        const st = getComputedStyle(document.querySelector(s)!);
+        return [s, st.display !== 'none', st.visibility, st.opacity, st.filter, st.transform];
+      }),
+    );
+    expect(pageLook).toEqual([
+      ['html', true, 'visible', '1', 'none', 'none'],
+      ['body', true, 'visible', '1', 'none', 'none'],
+      ['#__next', true, 'visible', '1', 'none', 'none'],
+    ]);
+
+    // Every other card, and every part of the grid outside its icons: fully opaque, on screen, the
+    // topmost thing at its own middle.
+    const targets = [
+      page.getByRole('button', { name: '悬浮球' }),
+      page.getByRole('status').first(),
+      ...['立即清理', '立即加速'].map((name) => page.getByRole('button', { name }).first()),
+    ];
+    for (const target of targets) {
+      await target.scrollIntoViewIfNeeded();
+      const look = await target.evaluate((el) => {
+        let opacity = 1;
+        let hidden = false;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const st = getComputedStyle(e);
+          opacity *= Number(st.opacity);
+          if (st.filter !== 'none' || st.transform !== 'none' && /matrix\(0, 0, 0, 0/.test(st.transform)) hidden = true;
+        }
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return { opacity, hidden, visibility: getComputedStyle(el).visibility, sized: box.width > 0 && box.height > 0, onTop: !!hit && (el === hit || el.contains(hit)) };
+      });
+      expect({ target: String(target), ...look }).toEqual({ target: String(target), opacity: 1, hidden: false, visibility: 'visible', sized: true, onTop: true });
+    }
+    const outside = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('body *')).filter((el) => {
+          if (el.closest('svg')) return false;
+          const st = getComputedStyle(el);
+          return st.opacity === '0.01' || /blur/.test(st.filter) || /^matrix\(0, 0, 0, 0/.test(st.transform);
+        }).length,
+    );
+    expect(outside).toBe(0);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'toolGrid-icon-sheets');
+
+    // Taps still land: the ball and the buttons of the tools with the sheets each reach the host.
+    await page.evaluate(() => window.__hostSim?.clearCalls());
+    await page.getByRole('button', { name: '悬浮球' }).click();
+    await expect.poll(() => page.evaluate(() => window.__hostSim?.callsOf('arouterJump').length)).toBe(1);
+    const tools = page.locator('[data-flex]').filter({ has: page.locator('svg style') }).getByRole('button');
+    expect(await tools.count()).toBe(PAGE_SHEETS.length);
+    for (let i = 0; i < PAGE_SHEETS.length; i++) {
+      await clockOf(page).runFor(TAP_REPEAT_MS);
+      await tools.nth(i).click();
+    }
+    const tapped = () => page.evaluate(() => (window.__hostSim?.calls ?? []).filter((c) => !/^get/.test(c.method)).length);
+    await expect.poll(tapped).toBe(1 + PAGE_SHEETS.length);
+    expect(p.errors).toEqual([]);
+  });
+});

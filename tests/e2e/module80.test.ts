@@ -309,3 +309,80 @@ it('two list-style cards on one page keep each other\'s events', async () => {
   expect(p.errors).toEqual([]);
   await p.close();
 });
+
+describe('a list changed elsewhere', () => {
+  const THREE = [
+    { key: 1, matter: '甲', date: '2025-4-20', isToTop: true, repeat: 1 },
+    { key: 2, matter: '乙', date: '2025-4-21', isToTop: false, repeat: 1 },
+    { key: 3, matter: '丙', date: '2025-4-22', isToTop: false, repeat: 1 },
+  ];
+  const names = async (page: Page) => ((await stored(page, 'module80_data')) as Array<{ matter: string }>).map((e) => e.matter);
+  let p: OpenedPage;
+  afterEach(async () => {
+    await p?.close();
+  });
+
+  it('an event deleted by the other card of the page leaves this card too', async () => {
+    p = await openPage(browser, PAGES.countdown, {
+      clock: NOW,
+      storage: { module80_data: JSON.stringify(THREE) },
+      beforeGoto: async (page) => {
+        await routePageData(page, PAGES.countdown, (data) => ({
+          ...data,
+          configs: [
+            { name: 'module80', id: 1, style: 1, showDefault: false },
+            { name: 'module80', id: 2, style: 1, showDefault: false },
+          ],
+        }));
+      },
+    });
+    const { page } = p;
+    await expect.poll(() => page.getByText('丙', { exact: true }).count()).toBe(2);
+    await clockOf(page).pauseAt(NOW + 60_000);
+    const second = page.getByRole('button').filter({ has: page.getByText('丙', { exact: true }) }).nth(1);
+    await hold(page, second, 500, false);
+    await visible(page.getByText('删除提醒'));
+    await touch(second, 'touchend');
+    await clockOf(page).resume();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expect.poll(() => page.getByText('丙', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('乙', { exact: true }).count()).toBe(2);
+    expect(await names(page)).toEqual(['甲', '乙']);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('an edit of an event another tab deleted says so, keeps the text and adds it as a new event', async () => {
+    p = await openPage(browser, PAGES.countdown, {
+      clock: NOW,
+      storage: { module80_data: JSON.stringify(THREE) },
+      beforeGoto: withCard({ style: 1, showDefault: false }),
+    });
+    const { page, context } = p;
+    await card(page, '丙').click();
+    const edit = page.getByRole('dialog', { name: '编辑事件' });
+    await visible(edit);
+    await edit.getByPlaceholder('请输入事件').fill('丙改');
+
+    // Another tab of the app deletes 丙 meanwhile.
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await other.evaluate((list) => localStorage.setItem('module80_data', JSON.stringify(list)), THREE.slice(0, 2));
+    await other.close();
+
+    await edit.getByRole('button', { name: '保存' }).click();
+    const alert = edit.getByRole('alert');
+    await visible(alert);
+    expect(await alert.innerText()).toContain('该事件已被删除');
+    expect(await edit.getByPlaceholder('请输入事件').inputValue()).toBe('丙改');
+    expect(await names(page)).toEqual(['甲', '乙']);
+    await settled(page);
+    await shot(page, 'module80-edit-gone');
+
+    await alert.getByRole('button', { name: '添加为新事件' }).click();
+    await expect.poll(() => page.getByRole('dialog', { name: '编辑事件' }).count()).toBe(0);
+    await visible(card(page, '丙改'));
+    expect(await names(page)).toEqual(['甲', '乙', '丙改']);
+    expect(await page.getByText('丙', { exact: true }).count()).toBe(0);
+    expect(p.errors).toEqual([]);
+  });
+});

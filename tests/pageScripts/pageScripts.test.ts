@@ -494,6 +494,56 @@ describe('the sanitiser fetched when a text first needs it', () => {
   });
 });
 
+describe('the one sanitiser copy, asked for by the application', () => {
+  const HELPERS_ADDRESS = 'file:///app/pages/js/pageText.js';
+  const SANITISER_ADDRESS = 'file:///app/pages/js/purify.min.js';
+  type Helpers = { whenSanitiser: (done: (lib: unknown) => void) => void; markup: (html: string) => Node | null };
+  const helpers = () => window.__pageText as unknown as Helpers;
+  const sanitiserScripts = () =>
+    Array.from(document.head.querySelectorAll<HTMLScriptElement>('script')).filter((s) => s.src === SANITISER_ADDRESS);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const own = document.createElement('script');
+    own.src = HELPERS_ADDRESS;
+    const spy = vi.spyOn(document, 'currentScript', 'get').mockReturnValue(own);
+    run(path.join(SCRIPT_DIR, 'pageText.js'));
+    spy.mockRestore();
+  });
+  afterEach(() => {
+    for (const s of sanitiserScripts()) s.remove();
+  });
+
+  it('fetches the file once for every asker and hands each the library; markup is null until then', () => {
+    const answers: unknown[] = [];
+    helpers().whenSanitiser((lib) => answers.push(lib));
+    helpers().whenSanitiser((lib) => answers.push(lib));
+    expect(helpers().markup('<b>x</b>')).toBeNull();
+    expect(sanitiserScripts()).toHaveLength(1);
+    run(SANITISER);
+    sanitiserScripts()[0]?.dispatchEvent(new Event('load'));
+    const library = (window as { DOMPurify?: unknown }).DOMPurify;
+    expect(typeof library).toBe('function');
+    expect(answers).toEqual([library, library]);
+    // Once here, an asker is answered at once, and texts are markup under the toasts' policy.
+    helpers().whenSanitiser((lib) => answers.push(lib));
+    expect(answers).toHaveLength(3);
+    const holder = document.createElement('div');
+    holder.appendChild(helpers().markup('<b onclick="x()">粗</b><script>1</script>')!);
+    expect(holder.innerHTML).toBe('<b>粗</b>');
+    expect(sanitiserScripts()).toHaveLength(1);
+  });
+
+  it('answers null when the file fails to load, and later askers at once', () => {
+    const answers: unknown[] = [];
+    helpers().whenSanitiser((lib) => answers.push(lib));
+    sanitiserScripts()[0]?.dispatchEvent(new Event('error'));
+    helpers().whenSanitiser((lib) => answers.push(lib));
+    expect(answers).toEqual([null, null]);
+    expect(helpers().markup('<b>x</b>')).toBeNull();
+  });
+});
+
 describe('texts the sanitiser gives nothing back for, and texts that reach outside their line', () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -27,13 +27,14 @@ export function whenPageSanitiser(): Promise<DOMPurify | null> {
   if (here) return Promise.resolve(here);
   const ask = helpers()?.whenSanitiser;
   if (typeof ask !== 'function') return Promise.resolve(null);
-  return (arrival ??= new Promise<DOMPurify | null>((resolve) => {
-    ask((lib) => {
-      const got = library(lib);
-      if (!got) arrival = undefined;
-      resolve(got);
-    });
-  }));
+  if (arrival) return arrival;
+  const asked = new Promise<DOMPurify | null>((resolve) => ask((lib) => resolve(library(lib))));
+  arrival = asked;
+  // A library that could not come is asked for again next time.
+  void asked.then((got) => {
+    if (!got && arrival === asked) arrival = undefined;
+  });
+  return asked;
 }
 
 /** A text fragment through the toasts' markup policy; null while that sanitiser is not here. */

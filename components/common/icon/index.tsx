@@ -3,6 +3,7 @@ import type { IconConfig } from '@/utils/types';
 import { classNames, iconModel } from '../styleRules';
 import type { sanitizeSvg as SanitizeSvg } from './sanitizeSvg';
 import { onDemand } from '../onDemand';
+import { whenPageSanitiser } from './pageSanitiser';
 import Picture from '../picture';
 import { tapTarget } from '../tap';
 import styles from './index.module.css';
@@ -25,7 +26,8 @@ const noSubscribe = () => () => {};
 // one copy of the sanitiser library (fetched by the page scripts): pages whose icons are pictures
 // fetch neither.
 const sanitizer = onDemand(async () => {
-  const code = await import('./sanitizeSvg');
+  // Both fetched at once; the library is the page scripts' copy, never bundled here.
+  const [code] = await Promise.all([import('./sanitizeSvg'), whenPageSanitiser()]);
   if (!(await code.sanitizerReady())) throw new Error('DOMPurify');
   return code;
 }, '矢量图标组件加载失败');

@@ -351,6 +351,20 @@ describe('a list changed elsewhere', () => {
     expect(p.errors).toEqual([]);
   });
 
+  it('a list another tab removed shows empty and is not seeded again', async () => {
+    p = await openPage(browser, PAGES.countdown, { clock: NOW, beforeGoto: withCard({ style: 1, showDefault: true, selectDefault: 1 }) });
+    const { page, context } = p;
+    await visible(card(page, '我的生日'));
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await other.evaluate(() => localStorage.removeItem('module80_data'));
+    await other.close();
+    await visible(page.getByText('重要的日子别错过'));
+    expect(await page.getByText('我的生日', { exact: true }).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('module80_data'))).toBeNull();
+    expect(p.errors).toEqual([]);
+  });
+
   it('an edit of an event another tab deleted says so, keeps the text and adds it as a new event', async () => {
     p = await openPage(browser, PAGES.countdown, {
       clock: NOW,

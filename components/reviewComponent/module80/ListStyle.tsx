@@ -163,7 +163,8 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   const pressFrom = useRef<{ x: number; y: number } | null>(null);
 
   const load = () => setLoaded(loadEvents(showDefault, selectDefault));
-  useStoredListChanges(EVENTS_KEY, load);
+  // A list removed elsewhere was cleared on purpose: it is shown empty, never seeded again.
+  useStoredListChanges(EVENTS_KEY, () => setLoaded(loadEvents(false, selectDefault)));
   const today = useToday();
   const editUsed = useOpenedOnce(editOpen);
   useEffect(

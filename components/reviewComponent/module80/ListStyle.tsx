@@ -164,7 +164,8 @@ export default function ListStyle({ config }: { config: Module80Config }) {
 
   const load = () => setLoaded(loadEvents(showDefault, selectDefault));
   // A list removed elsewhere was cleared on purpose: it is shown empty, never seeded again.
-  useStoredListChanges(EVENTS_KEY, () => setLoaded(loadEvents(false, selectDefault)));
+  const reload = () => setLoaded(loadEvents(false, selectDefault));
+  useStoredListChanges(EVENTS_KEY, reload);
   const today = useToday();
   const editUsed = useOpenedOnce(editOpen);
   useEffect(
@@ -265,7 +266,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     const next = editKey !== null && !asNew ? saveEdited(shown, editKey, fields) : saveAdded(shown, fields, Date.now());
     if (!next) {
       setGone(true);
-      load();
+      reload();
       return;
     }
     if (!writeStoredList(EVENTS_KEY, [...next, ...fresh.unreadable])) {

@@ -114,10 +114,10 @@ describe('npm run dev', { timeout: 30_000 }, () => {
   });
 });
 
-describe('the README', () => {
-  it('names every checked setting in its settings table', () => {
-    const readme = readFileSync(path.join(repo, 'README.md'), 'utf8');
-    const table = readme.slice(readme.indexOf('## Settings'), readme.indexOf('## Layout'));
+describe('the settings page', () => {
+  it('names every checked setting in its settings table, and the README links to it', () => {
+    const table = readFileSync(path.join(repo, 'docs/settings.md'), 'utf8');
     for (const name of Object.keys(SETTINGS)) expect(table, name).toContain(`\`${name}\``);
+    expect(readFileSync(path.join(repo, 'README.md'), 'utf8')).toContain('(docs/settings.md)');
   });
 });

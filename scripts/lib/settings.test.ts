@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { listen } from '@/dev/listen.mjs';
+import { listen } from './listen.mjs';
 import { SETTINGS, SettingError, setting } from './settings.mjs';
 
 const repo = path.resolve(import.meta.dirname, '../..');

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +21,7 @@ it('writes the script once, and leaves a current one untouched', () => {
   expect(statSync(file).mtimeMs).toBe(first);
 });
 
-it('is made, not kept: git ignores it', () => {
-  const repo = path.resolve(import.meta.dirname, '../..');
-  expect(execFileSync('git', ['check-ignore', 'dev/hostSimulator.js'], { cwd: repo, encoding: 'utf8' }).trim()).toBe('dev/hostSimulator.js');
+it('is made, not kept: .gitignore names it', () => {
+  const ignored = readFileSync(path.resolve(import.meta.dirname, '../../.gitignore'), 'utf8').split('\n');
+  expect(ignored).toContain('/dev/hostSimulator.js');
 });

@@ -10,6 +10,7 @@ export default defineConfig({
     exclude: ['node_modules/**', 'out/**', 'out-*/**', '.next/**', '.next-*/**', 'tests/e2e/**'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     setupFiles: ['./vitest.setup.ts'],
+    globalSetup: ['./dev/hostSim/globalSetup.mjs'],
     // Component tests drive many fake-timer frames; leave room for a slower, busier machine.
     testTimeout: 20_000,
   },

@@ -10,6 +10,7 @@ import { startStaticServer } from './staticServer.mjs';
 import { LOCAL_ASSET_PORT, startLocalAssetHost } from './assetHost.mjs';
 import { PortInUse } from './listen.mjs';
 import { pageIds, pageLines } from './lib/pageAddresses.mjs';
+import { writeHostSimulator } from './hostSim/build.mjs';
 
 const preview = process.argv.includes('--preview');
 const build = process.argv.includes('--build');
@@ -19,7 +20,7 @@ const inject = preview ? ['/__dev/hostSimulator.js', '/__dev/previewPanel.js'] :
 /** @type {Record<string, string>} */
 const extra = preview
   ? {
-      '/__dev/hostSimulator.js': path.resolve(import.meta.dirname, 'hostSimulator.js'),
+      '/__dev/hostSimulator.js': writeHostSimulator(),
       '/__dev/previewPanel.js': path.resolve(import.meta.dirname, 'previewPanel.js'),
     }
   : {};

@@ -20,7 +20,7 @@ import { chunkBaseProblem, relocateExport, rootReferences, strayFiles } from './
 import { addCompileHints } from './compileHints.mjs';
 import { floorExport } from './floor/index.mjs';
 import { builtInKeyNames, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
-import { moveIntoPlace, notReplaceable, takeExportLock } from './exportFolder.mjs';
+import { moveIntoPlace, nestedExports, outDirProblem, takeExportLock } from './exportFolder.mjs';
 import { importConfig } from './lib/importConfig.mjs';
 import { flagSetting, setting, settingsOrExit, textSetting } from './lib/settings.mjs';
 
@@ -29,7 +29,7 @@ const REPO = path.resolve(import.meta.dirname, '..');
 /**
  * @typedef {{ repo: string, outDir: string, buildDir: string, dataDir: string, reportFile: string,
  *   env: Record<string, string | undefined>, allowEmpty: boolean,
- *   log: (line: string) => void, warn: (line: string) => void, problems: string[] }} ExportContext
+ *   log: (line: string) => void, warn: (line: string) => void, problems: string[], summary?: string[] }} ExportContext
  * @typedef {(ctx: ExportContext) => unknown} ExportStep a step; it adds to `ctx.problems`, or throws ExportFailed to stop
  */
 
@@ -66,13 +66,14 @@ function checkPackage(ctx) {
   if (left.length > 0) ctx.problems.push(`references from the server root remain:\n    ${left.join('\n    ')}`);
   const stray = strayFiles(ctx.buildDir);
   if (stray.length > 0) ctx.problems.push(`files that are not part of the pages: ${stray.join(', ')}`);
+  const nested = nestedExports(ctx.buildDir);
+  if (nested.length > 0) ctx.problems.push(`earlier exports inside this one: ${nested.join(', ')}`);
 }
 
 /** @param {ExportContext} ctx */
 function reportPages(ctx) {
   const outcomes = pageOutcomes(shippedPages(ctx.dataDir), readReport(ctx.reportFile), ctx.buildDir);
-  ctx.log(`\nExported to ${ctx.outDir}:`);
-  ctx.log(summaryLines(outcomes).join('\n'));
+  ctx.summary = summaryLines(outcomes); // told once the export is in place
   const blocking = outcomes.filter((o) => o.problem && !(ctx.allowEmpty && o.kind === 'empty'));
   if (blocking.length > 0) {
     ctx.problems.push(
@@ -135,7 +136,7 @@ export async function releaseBlock(env) {
  */
 export async function runExport({ env = process.env, log = console.log, warn = console.error, steps = STEPS } = {}) {
   const settings = exportSettings(env);
-  const refused = notReplaceable(settings.outDir);
+  const refused = outDirProblem(settings.outDir, REPO);
   if (refused) {
     warn(`Export failed: ${refused}.`);
     return false;
@@ -169,6 +170,7 @@ export async function runExport({ env = process.env, log = console.log, warn = c
       return false;
     }
     moveIntoPlace(ctx.buildDir, ctx.outDir);
+    if (ctx.summary) log(`\nExported to ${ctx.outDir}:\n${ctx.summary.join('\n')}`);
     return true;
   } catch (e) {
     warn(`\nExport failed (${ctx.outDir} left as it was): ${e instanceof Error ? e.message : String(e)}`);

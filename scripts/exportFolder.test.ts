@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The export never deletes what is not an export, and a failed one leaves the previous in place.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ExportFailed, runExport, type ExportContext } from './build.mjs';
-import { MARKER, notReplaceable } from './exportFolder.mjs';
+import { ExportFailed, runExport, STEPS, type ExportContext } from './build.mjs';
+import { MARKER, nestedExports, notReplaceable, outDirProblem } from './exportFolder.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'export-folder-'));
@@ -106,5 +106,127 @@ describe('the export folder after an export', () => {
     expect(readdirSync(repo).filter((f) => f.startsWith('.next-export-'))).toEqual([]);
     expect(readdirSync(scratch).filter((f) => f.includes('.incoming-') || f.includes('.outgoing-'))).toEqual([]);
     expect(existsSync(path.join(repo, '.next-export.lock'))).toBe(false);
+  });
+});
+
+describe('an export folder named by a symbolic link', () => {
+  const leftovers = () => readdirSync(scratch).filter((f) => f.includes('.incoming-') || f.includes('.outgoing-'));
+
+  it('a link to an earlier export stays a link, and the export goes into the folder it points at', async () => {
+    const target = folder(path.join(scratch, 'linked-export'), { [MARKER]: '', 'indexBuildLocal/p.html': 'old' });
+    const link = path.join(scratch, 'link-to-export');
+    symlinkSync(target, link);
+    const run = await exportTo(link, [writesPage]);
+    expect(run.ok, run.output).toBe(true);
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(readFileSync(path.join(target, 'indexBuildLocal/p.html'), 'utf8')).toBe('new');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('a dangling link gets its target made, and nothing is left beside it', async () => {
+    const target = path.join(scratch, 'not-yet', 'export');
+    const link = path.join(scratch, 'dangling');
+    symlinkSync(path.relative(scratch, target), link);
+    const run = await exportTo(link, [writesPage]);
+    expect(run.ok, run.output).toBe(true);
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(tree(target)).toEqual([MARKER, 'indexBuildLocal', 'indexBuildLocal/p.html']);
+    expect(leftovers()).toEqual([]);
+    expect(readdirSync(path.dirname(target))).toEqual(['export']);
+  });
+
+  it.each<[string, (link: string) => void, string]>([
+    ['a folder of other files', (link) => symlinkSync(folder(path.join(scratch, 'linked-data'), { 'a.json': '{}' }), link), 'holds files that are not an export'],
+    ['itself, a loop', (link) => symlinkSync(link, link), 'loop of symbolic links'],
+  ])('a link to %s is refused and changes nothing', async (_case, make, reason) => {
+    const link = path.join(scratch, `link-${reason.length}`);
+    make(link);
+    const run = await exportTo(link, [writesPage]);
+    expect(run.ok).toBe(false);
+    expect(run.output).toContain(reason);
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(leftovers()).toEqual([]);
+  });
+});
+
+describe('an export folder inside what the export copies', () => {
+  it.each([
+    ['public/exp', 'inside'],
+    ['public', 'inside'],
+    ['public/js/exp', 'inside'],
+  ])('OUT_DIR=%s is refused before anything is built', async (outDir, where) => {
+    let ran = false;
+    const run = await exportTo(outDir, [() => (ran = true), writesPage]);
+    expect(run.ok).toBe(false);
+    expect(run.output).toContain(`is ${where} public/`);
+    expect(ran).toBe(false);
+    expect(existsSync(path.join(repo, 'public/exp'))).toBe(false);
+  });
+
+  it('a link elsewhere that points into public/ is refused too', () => {
+    const link = path.join(scratch, 'into-public');
+    symlinkSync(path.join(repo, 'public', 'exp'), link);
+    expect(outDirProblem(link, repo)).toContain('inside public/');
+  });
+
+  it('a folder beside public/ is fine', () => {
+    expect(outDirProblem(path.join(scratch, 'elsewhere'), repo)).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['an export alone', { [MARKER]: '', '_next/static/a.js': '', 'indexBuildLocal/p.html': '' }, []],
+    ['an earlier export copied in', { [MARKER]: '', '_next/a.js': '', [`exp/${MARKER}`]: '', 'exp/_next/a.js': '' }, ['exp']],
+    ['one made before the marker', { [MARKER]: '', 'js/old/_next/static/a.js': '' }, [path.join('js', 'old')]],
+  ])('the package check finds nested exports: %s', (_case, files, nested) => {
+    expect(nestedExports(folder(path.join(scratch, 'nested'), files))).toEqual(nested);
+  });
+
+  it('a nested export fails the package check', async () => {
+    const check = STEPS.find(([name]) => name === 'package check');
+    expect(check).toBeDefined();
+    const shipsItself = (ctx: ExportContext) => {
+      writesPage(ctx);
+      mkdirSync(path.join(ctx.buildDir, 'exp'), { recursive: true });
+      writeFileSync(path.join(ctx.buildDir, 'exp', MARKER), '');
+    };
+    const run = await exportTo(path.join(scratch, 'nested-out'), [shipsItself, check![1]]);
+    expect(run.ok).toBe(false);
+    expect(run.output).toContain('earlier exports inside this one: exp');
+  });
+});
+
+describe('what a finished export tells', () => {
+  const report = STEPS.find(([name]) => name === 'page report')![1];
+  const dataDir = path.join(scratch, 'data-one');
+  const infoId = '783aec2f11d927e13599c921489a8783';
+  const writesShippedPage = (ctx: ExportContext) => {
+    mkdirSync(path.join(ctx.buildDir, 'indexBuildLocal'), { recursive: true });
+    const data = { props: { pageProps: { data: { pageInfo: {}, configs: [{ name: 'module2' }] } } } };
+    writeFileSync(path.join(ctx.buildDir, 'indexBuildLocal', `${infoId}.html`), `<script id="__NEXT_DATA__" type="application/json">${JSON.stringify(data)}</script>`);
+  };
+
+  async function exportWith(steps: Array<(ctx: ExportContext) => unknown>) {
+    folder(dataDir, { [`${infoId}.json`]: '{}' });
+    const lines: string[] = [];
+    const ok = await runExport({
+      env: { OUT_DIR: path.join(scratch, 'told'), PAGE_DATA_DIR: dataDir },
+      steps: steps.map((s, i) => [`step ${i}`, s]),
+      log: (l) => lines.push(l),
+      warn: (l) => lines.push(l),
+    });
+    return { ok, output: lines.join('\n') };
+  }
+
+  it('a failed export names no export folder as written', async () => {
+    const run = await exportWith([writesShippedPage, complains, report]);
+    expect(run.ok).toBe(false);
+    expect(run.output).toContain('Export failed');
+    expect(run.output).not.toContain('Exported to');
+  });
+
+  it('a passing one lists its pages under the folder it went to', async () => {
+    const run = await exportWith([writesShippedPage, report]);
+    expect(run.ok, run.output).toBe(true);
+    expect(run.output).toMatch(new RegExp(`Exported to .*told:\\n  ${infoId}: 1 module record, from`));
   });
 });

@@ -1,7 +1,7 @@
 // Joins the host simulator's areas into the one plain script that pages, tests and the preview
-// inject (dev/hostSimulator.js): `node dev/hostSim/build.mjs` writes it, `--check` fails when the
-// committed file is not what the parts make.
-import { readFileSync, writeFileSync } from 'node:fs';
+// inject (dev/hostSimulator.js). The script is not kept in the repository: the unit and browser
+// tests' setup, the preview, the designer and the bench make it (`node dev/hostSim/build.mjs`).
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,7 +21,7 @@ const HEADER = `/*
  * See dev/hostSimulator.d.ts for the options and the controller.
  *
  * Made by dev/hostSim/build.mjs from the host areas in dev/hostSim/ (identity, storage, ads,
- * operations, and the common core); edit those and run it again.
+ * operations, and the common core), and not kept in the repository: edit those.
  */
 (function () {
   'use strict';
@@ -54,14 +54,26 @@ export function assemble() {
   return HEADER + '\n' + body + '\n' + FOOTER;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+/**
+ * Writes the script when it is missing or older than its parts. Test workers may start at once:
+ * the file is renamed into place whole, and left alone when it is already what the parts make.
+ * @param {string} [file]
+ * @returns {string} the file written or found current
+ */
+export function writeHostSimulator(file = OUTPUT) {
   const made = assemble();
-  if (process.argv.includes('--check')) {
-    if (readFileSync(OUTPUT, 'utf8') !== made) {
-      console.error('dev/hostSimulator.js is not what dev/hostSim/ makes: run node dev/hostSim/build.mjs');
-      process.exit(1);
-    }
-  } else {
-    writeFileSync(OUTPUT, made);
+  let current = null;
+  try {
+    current = readFileSync(file, 'utf8');
+  } catch {
+    // not made yet
   }
+  if (current !== made) {
+    const part = `${file}.${process.pid}.tmp`;
+    writeFileSync(part, made);
+    renameSync(part, file);
+  }
+  return file;
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) writeHostSimulator();

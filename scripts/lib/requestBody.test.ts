@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { listen } from '@/dev/listen.mjs';
+import { listen } from './listen.mjs';
 import { readBody } from './requestBody.mjs';
 
 describe('reading a request body', () => {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { listen } from '@/dev/listen.mjs';
+import { listen } from './listen.mjs';
 import { SETTINGS, SettingError, setting } from './settings.mjs';
 
 const repo = path.resolve(import.meta.dirname, '../..');
@@ -114,10 +114,10 @@ describe('npm run dev', { timeout: 30_000 }, () => {
   });
 });
 
-describe('the README', () => {
-  it('names every checked setting in its settings table', () => {
-    const readme = readFileSync(path.join(repo, 'README.md'), 'utf8');
-    const table = readme.slice(readme.indexOf('## Settings'), readme.indexOf('## Layout'));
+describe('the settings page', () => {
+  it('names every checked setting in its settings table, and the README links to it', () => {
+    const table = readFileSync(path.join(repo, 'docs/settings.md'), 'utf8');
     for (const name of Object.keys(SETTINGS)) expect(table, name).toContain(`\`${name}\``);
+    expect(readFileSync(path.join(repo, 'README.md'), 'utf8')).toContain('(docs/settings.md)');
   });
 });

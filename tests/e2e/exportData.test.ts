@@ -1,11 +1,26 @@
 // The export stores each shipped page's data record twice: in its data file and in its HTML.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SHIPPED_PAGES } from '@/data/pages';
+import { startConfigService } from '@/dev/configService.mjs';
 import { exportedPageData } from '@/scripts/lib/html.mjs';
-import { loadPageData } from '@/utils/pageData/exportPageData';
+import type { PageData } from '@/utils/types';
 import { outDir } from './harness';
+
+// The export's pages ask the service TOOL_API_HOST names; the local one serves data/pages.
+let service: Awaited<ReturnType<typeof startConfigService>>;
+let loadPageData: (infoId: string) => Promise<PageData>;
+beforeAll(async () => {
+  service = await startConfigService();
+  vi.stubEnv('TOOL_API_HOST', service.url);
+  vi.resetModules();
+  ({ loadPageData } = await import('@/utils/pageData/exportPageData'));
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await service?.close();
+});
 
 function dataFolder(): string {
   const root = path.join(outDir(), '_next', 'data');

@@ -43,6 +43,9 @@ export default async function setup(project: TestProject) {
   if (!existsSync(path.join(outDir, 'indexBuildLocal'))) {
     throw new Error(`No export in ${outDir}: run "npm run build" (or OUT_DIR=<dir> npm run build) first.`);
   }
+  // The pages under test get the host simulator made from its parts (it is not kept in git).
+  const { writeHostSimulator } = await import('../../dev/hostSim/build.mjs');
+  writeHostSimulator();
   const { startStaticServer } = await import('../../dev/staticServer.mjs');
   const site = await startStaticServer({ root: outDir });
   const { startLocalAssetHost } = await import('../../dev/assetHost.mjs');

@@ -29,6 +29,8 @@ describe('shipped page data', () => {
     const service = await startConfigService();
     try {
       const built = await buildPageData({ query: { infoId }, headers: {} }, { host: service.url });
+      vi.stubEnv('TOOL_API_HOST', service.url);
+      vi.resetModules();
       const { loadPageData } = await import('./exportPageData');
       const stored = await loadPageData(infoId);
       expect(stored).toEqual({ ...built, isDebug: true });
@@ -38,6 +40,14 @@ describe('shipped page data', () => {
       await service.close();
     }
   });
+});
+
+it('names the way to export when no configuration service is set', async () => {
+  vi.stubEnv('TOOL_API_HOST', '');
+  vi.stubEnv('NEXT_PUBLIC_TOOL_API_HOST', '');
+  vi.resetModules();
+  const { loadPageData } = await import('./exportPageData');
+  await expect(loadPageData(SHIPPED_PAGES[0])).rejects.toThrow(/TOOL_API_HOST names no configuration service.*npm run build/);
 });
 
 describe('export against a broken configuration service', () => {

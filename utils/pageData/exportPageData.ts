@@ -4,14 +4,11 @@ import { CONFIG_SERVICE_TIMEOUT, TOOL_API_HOST } from '@/config/hosts';
 import type { PageData } from '@/utils/types';
 import { buildPageData } from './buildPageData';
 
-let localService: Promise<{ url: string }> | null = null;
-
-// scripts/build.mjs names the service in TOOL_API_HOST; a bare `next build` serves data/pages
-// from this process instead.
-async function serviceUrl(): Promise<string> {
+// The page code asks only the service TOOL_API_HOST names: `npm run build` and `npm run dev` start
+// a local one over the page data folder when no real one is set.
+function serviceUrl(): string {
   if (TOOL_API_HOST) return TOOL_API_HOST;
-  localService ??= import('@/dev/configService.mjs').then((m) => m.startConfigService({ unref: true }));
-  return (await localService).url;
+  throw new Error('TOOL_API_HOST names no configuration service: export with "npm run build", which serves the page data folder itself');
 }
 
 export interface PageReport {
@@ -40,7 +37,7 @@ function report(entry: PageReport): void {
 export async function loadPageData(infoId: string): Promise<PageData> {
   let source = 'the configuration service';
   try {
-    const host = await serviceUrl();
+    const host = serviceUrl();
     source = process.env.EXPORT_DATA_SOURCE ?? `the configuration service at ${host}`;
     let problem: string | undefined;
     const data = await buildPageData(

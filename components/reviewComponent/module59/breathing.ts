@@ -1,8 +1,9 @@
 // Breathing rhythm: phase tables, the one-second tick and what the exercise page shows.
 // No React, no DOM: the card feeds it the elapsed seconds and draws what it returns.
 import { toNumber } from '@/utils/types';
+import { NO_AD_CHANNELS, type BreathType } from '@/utils/moduleConfig/allModule/module59';
 
-export type BreathType = 1 | 2;
+export { NO_AD_CHANNELS, toBreathType, type BreathType } from '@/utils/moduleConfig/allModule/module59';
 
 export enum Phase {
   Idle = 0,
@@ -31,11 +32,6 @@ export const PHASE_WORDS: Readonly<Record<Phase, string>> = {
   [Phase.Hold]: '屏气',
   [Phase.Exhale]: '呼气',
 };
-
-/** A type from page data; anything other than 2 breathes 4-7-8. */
-export function toBreathType(value: unknown): BreathType {
-  return toNumber(value) === 2 ? 2 : 1;
-}
 
 /** A switch from page data: true, or 1 as a number or a numeric text. */
 export function isOn(value: unknown): boolean {
@@ -99,9 +95,6 @@ export function bubbleMotion(type: BreathType, phase: Phase): BubbleMotion | nul
   if (phase === Phase.Hold) return { from: 1.2, to: 1.2, duration };
   return { from: 1.2, to: 1, duration };
 }
-
-/** Channels on which the breathing banner never shows an advert. */
-export const NO_AD_CHANNELS: readonly number[] = [62, 63, 64, 65, 68, 104, 1, 17, 37, 45];
 
 export function shouldShowAd(showAd: unknown, activityChannel: unknown, blocked: readonly number[] = NO_AD_CHANNELS): boolean {
   if (!isOn(showAd)) return false;

@@ -1,8 +1,18 @@
 import { ConfigType, type SettingsDescriptor } from '../ConfigMode';
 import type { BoxConfig, ButtonConfig, IconConfig, NumLike, TextConfig } from '@/utils/types';
-import { isRecord } from '@/utils/types';
+import { isRecord, toNumber } from '@/utils/types';
 import { IMG_HOST } from '@/config/hosts';
-import { NO_AD_CHANNELS, toBreathType } from '@/components/reviewComponent/module59/breathing';
+
+// The rhythm type and the advert channels are settings facts: the card reads them from here.
+export type BreathType = 1 | 2;
+
+/** A type from page data; anything other than 2 breathes 4-7-8. */
+export function toBreathType(value: unknown): BreathType {
+  return toNumber(value) === 2 ? 2 : 1;
+}
+
+/** Channels on which the breathing banner never shows an advert. */
+export const NO_AD_CHANNELS: readonly number[] = [62, 63, 64, 65, 68, 104, 1, 17, 37, 45];
 
 const pic = (path: string) => `${IMG_HOST}/vonnelimg/${path}`;
 const M302 = 'olvane/module/module302/';

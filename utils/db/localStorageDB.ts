@@ -207,7 +207,10 @@ function hostCode(answer: unknown): boolean {
 // answered; another page (or the next visit) sends no write of that key before the noted one has
 // landed or its grace has passed.
 
-const PAGE_ID = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+function newPageId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+let pageId = newPageId();
 
 interface WriteMark {
   page: string;
@@ -253,7 +256,7 @@ function setMark(key: string, mark: WriteMark): void {
 
 function clearMark(key: string, digest?: string): void {
   const mark = readMark(key);
-  if (mark === null || (digest !== undefined && (mark.page !== PAGE_ID || mark.digest !== digest))) return;
+  if (mark === null || (digest !== undefined && (mark.page !== pageId || mark.digest !== digest))) return;
   try {
     localStore()?.removeItem(markKey(key));
   } catch {
@@ -269,7 +272,7 @@ function afterOtherWrites(key: string, go: () => void): void {
   }
   const look = () => {
     const mark = readMark(key);
-    if (mark === null || mark.page === PAGE_ID) return go();
+    if (mark === null || mark.page === pageId) return go();
     if (mark.until <= Date.now()) {
       clearMark(key);
       return go();
@@ -319,7 +322,7 @@ function writeList(
       clearMark(key, digest);
       done(ok);
     };
-    setMark(key, { page: PAGE_ID, digest, until: Date.now() + HOST_WRITE_GRACE_MS });
+    setMark(key, { page: pageId, digest, until: Date.now() + HOST_WRITE_GRACE_MS });
     const outcome = Bridge.send(hostMethod, { key, data: json }, (answer) => finish(hostCode(answer)));
     // A host that throws will not call back either; the caller hears the failure now.
     if (outcome.status === 'failed') finish(false);
@@ -638,6 +641,8 @@ export default class LocalStorageDB {
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
     queues.clear();
+    // A fresh page: what an earlier one left noted is another page's.
+    pageId = newPageId();
   }
 }
 

@@ -202,7 +202,7 @@ async function exercises(p: OpenedPage, lengths: number[], saved: (n: number) =>
     await page.getByRole('button', { name: '结束' }).click();
     await expect
       .poll(async () => {
-        await clockOf(page).runFor(16);
+        await clockOf(page).runFor(100);
         return saved(i + 1);
       })
       .toBe(true);

@@ -1,9 +1,10 @@
-// Random sequences of overlapping saves, deletes, reloads and clears by another page, against
+// Random sequences of overlapping saves, deletes, reloads and clears by another page, with a second
+// page of the app open and saving into the same table now and then, against
 // host models that apply writes on receipt or on answer, answer late, out of order, never, fail,
 // or answer empty once. After each sequence: every record reported saved is in the table, nothing
 // reported failed is stored, nothing is stored twice, and a clear made elsewhere is honoured.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearBridgeGlobals } from '@/dev/hostSimTestUtil';
 import { isRecord } from '../types';
 import LocalStorageDB, { type DbResult } from './localStorageDB';
@@ -13,14 +14,19 @@ const TABLE = 'module59_data';
 const KEY = 'module59_data_page_data';
 
 type Op =
-  | { kind: 'save'; seconds: number; once: boolean }
+  | { kind: 'save'; seconds: number; once: boolean; otherPage: boolean }
   | { kind: 'delete'; pick: number; asList: boolean }
   | { kind: 'read' }
   | { kind: 'reload' }
   | { kind: 'clear'; how: 'remove' | 'empty' };
 
 const opArb: fc.Arbitrary<Op> = fc.oneof(
-  { weight: 6, arbitrary: fc.record({ kind: fc.constant('save' as const), seconds: fc.nat(3600), once: fc.boolean() }) },
+  { weight: 6, arbitrary: fc.record({
+      kind: fc.constant('save' as const),
+      seconds: fc.nat(3600),
+      once: fc.boolean(),
+      otherPage: fc.oneof({ weight: 3, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }),
+    }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick: fc.nat(30), asList: fc.boolean() }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'read' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'reload' as const }) },
@@ -51,6 +57,16 @@ function idsIn(text: string | undefined): number[] {
   return Array.isArray(list) ? list.filter(isRecord).map((r) => r.id as number) : [];
 }
 
+// The store of a second page open at the same time: its own queue and timers, the same host and
+// local storage.
+let OtherPage: typeof LocalStorageDB;
+
+beforeAll(async () => {
+  vi.resetModules();
+  OtherPage = (await import('./localStorageDB')).default;
+  expect(OtherPage).not.toBe(LocalStorageDB);
+});
+
 function runSequence(model: HostModel, steps: Array<[Op, number]>): { saves: Save[]; deleted: Set<number> } {
   const saves: Save[] = [];
   const deleted = new Set<number>();
@@ -61,8 +77,9 @@ function runSequence(model: HostModel, steps: Array<[Op, number]>): { saves: Sav
       saves.push(save);
       const record = { id: save.id, date: save.id, seconds: op.seconds };
       const cb = (r: DbResult<unknown>) => save.reports.push(r.code);
-      if (op.once) LocalStorageDB.insertUnlessStored(TABLE, record, cb);
-      else LocalStorageDB.insertData(TABLE, record, cb);
+      const store = op.otherPage ? OtherPage : LocalStorageDB;
+      if (op.once) store.insertUnlessStored(TABLE, record, cb);
+      else store.insertData(TABLE, record, cb);
     } else if (op.kind === 'delete') {
       const target = saves[op.pick % Math.max(saves.length, 1)]?.id ?? 1 + (op.pick % 5);
       deleted.add(target);
@@ -70,9 +87,11 @@ function runSequence(model: HostModel, steps: Array<[Op, number]>): { saves: Sav
     } else if (op.kind === 'read') {
       LocalStorageDB.queryAllData(TABLE);
     } else if (op.kind === 'reload') {
-      // The page is gone: its queue and timers with it; the host still holds what it was sent.
+      // The app's pages are gone: their queues and timers with them; the host still holds what
+      // it was sent, and applies it as its kind does.
       model.reload();
       LocalStorageDB.reset();
+      OtherPage.reset();
     } else {
       model.clearElsewhere(op.how);
     }
@@ -118,6 +137,7 @@ beforeEach(() => {
 
 afterEach(() => {
   LocalStorageDB.reset();
+  OtherPage.reset();
   clearBridgeGlobals();
   localStorage.clear();
   vi.useRealTimers();
@@ -130,6 +150,7 @@ describe.each(HOST_KINDS)('the table store against a host that %s', (kind) => {
       fc.property(initialArb, choicesArb, fc.array(fc.tuple(opArb, gapArb), { minLength: 1, maxLength: 12 }), (initial, choices, steps) => {
         localStorage.clear();
         LocalStorageDB.reset();
+        OtherPage.reset();
         clearBridgeGlobals();
         localStorage.setItem('useClientStorage', '1');
         const model = installHostModel(kind, KEY, initial.length > 0 ? JSON.stringify(initial) : undefined, choices);

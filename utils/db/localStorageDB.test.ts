@@ -359,7 +359,9 @@ describe('host storage (useClientStorage set)', () => {
     vi.advanceTimersByTime(CONFIRM_READ_MS);
     expect(sim.callsOf('getStorage')).toHaveLength(2);
     expect(sim.callsOf('setStorage')).toHaveLength(1);
-    vi.advanceTimersByTime(HOST_WRITE_GRACE_MS - 1);
+    vi.advanceTimersByTime(HOST_WRITE_GRACE_MS);
+    // The table is looked at then, an empty answer twice.
+    vi.advanceTimersByTime(CONFIRM_READ_MS - 1);
     expect(cb).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(cb).toHaveBeenCalledTimes(1);

@@ -175,15 +175,17 @@ function readForWrite(key: string, then: (slots: unknown[] | null) => void): voi
     then(readLocal(key));
     return;
   }
+  readHostConfirmed(key, (read) => then(read.kind === 'table' ? read.slots : read.kind === 'empty' ? [] : null));
+}
+
+/** A host read whose empty answer is asked again after a pause; the second answer stands. */
+function readHostConfirmed(key: string, then: (read: HostRead) => void): void {
   const first = readHost(key);
   if (first.kind !== 'empty' || !Bridge.hasHost()) {
-    then(first.kind === 'table' ? first.slots : first.kind === 'empty' ? [] : null);
+    then(first);
     return;
   }
-  later(CONFIRM_READ_MS, () => {
-    const second = readHost(key);
-    then(second.kind === 'table' ? second.slots : second.kind === 'empty' ? [] : null);
-  });
+  later(CONFIRM_READ_MS, () => then(readHost(key)));
 }
 
 function recordsOf(slots: readonly unknown[]): TableRecord[] {
@@ -203,9 +205,10 @@ function hostCode(answer: unknown): boolean {
 // ---- host writes still out, seen by every page of this web view ----
 //
 // A page that is reloaded or left while its write is unanswered cannot hear the answer, but the
-// host may still apply that write later. Each host write is noted in local storage until it is
-// answered; another page (or the next visit) sends no write of that key before the noted one has
-// landed or its grace has passed.
+// host may still apply that write later, and two pages open at once each have a queue of their
+// own. A page notes in local storage that it is writing a key, from its read until the answer;
+// another page (or the next visit) sends no write of that key before the noted one has landed or
+// its grace has passed.
 
 function newPageId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -214,7 +217,7 @@ let pageId = newPageId();
 
 interface WriteMark {
   page: string;
-  /** Digest of the text sent. */
+  /** Digest of the text sent; '' while the write has not been sent. */
   digest: string;
   /** When the grace of the write ends, ms. */
   until: number;
@@ -254,9 +257,9 @@ function setMark(key: string, mark: WriteMark): void {
   }
 }
 
-function clearMark(key: string, digest?: string): void {
+function clearMark(key: string, onlyOurs: boolean): void {
   const mark = readMark(key);
-  if (mark === null || (digest !== undefined && (mark.page !== pageId || mark.digest !== digest))) return;
+  if (mark === null || (onlyOurs && mark.page !== pageId)) return;
   try {
     localStore()?.removeItem(markKey(key));
   } catch {
@@ -264,26 +267,23 @@ function clearMark(key: string, digest?: string): void {
   }
 }
 
-/** Runs `go` once no write of another page to this key can still land. */
+/** Runs `go` once no write of another page to this key can still land, with this page's note set. */
 function afterOtherWrites(key: string, go: () => void): void {
   if (!usesHostStorage()) {
     go();
     return;
   }
+  const claim = () => {
+    setMark(key, { page: pageId, digest: '', until: Date.now() + CONFIRM_READ_MS + HOST_WRITE_GRACE_MS });
+    go();
+  };
   const look = () => {
     const mark = readMark(key);
-    if (mark === null || mark.page === pageId) return go();
-    if (mark.until <= Date.now()) {
-      clearMark(key);
-      return go();
-    }
+    if (mark === null || mark.page === pageId || mark.until <= Date.now()) return claim();
     const now = readHost(key);
     const text = now.kind === 'table' ? now.text : now.kind === 'empty' ? '' : null;
-    if (text !== null && digestOf(text) === mark.digest) {
-      // The noted write has landed; it cannot land again over this one.
-      clearMark(key);
-      return go();
-    }
+    // The noted write has landed; it cannot land again over this one.
+    if (mark.digest !== '' && text !== null && digestOf(text) === mark.digest) return claim();
     later(OTHER_WRITE_POLL_MS, look);
   };
   look();
@@ -319,7 +319,6 @@ function writeList(
       if (finished) return;
       finished = true;
       stopGrace();
-      clearMark(key, digest);
       done(ok);
     };
     setMark(key, { page: pageId, digest, until: Date.now() + HOST_WRITE_GRACE_MS });
@@ -330,8 +329,7 @@ function writeList(
     else if (!finished) {
       stopGrace = later(HOST_WRITE_GRACE_MS, () => {
         console.error('宿主存储写入超时', key);
-        const now = readHost(key);
-        finish(now.kind !== 'failed' && landed(now.kind === 'table' ? now.slots : []));
+        readHostConfirmed(key, (now) => finish(now.kind !== 'failed' && landed(now.kind === 'table' ? now.slots : [])));
       });
     }
     return;
@@ -411,6 +409,7 @@ function mutate(
 ): void {
   queued(key, (settled) => {
     const finish = (outcome: Outcome | null) => {
+      if (usesHostStorage()) clearMark(key, true);
       try {
         if (outcome !== null) report(outcome);
       } finally {

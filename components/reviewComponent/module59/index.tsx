@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { iconModel } from '@/components/common/styleRules';
-import { Toast } from '@/components/common/kitToast';
+import { Toast, loadKitToast } from '@/components/common/kitToast';
 import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
@@ -123,6 +123,9 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
     }
     runningRef.current = true;
     setRunning(true);
+    // The exercise ends with a toast: its code is fetched now, so a failure told at the limit
+    // shows before a late success can replace it.
+    void loadKitToast();
     timerRef.current = setInterval(() => {
       const next = tick(type, stateRef.current);
       stateRef.current = next;

@@ -698,3 +698,34 @@ describe('writes of one table run one after another', () => {
     expect(stored()).toEqual([{ id: 1 }, { id: 3 }, { id: 2 }]);
   });
 });
+
+describe('a host write another page left unanswered', () => {
+  it('is waited for by the next page until its grace has passed, when the table does not show it', () => {
+    const sim = installHost({ storage: { [KEY]: '[{"id":1}]' }, asyncDelay: 30_000 });
+    // This host answers late and has not applied the write yet.
+    sim.setAnswer('setStorage', '{"code":0}');
+    LocalStorageDB.insertData(TABLE, { id: 2 });
+    expect(sim.callsOf('setStorage')).toHaveLength(1);
+    // The page is reloaded: its queue is gone, its note stays.
+    LocalStorageDB.reset();
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { id: 3 }, cb);
+    vi.advanceTimersByTime(HOST_WRITE_GRACE_MS - 1000);
+    expect(sim.callsOf('setStorage')).toHaveLength(1);
+    vi.advanceTimersByTime(CONFIRM_READ_MS + 1000);
+    expect(sim.callsOf('setStorage')).toHaveLength(2);
+    vi.advanceTimersByTime(30_000);
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ code: 0, data: [], msg: '新增成功' });
+  });
+
+  it('is not waited for once the table shows it', () => {
+    const sim = installHost({ storage: { [KEY]: '[{"id":1}]' }, asyncDelay: 30_000 });
+    LocalStorageDB.insertData(TABLE, { id: 2 });
+    LocalStorageDB.reset();
+    LocalStorageDB.insertData(TABLE, { id: 3 });
+    expect(sim.callsOf('setStorage')).toHaveLength(2);
+    expect(sim.storage[KEY]).toBe('[{"id":1},{"id":2},{"id":3}]');
+    vi.advanceTimersByTime(60_000);
+    expect(localStorage.getItem(KEY + ':writing')).toBeNull();
+  });
+});

@@ -82,10 +82,12 @@ describe('bottom ad slot', () => {
 });
 
 describe('page start', () => {
-  it('mirrors the client-storage flag', () => {
-    start(page({ pageInfo: { useClientStorage: true } }));
-    expect(localStorage.getItem('useClientStorage')).toBe('1');
+  it('leaves the client-storage flag as the page screen set it', () => {
+    localStorage.setItem('useClientStorage', '1');
     start(page({ pageInfo: { useClientStorage: false } }));
+    expect(localStorage.getItem('useClientStorage')).toBe('1');
+    localStorage.removeItem('useClientStorage');
+    start(page({ pageInfo: { useClientStorage: true } }));
     expect(localStorage.getItem('useClientStorage')).toBeNull();
   });
 

@@ -90,7 +90,7 @@ function backIconView(page: PageData): ReactNode {
  */
 export function startPageHost(page: PageData, hooks: PageHostHooks): () => void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const { pageInfo, position } = page;
+  const { position } = page;
   const state: HostState = { adOn: hasAdSlot(position), deviceIdOn: false, tail: '' };
   const backIcon = backIconView(page);
 
@@ -176,11 +176,8 @@ export function startPageHost(page: PageData, hooks: PageHostHooks): () => void 
       }),
     );
   });
-  // 2. Where the table store keeps its tables.
-  guarded('本地存储不可用', () => {
-    if (pageInfo.useClientStorage === true) localStorage.setItem('useClientStorage', '1');
-    else localStorage.removeItem('useClientStorage');
-  });
+  // 2. Where the table store keeps its tables: the page screen has set the flag already, before
+  // the first card read a table.
   // 3. and 4.
   guarded('父容器注册失败', hooks.registerParentBox);
   applyTheme();

@@ -1,4 +1,4 @@
-import { PAGES, clockOf, openPage, routePageData, shot, sharedBrowser, type OpenedPage, type OpenOptions } from './harness';
+import { PAGES, baseUrl, clockOf, openPage, routePageData, shot, sharedBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // The sleep-breathing page: the exercise card stores a finished exercise and the statistics card
 // on the same page reloads through the refresh subscription.
@@ -62,7 +62,8 @@ describe.each([
     const toast = page.getByText('本次呼吸结束!');
     await expect
       .poll(async () => {
-        await clockOf(page).runFor(16);
+        // The host's empty table is asked for twice, a moment apart, before the write.
+        await clockOf(page).runFor(100);
         return toast.isVisible();
       })
       .toBe(true);
@@ -145,14 +146,20 @@ describe('saves through a host that answers late, never, or not at all', () => {
     }
   }
 
-  it.each<[string, OpenOptions['host'], Record<string, unknown>, Array<[number, number]>, number[], string[]]>([
-    // [name, host, host options, runs as [seconds, rest after it], stored lengths, toasts]
-    ['a host that never answers', 'sim', { asyncDelay: 3_600_000 }, [[10, 1], [20, 1], [30, 6]], [10, 20, 30], [FAILED, FAILED, FAILED]],
-    ['a host that answers 3 s late', 'sim', { asyncDelay: 3000 }, [[20, 1], [30, 6]], [20, 30], [DONE, DONE]],
-    // Both saves are sent before the first answer; each is stored once, and neither is heard in time.
-    ['a host that answers two saves after a minute', 'sim', { asyncDelay: 60_000 }, [[10, 1], [3, 70]], [10, 3], [FAILED, FAILED]],
-    ['no host at all', 'none', {}, [[10, 1], [20, 6]], [], [FAILED, FAILED]],
-  ])('%s: the clock resets at once and each record is stored once with its own length', async (_name, host, hostOptions, runs, stored, shown) => {
+  const LATE = '刚才的呼吸记录已保存';
+
+  it.each<[string, OpenOptions['host'], Record<string, unknown>, Array<[number, number]>, number[], string[], number[], string[]]>([
+    // [name, host, host options, runs as [seconds, rest after it], stored lengths and toasts by the
+    // end of the runs, and after three minutes more]
+    // This host applies a write on receipt and never answers: each write is found in the table when
+    // its grace has passed, and the next one is sent only then.
+    ['a host that never answers', 'sim', { asyncDelay: 3_600_000 }, [[10, 1], [20, 1], [30, 6]], [10], [FAILED, FAILED, FAILED], [10, 20, 30], [FAILED, FAILED, FAILED, LATE, LATE, LATE]],
+    ['a host that answers 3 s late', 'sim', { asyncDelay: 3000 }, [[20, 1], [30, 6]], [20, 30], [DONE, DONE], [20, 30], [DONE, DONE]],
+    ['a host that answers 6 s late', 'sim', { asyncDelay: 6000 }, [[20, 1], [30, 8]], [20, 30], [FAILED, LATE, FAILED, LATE], [20, 30], [FAILED, LATE, FAILED, LATE]],
+    // The second save waits for the first one's answer; each is stored once and told late.
+    ['a host that answers two saves after a minute', 'sim', { asyncDelay: 60_000 }, [[10, 1], [3, 70]], [10, 3], [FAILED, FAILED, LATE], [10, 3], [FAILED, FAILED, LATE, LATE]],
+    ['no host at all', 'none', {}, [[10, 1], [20, 6]], [], [FAILED, FAILED], [], [FAILED, FAILED]],
+  ])('%s: the clock resets at once and each record is stored once with its own length', async (_name, host, hostOptions, runs, stored, shown, storedLater, shownLater) => {
     const p = await openBreathing(true, host, hostOptions);
     const { page } = p;
     const seen: string[] = [];
@@ -169,15 +176,90 @@ describe('saves through a host that answers late, never, or not at all', () => {
       await expect.poll(() => timer.textContent()).toBe('00:00:00');
       await watchFor(page, rest * 1000, seen, last);
     }
+    const lengths = async () =>
+      (JSON.parse(await page.evaluate((key) => window.__hostSim?.storage[key] ?? '[]', KEY)) as Array<{ seconds: number }>).map((r) => r.seconds);
     expect(seen).toEqual(shown);
-    const hostTable = await page.evaluate((key) => window.__hostSim?.storage[key] ?? '[]', KEY);
-    expect((JSON.parse(hostTable) as Array<{ seconds: number }>).map((r) => r.seconds)).toEqual(stored);
-    // Answers long after the limit change nothing on the page.
-    await watchFor(page, 120_000, seen, last);
-    await clockOf(page).runFor(3_600_000);
-    expect(seen).toEqual(shown);
+    expect(await lengths()).toEqual(stored);
+    await watchFor(page, 180_000, seen, last);
+    expect(seen).toEqual(shownLater);
+    expect(await lengths()).toEqual(storedLater);
     expect(await timer.textContent()).toBe('00:00:00');
     expect(p.errors).toEqual([]);
     await p.close();
   });
+
+  it('a host answering 6 s late: the failure shows, then the late success, one record stored and counted', async () => {
+    const p = await openBreathing(true, 'sim', { asyncDelay: 6000 });
+    const { page } = p;
+    await expect.poll(() => tileTexts(p)).toEqual(['0分钟', '0次', '0天']);
+    await page.getByRole('button', { name: '助眠呼吸4-7-8' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: '开始' }).click();
+    await clockOf(page).runFor(90_000);
+    await page.getByRole('button', { name: '结束' }).click();
+    const shownToast = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('.adm-toast-main');
+        return el && el.getBoundingClientRect().width > 0 ? el.textContent : null;
+      });
+    const waitToast = (text: string) =>
+      expect
+        .poll(async () => {
+          await clockOf(page).runFor(16);
+          return shownToast();
+        })
+        .toBe(text);
+    // The limit counts from the tap on the stop button.
+    await clockOf(page).runFor(4900);
+    expect(await shownToast()).toBeNull();
+    await clockOf(page).runFor(100);
+    await waitToast(FAILED);
+    await clockOf(page).runFor(300);
+    await shot(page, 'breathing-save-failed-at-limit');
+    await clockOf(page).runFor(1000);
+    await waitToast(LATE);
+    await clockOf(page).runFor(300);
+    await shot(page, 'breathing-saved-after-all');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => tileTexts(p)).toEqual(['2分钟', '1次', '1天']);
+    const table = await page.evaluate((key) => window.__hostSim?.storage[key] ?? '[]', KEY);
+    expect((JSON.parse(table) as Array<{ seconds: number }>).map((r) => r.seconds)).toEqual([90]);
+    expect(await page.evaluate(() => window.__hostSim?.callsOf('setStorage').length)).toBe(1);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+it('history back during an exercise without a host stores it once', async () => {
+  // The page is reached from another one, so that history back leaves it.
+  const p = await openPage(browser, PAGES.notFound, {
+    host: 'none',
+    clock: START,
+    beforeGoto: (page) => routePageData(page, PAGES.breathing, (data) => data),
+  });
+  const { page } = p;
+  page.setDefaultTimeout(10_000);
+  await page.goto(baseUrl() + PAGES.breathing);
+  await clockOf(page).pauseAt(START + 60_000);
+  const banner = page.getByRole('button', { name: '助眠呼吸4-7-8' });
+  await banner.waitFor({ state: 'visible' });
+  await banner.click();
+  await page.getByRole('dialog').waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: '开始' }).click();
+  await clockOf(page).runFor(42_000);
+  await expect.poll(() => page.getByRole('timer').textContent()).toBe('00:00:42');
+  await page.goBack();
+  await expect.poll(() => page.url()).toContain(PAGES.notFound);
+  const records = async () => JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEY)) ?? '[]') as Array<{ seconds: number }>;
+  expect((await records()).map((r) => r.seconds)).toEqual([42]);
+  // Back on the page (from the back-forward cache or loaded again) nothing is stored a second time.
+  await page.goForward();
+  await expect.poll(() => page.url()).toContain(PAGES.breathing);
+  await page.getByRole('button', { name: '助眠呼吸4-7-8' }).waitFor({ state: 'visible' });
+  await page.goBack();
+  await expect.poll(() => page.url()).toContain(PAGES.notFound);
+  expect((await records()).map((r) => r.seconds)).toEqual([42]);
+  expect(p.errors).toEqual([]);
+  await p.close();
 });

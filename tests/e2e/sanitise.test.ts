@@ -326,7 +326,8 @@ describe('vector icons stay in their box', () => {
     await page.getByRole('button', { name: '结束' }).click();
     await expect
       .poll(async () => {
-        await clockOf(page).runFor(16);
+        // The store asks an empty host table twice, a moment apart, before it writes.
+        await clockOf(page).runFor(100);
         return page.getByText('本次呼吸结束!').isVisible();
       })
       .toBe(true);

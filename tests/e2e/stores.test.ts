@@ -1,8 +1,9 @@
 import { PAGES, clockOf, openPage, routePageData, shot, sharedBrowser, type OpenedPage, type OpenOptions } from './harness';
 
 // Stored exercises on the sleep-breathing page are never lost and a failed save is never shown as
-// saved: a host whose reads fail, a table with an unreadable element, a full local storage, and the
-// client-storage flag in place before the statistics card first reads its table.
+// saved: a host whose reads fail, a table cleared by another page, a table with an unreadable
+// element, a full local storage, and the client-storage flag in place before the statistics card
+// first reads its table.
 
 const START = Date.UTC(2025, 3, 15, 13, 0, 0); // 21:00 in Asia/Shanghai
 const KEY = 'module59_data_page_data';
@@ -48,9 +49,10 @@ async function exercise(p: OpenedPage, seconds: number, text: string): Promise<v
   await expect.poll(() => page.getByRole('timer').textContent()).not.toBe('00:00:00');
   await page.getByRole('button', { name: '结束' }).click();
   const toast = page.getByText(text);
+  // An empty table is asked for twice, a moment apart, before the write.
   await expect
     .poll(async () => {
-      await clockOf(page).runFor(16);
+      await clockOf(page).runFor(100);
       return toast.isVisible();
     })
     .toBe(true);
@@ -84,20 +86,32 @@ describe('a host whose table read fails', () => {
     await p.close();
   });
 
-  it.each(['nothing', 'null', 'empty', 'code0'])('a full table the page has shown, answered %s later: refused, never wiped', async (form) => {
+  it.each([
+    // [how the table reads after another page cleared it, the host's answer for an absent key, what is left stored]
+    ['no answer', 'nothing', null],
+    ['null', 'null', null],
+    ['""', 'empty', null],
+    ['a record without data', 'code0', null],
+    ['data ""', 'nothing', ''],
+    ['"[]"', 'nothing', '[]'],
+  ])('a table this page showed, cleared by another page (%s): the next exercise is stored with no failure shown', async (_name, form, left) => {
     const p = await openBreathing(true, { hostOptions: { storage: { [KEY]: JSON.stringify(THREE) }, unwrittenKey: form } });
     await expect.poll(() => tiles(p)).toEqual(['6分钟', '3次', '1天']);
-    // The host loses the table for a moment and answers as for a table never written.
-    const kept = await p.page.evaluate((key) => {
-      const sim = window.__hostSim!;
-      const text = sim.storage[key];
-      delete sim.storage[key];
-      return text;
-    }, KEY);
-    await exercise(p, 30, '保存失败，请稍后再试');
-    expect(await hostWrites(p)).toBe(0);
-    await p.page.evaluate(([key, text]) => (window.__hostSim!.storage[key!] = text!), [KEY, kept]);
-    expect(JSON.parse((await hostStored(p)) ?? 'null')).toEqual(THREE);
+    await p.page.evaluate(
+      ([key, rest]) => {
+        const sim = window.__hostSim!;
+        delete sim.storage[key!];
+        if (rest !== null) sim.storage[key!] = rest!;
+      },
+      [KEY, left] as const,
+    );
+    await exercise(p, 30, '本次呼吸结束!');
+    expect(await p.page.getByText('保存失败，请稍后再试').count()).toBe(0);
+    const stored = JSON.parse((await hostStored(p)) ?? '[]') as Array<{ seconds: number }>;
+    expect(stored.map((r) => r.seconds)).toEqual([30]);
+    expect(await hostWrites(p)).toBe(1);
+    await closeExercise(p);
+    await expect.poll(async () => (await tiles(p))[1]).toBe('1次');
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -188,7 +202,7 @@ async function exercises(p: OpenedPage, lengths: number[], saved: (n: number) =>
     await page.getByRole('button', { name: '结束' }).click();
     await expect
       .poll(async () => {
-        await clockOf(page).runFor(16);
+        await clockOf(page).runFor(100);
         return saved(i + 1);
       })
       .toBe(true);

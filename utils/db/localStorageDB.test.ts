@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostSimController, HostSimOptions } from '@/dev/hostSimulator';
-import LocalStorageDB, { HOST_WRITE_TIMEOUT_MS, type DbResult, type TableRecord } from './localStorageDB';
+import LocalStorageDB, { CONFIRM_READ_MS, HOST_WRITE_GRACE_MS, type DbResult, type TableRecord } from './localStorageDB';
 
 const T = 1700000000000; // a whole second
 const NOW = T + 456;
@@ -124,10 +124,11 @@ describe('updateData', () => {
     expect(r).toEqual({ code: 0, data: [{ id: 17, a: 1, b: 2 }, { id: 18, a: 3 }], msg: '修改成功' });
   });
 
-  it('reports a record without id as a failure and leaves the table alone', () => {
+  it('changes nothing for a record without id, not even a stored record that lacks one, and reports success', () => {
+    seed([{ id: 17, a: 1 }, { a: 2 }]);
     const before = localStorage.getItem(KEY);
     const r = result<TableRecord[]>((cb) => LocalStorageDB.updateData(TABLE, { a: 0 }, cb));
-    expect(r).toMatchObject({ code: -1, msg: '修改失败' });
+    expect(r).toEqual({ code: 0, data: [{ id: 17, a: 1 }, { a: 2 }], msg: '修改成功' });
     expect(localStorage.getItem(KEY)).toBe(before);
   });
 });
@@ -333,8 +334,8 @@ describe('host storage (useClientStorage set)', () => {
     sim.setAnswer('setStorage', answer);
     const cb = vi.fn();
     LocalStorageDB.insertData(TABLE, { a: 1 }, cb);
-    sim.flush();
-    expect(cb).toHaveBeenCalledWith({ code, data: [], msg: code === 0 ? '新增成功' : '新增失败' });
+    vi.runAllTimers();
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ code, data: [], msg: code === 0 ? '新增成功' : '新增失败' });
   });
 
   it('reports failure when the host answers garbage or stays silent', () => {
@@ -342,19 +343,25 @@ describe('host storage (useClientStorage set)', () => {
     sim.setMode('garbage');
     const cb = vi.fn();
     for (let i = 0; i < 4; i++) LocalStorageDB.insertData(TABLE, { a: i }, cb);
-    sim.flush();
+    vi.runAllTimers();
     expect(cb).toHaveBeenCalled();
     for (const [r] of cb.mock.calls) expect(r).toMatchObject({ code: -1, msg: '新增失败' });
     expect(LocalStorageDB.queryAllData(TABLE)).toBeInstanceOf(Array);
 
     // A silent host answers nothing, which for a table it never held is the documented "no data":
-    // the write goes out, and unanswered it is reported failed once the time limit has passed.
+    // asked again, it says the same; the write goes out, and unanswered, with the table not
+    // showing it, it is reported failed once the grace has passed.
     cb.mockClear();
     sim.setMode('silent');
     sim.clearCalls();
     LocalStorageDB.insertData(TABLE, { a: 1 }, cb);
+    expect(sim.callsOf('getStorage')).toHaveLength(1);
+    vi.advanceTimersByTime(CONFIRM_READ_MS);
+    expect(sim.callsOf('getStorage')).toHaveLength(2);
     expect(sim.callsOf('setStorage')).toHaveLength(1);
-    vi.advanceTimersByTime(HOST_WRITE_TIMEOUT_MS - 1);
+    vi.advanceTimersByTime(HOST_WRITE_GRACE_MS);
+    // The table is looked at then, an empty answer twice.
+    vi.advanceTimersByTime(CONFIRM_READ_MS - 1);
     expect(cb).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(cb).toHaveBeenCalledTimes(1);
@@ -421,10 +428,7 @@ describe('a host read that fails is not an empty table', () => {
 
   it.each([
     ['throws', 'throw', false],
-    ['answers an error record', 'error', false],
-    // Nothing is how the host answers for a table never written; after this page has read the
-    // table's records it can only be a failure.
-    ['answers nothing after the table was read', 'nothing', true],
+    ['answers an error record', 'error', true],
   ] as const)('getStorage that %s: reads give [], every write is refused and nothing is sent', (_name, fault, readFirst) => {
     const sim = installHost({ storage: { [KEY]: THREE } });
     if (readFirst) expect(LocalStorageDB.queryAllData(TABLE)).toHaveLength(3);
@@ -436,7 +440,7 @@ describe('a host read that fails is not an empty table', () => {
     expect(result((cb) => LocalStorageDB.insertData(TABLE, { seconds: 5 }, cb))).toEqual({ code: -1, data: [], msg: '新增失败' });
     expect(result((cb) => LocalStorageDB.updateData(TABLE, { id: 1, seconds: 5 }, cb))).toEqual({ code: -1, data: [], msg: '修改失败' });
     expect(result((cb) => LocalStorageDB.deleteDataByIDs(TABLE, [1, 2], cb))).toEqual({ code: -1, data: [], msg: '删除失败' });
-    sim.flush();
+    vi.runAllTimers();
     expect(sim.callsOf('setStorage')).toHaveLength(0);
     expect(sim.callsOf('updateStorage')).toHaveLength(0);
     expect(sim.storage[KEY]).toBe(THREE);
@@ -550,7 +554,7 @@ describe('a host that answers a table never written as its contract says', () =>
     const cb = vi.fn();
     for (let i = 1; i <= 10; i++) {
       LocalStorageDB.insertData(TABLE, { id: i, seconds: i * 10 }, cb);
-      sim.flush();
+      vi.runAllTimers();
     }
     expect(cb.mock.calls.map(([r]) => (r as DbResult<unknown>).code)).toEqual(Array(10).fill(0));
     expect(JSON.parse(sim.storage[KEY] ?? '[]')).toEqual(Array.from({ length: 10 }, (_, i) => ({ id: i + 1, seconds: (i + 1) * 10 })));
@@ -564,35 +568,67 @@ describe('a host that answers a table never written as its contract says', () =>
     const sim = installHost();
     sim.setAnswer('getStorage', answer);
     expect(result((cb) => LocalStorageDB.insertData(TABLE, { id: 1 }, cb))).toBeUndefined();
-    sim.flush();
+    vi.runAllTimers();
     expect(sim.storage[KEY]).toBe('[{"id":1}]');
   });
 
-  it.each(FORMS)('once this page has read records from the table, an empty answer (%s) is a failed read', (form) => {
+  const CLEARED = [...FORMS.map((form) => [`removed, then answered ${form}`, form, null] as const), ['set to "[]"', 'nothing', '[]'] as const];
+
+  it.each(CLEARED)('a table this page read holding records, cleared elsewhere (%s): asked twice, the write takes it as empty', (_name, form, left) => {
     const sim = installHost({ storage: { [KEY]: '[{"id":1}]' } });
     expect(LocalStorageDB.queryAllData(TABLE)).toEqual([{ id: 1 }]);
-    // The host loses the key for a moment: its answer is what it gives for a key never written.
-    const kept = sim.storage[KEY];
     delete sim.storage[KEY];
+    if (left !== null) sim.storage[KEY] = left;
     sim.setUnwrittenKey(form);
-    expect(result((cb) => LocalStorageDB.insertData(TABLE, { id: 2 }, cb))).toEqual({ code: -1, data: [], msg: '新增失败' });
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { id: 2 }, cb);
     expect(sim.callsOf('setStorage')).toHaveLength(0);
-    expect(console.error).toHaveBeenCalledWith('宿主存储读取失败', KEY);
-    sim.storage[KEY] = kept ?? '';
-    expect(LocalStorageDB.queryAllData(TABLE)).toEqual([{ id: 1 }]);
+    vi.advanceTimersByTime(CONFIRM_READ_MS);
+    vi.runAllTimers();
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ code: 0, data: [], msg: '新增成功' });
+    expect(sim.storage[KEY]).toBe('[{"id":2}]');
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it.each(FORMS)('a host that answers %s once over a full table: the second read is what the write starts from', (form) => {
+    const sim = installHost({ storage: { [KEY]: '[{"id":1}]' } });
+    let reads = 0;
+    sim.setAnswer('getStorage', () => {
+      reads += 1;
+      if (reads > 1) return JSON.stringify({ code: 0, data: sim.storage[KEY] });
+      return { nothing: undefined, null: 'null', empty: '', code0: '{"code":0}' }[form];
+    });
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { id: 2 }, cb);
+    vi.runAllTimers();
+    expect(reads).toBe(2);
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ code: 0, data: [], msg: '新增成功' });
+    expect(sim.storage[KEY]).toBe('[{"id":1},{"id":2}]');
+  });
+
+  it('a second read that fails refuses the write', () => {
+    const sim = installHost({ storage: { [KEY]: '[{"id":1}]' } });
+    let reads = 0;
+    sim.setAnswer('getStorage', () => (++reads === 1 ? '' : '{"code":-1}'));
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { id: 2 }, cb);
+    vi.runAllTimers();
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ code: -1, data: [], msg: '新增失败' });
+    expect(sim.callsOf('setStorage')).toHaveLength(0);
+    expect(sim.storage[KEY]).toBe('[{"id":1}]');
   });
 
   it('an empty answer after this page emptied the table is an empty table again', () => {
     const sim = installHost({ storage: { [KEY]: '[{"id":1}]' } });
     LocalStorageDB.deleteDataByIDs(TABLE, 1);
-    sim.flush();
+    vi.runAllTimers();
     expect(sim.storage[KEY]).toBe('[]');
     LocalStorageDB.deleteDb(TABLE);
-    sim.flush();
+    vi.runAllTimers();
     expect(sim.storage[KEY]).toBeUndefined();
     const cb = vi.fn();
     LocalStorageDB.insertData(TABLE, { id: 3 }, cb);
-    sim.flush();
+    vi.runAllTimers();
     expect(cb).toHaveBeenCalledWith({ code: 0, data: [], msg: '新增成功' });
     expect(sim.storage[KEY]).toBe('[{"id":3}]');
   });
@@ -605,7 +641,8 @@ describe('writes of one table run one after another', () => {
     LocalStorageDB.insertData(TABLE, { id: 1 }, cb);
     LocalStorageDB.insertData(TABLE, { id: 2 }, cb);
     LocalStorageDB.updateData(TABLE, { id: 1, seen: true }, cb);
-    // Only the first is out; the others wait for its answer.
+    // The empty table is asked for twice; then only the first is out, the others wait for its answer.
+    vi.advanceTimersByTime(CONFIRM_READ_MS);
     expect(sim.callsOf('setStorage')).toHaveLength(1);
     expect(sim.callsOf('updateStorage')).toHaveLength(0);
     vi.advanceTimersByTime(3000);
@@ -623,21 +660,28 @@ describe('writes of one table run one after another', () => {
     LocalStorageDB.insertData(TABLE, { id: 2 }, first);
     LocalStorageDB.deleteDataByIDs(TABLE, [1], second);
     expect(sim.callsOf('updateStorage')).toHaveLength(0);
-    vi.advanceTimersByTime(HOST_WRITE_TIMEOUT_MS);
+    vi.advanceTimersByTime(HOST_WRITE_GRACE_MS);
     expect(first).toHaveBeenCalledExactlyOnceWith({ code: -1, data: [], msg: '新增失败' });
     sim.flush();
     expect(second).toHaveBeenCalledExactlyOnceWith({ code: 0, data: [], msg: '删除成功' });
     expect(sim.storage[KEY]).toBe('[]');
   });
 
-  it('an answer after the time limit is not reported again', () => {
-    const sim = installHost({ asyncDelay: HOST_WRITE_TIMEOUT_MS + 1000 });
+  it('a write unanswered past the grace is judged by the table, and the next one waits for it', () => {
+    const sim = installHost({ asyncDelay: HOST_WRITE_GRACE_MS + 1000 });
     const cb = vi.fn();
     LocalStorageDB.insertData(TABLE, { id: 1 }, cb);
     LocalStorageDB.insertData(TABLE, { id: 2 }, cb);
-    vi.advanceTimersByTime(60_000);
-    expect(cb.mock.calls.map(([r]) => (r as DbResult<unknown>).code)).toEqual([-1, -1]);
-    // The host kept both, once each: the second write started from the first one's list.
+    vi.advanceTimersByTime(CONFIRM_READ_MS + HOST_WRITE_GRACE_MS - 1);
+    expect(sim.callsOf('setStorage')).toHaveLength(1);
+    expect(cb).not.toHaveBeenCalled();
+    // This host applied the write on receipt: the table shows it, so it was saved.
+    vi.advanceTimersByTime(1);
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ code: 0, data: [], msg: '新增成功' });
+    expect(sim.callsOf('setStorage')).toHaveLength(2);
+    vi.advanceTimersByTime(3 * HOST_WRITE_GRACE_MS);
+    // Each reported once, however late the host's own answers come.
+    expect(cb.mock.calls.map(([r]) => (r as DbResult<unknown>).code)).toEqual([0, 0]);
     expect(JSON.parse(sim.storage[KEY] ?? '[]')).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
@@ -652,5 +696,36 @@ describe('writes of one table run one after another', () => {
     LocalStorageDB.insertData(TABLE, { id: 2 }, () => order.push(2));
     expect(order).toEqual([1, 3, 2]);
     expect(stored()).toEqual([{ id: 1 }, { id: 3 }, { id: 2 }]);
+  });
+});
+
+describe('a host write another page left unanswered', () => {
+  it('is waited for by the next page until its grace has passed, when the table does not show it', () => {
+    const sim = installHost({ storage: { [KEY]: '[{"id":1}]' }, asyncDelay: 30_000 });
+    // This host answers late and has not applied the write yet.
+    sim.setAnswer('setStorage', '{"code":0}');
+    LocalStorageDB.insertData(TABLE, { id: 2 });
+    expect(sim.callsOf('setStorage')).toHaveLength(1);
+    // The page is reloaded: its queue is gone, its note stays.
+    LocalStorageDB.reset();
+    const cb = vi.fn();
+    LocalStorageDB.insertData(TABLE, { id: 3 }, cb);
+    vi.advanceTimersByTime(HOST_WRITE_GRACE_MS - 1000);
+    expect(sim.callsOf('setStorage')).toHaveLength(1);
+    vi.advanceTimersByTime(CONFIRM_READ_MS + 1000);
+    expect(sim.callsOf('setStorage')).toHaveLength(2);
+    vi.advanceTimersByTime(30_000);
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ code: 0, data: [], msg: '新增成功' });
+  });
+
+  it('is not waited for once the table shows it', () => {
+    const sim = installHost({ storage: { [KEY]: '[{"id":1}]' }, asyncDelay: 30_000 });
+    LocalStorageDB.insertData(TABLE, { id: 2 });
+    LocalStorageDB.reset();
+    LocalStorageDB.insertData(TABLE, { id: 3 });
+    expect(sim.callsOf('setStorage')).toHaveLength(2);
+    expect(sim.storage[KEY]).toBe('[{"id":1},{"id":2},{"id":3}]');
+    vi.advanceTimersByTime(60_000);
+    expect(localStorage.getItem(KEY + ':writing')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import Bridge, { type BridgeOutcome } from '../bridge';
+import Bridge from '../bridge';
 import { canUseDom } from '../canUseDom';
 import { isRecord } from '../types';
 import { CLIENT_STORAGE_FLAG } from './clientStorageFlag';
@@ -82,51 +82,68 @@ function hostReadFailed(key: string): null {
   return null;
 }
 
-/** How long a host write may take before the store reports it failed and lets the next write of its key run. */
-export const HOST_WRITE_TIMEOUT_MS = 5000;
-
-// Keys whose host table this page has seen holding something (read, or written by this page).
-// The host's answer for a table never written is empty, and so may be a transient failure over a
-// full table; after records were seen, an empty answer can only be the failure.
-const seenFilled = new Set<string>();
-
 /**
- * getStorage answers at once with {data: <stored JSON text>}. No answer (nothing, null, ''), or a
- * record without data, is an empty table, unless this page has seen the table hold records. A host
- * that throws, answers a failure code or a text that is not JSON of a record, has not said "no
- * data", so its table is unreadable. Without any host the table reads as empty.
+ * How long a host write may stay unanswered before the store stops waiting for it. Hosts answer
+ * (and may apply) a write up to a minute late; while one is out, no other write of its key is
+ * sent, or the late one would land over it.
  */
-function parseHostAnswer(outcome: BridgeOutcome, key: string): unknown[] | null {
-  if (outcome.status === 'noHost' || outcome.status === 'unsent') return [];
-  if (outcome.status !== 'answered') return hostReadFailed(key);
-  let slots: unknown[] | null;
-  if (outcome.text === '') {
-    slots = [];
-  } else {
-    let record: unknown;
+export const HOST_WRITE_GRACE_MS = 65_000;
+/** The pause before an empty host answer is asked again, ahead of a write. */
+export const CONFIRM_READ_MS = 300;
+/** How often a page waiting for another page's write looks again. */
+const OTHER_WRITE_POLL_MS = 1000;
+
+// Timers of this page's writes, so that a fresh page (reset) leaves none of them running.
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function later(ms: number, work: () => void): () => void {
+  const timer = setTimeout(() => {
+    timers.delete(timer);
     try {
-      record = JSON.parse(outcome.text);
-    } catch {
-      return badTable(key);
+      work();
+    } catch (err) {
+      console.error('表数据写入失败', err);
     }
-    if (!isRecord(record)) return badTable(key);
-    if (record.code !== undefined && record.code !== 0 && record.code !== '0') return hostReadFailed(key);
-    slots = parseSlots(record.data, key);
-    // Stored data the page cannot read is still data: an empty answer later is no new table.
-    if (slots === null) seenFilled.add(key);
-  }
-  if (slots === null) return null;
-  if (slots.length === 0) return seenFilled.has(key) ? hostReadFailed(key) : slots;
-  seenFilled.add(key);
-  return slots;
+  }, ms);
+  timers.add(timer);
+  return () => {
+    clearTimeout(timer);
+    timers.delete(timer);
+  };
 }
 
-/** The whole stored list under a storage key, or null when it cannot be read. */
-function readSlots(key: string): unknown[] | null {
-  if (usesHostStorage()) {
-    // The host answers getStorage at once; the callback it is sent with is not used.
-    return parseHostAnswer(Bridge.send('getStorage', { key, data: '' }, () => {}), key);
+/** One getStorage answer: a table (with the stored text), the documented "no data", or a failure. */
+type HostRead = { kind: 'table'; slots: unknown[]; text: string } | { kind: 'empty' } | { kind: 'failed' };
+
+/**
+ * getStorage answers at once with {data: <stored JSON text>}. No answer (nothing, null, ''), a
+ * record without data, or data that is '' or an empty list is an empty table. A host that throws,
+ * answers a failure code or a text that is not JSON of a record, has not said "no data", so its
+ * table is unreadable. Without any host the table reads as empty.
+ */
+function readHost(key: string): HostRead {
+  // The host answers getStorage at once; the callback it is sent with is not used.
+  const outcome = Bridge.send('getStorage', { key, data: '' }, () => {});
+  if (outcome.status === 'noHost' || outcome.status === 'unsent' || outcome.status === 'dropped') return { kind: 'empty' };
+  if (outcome.status !== 'answered') return (hostReadFailed(key), { kind: 'failed' });
+  if (outcome.text === '') return { kind: 'empty' };
+  let record: unknown;
+  try {
+    record = JSON.parse(outcome.text);
+  } catch {
+    return (badTable(key), { kind: 'failed' });
   }
+  // The text "null" says what a null answer does.
+  if (record === null) return { kind: 'empty' };
+  if (!isRecord(record)) return (badTable(key), { kind: 'failed' });
+  if (record.code !== undefined && record.code !== 0 && record.code !== '0') return (hostReadFailed(key), { kind: 'failed' });
+  const slots = parseSlots(record.data, key);
+  if (slots === null) return { kind: 'failed' };
+  if (slots.length === 0) return { kind: 'empty' };
+  return { kind: 'table', slots, text: typeof record.data === 'string' ? record.data : JSON.stringify(record.data) };
+}
+
+function readLocal(key: string): unknown[] | null {
   const store = localStore();
   if (store === null) {
     console.error('本地存储不可用', key);
@@ -138,6 +155,37 @@ function readSlots(key: string): unknown[] | null {
     console.error('本地存储不可用', key);
     return null;
   }
+}
+
+/** The whole stored list under a storage key, or null when it cannot be read. */
+function readSlots(key: string): unknown[] | null {
+  if (!usesHostStorage()) return readLocal(key);
+  const read = readHost(key);
+  return read.kind === 'table' ? read.slots : read.kind === 'empty' ? [] : null;
+}
+
+/**
+ * The list a write starts from. An empty host answer is a table never written, a table cleared by
+ * another page, or a host that lost the table for a moment; only the last must not be written
+ * over, so the table is asked for once more after a pause, and taken as empty when the host
+ * answers empty again. A failed read refuses the write.
+ */
+function readForWrite(key: string, then: (slots: unknown[] | null) => void): void {
+  if (!usesHostStorage()) {
+    then(readLocal(key));
+    return;
+  }
+  readHostConfirmed(key, (read) => then(read.kind === 'table' ? read.slots : read.kind === 'empty' ? [] : null));
+}
+
+/** A host read whose empty answer is asked again after a pause; the second answer stands. */
+function readHostConfirmed(key: string, then: (read: HostRead) => void): void {
+  const first = readHost(key);
+  if (first.kind !== 'empty' || !Bridge.hasHost()) {
+    then(first);
+    return;
+  }
+  later(CONFIRM_READ_MS, () => then(readHost(key)));
 }
 
 function recordsOf(slots: readonly unknown[]): TableRecord[] {
@@ -154,12 +202,105 @@ function hostCode(answer: unknown): boolean {
   }
 }
 
+// ---- host writes still out, seen by every page of this web view ----
+//
+// A page that is reloaded or left while its write is unanswered cannot hear the answer, but the
+// host may still apply that write later, and two pages open at once each have a queue of their
+// own. A page notes in local storage that it is writing a key, from its read until the answer;
+// another page (or the next visit) sends no write of that key before the noted one has landed or
+// its grace has passed.
+
+function newPageId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+let pageId = newPageId();
+
+interface WriteMark {
+  page: string;
+  /** Digest of the text sent; '' while the write has not been sent. */
+  digest: string;
+  /** When the grace of the write ends, ms. */
+  until: number;
+}
+
+function markKey(key: string): string {
+  return key + ':writing';
+}
+
+function digestOf(text: string): string {
+  // FNV-1a over the UTF-16 code units, with the length: tells one sent table from another.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return `${text.length}:${h.toString(16)}`;
+}
+
+function readMark(key: string): WriteMark | null {
+  try {
+    const text = localStore()?.getItem(markKey(key));
+    if (!text) return null;
+    const mark: unknown = JSON.parse(text);
+    if (!isRecord(mark) || typeof mark.page !== 'string' || typeof mark.digest !== 'string' || typeof mark.until !== 'number') return null;
+    return { page: mark.page, digest: mark.digest, until: mark.until };
+  } catch {
+    return null;
+  }
+}
+
+function setMark(key: string, mark: WriteMark): void {
+  try {
+    localStore()?.setItem(markKey(key), JSON.stringify(mark));
+  } catch {
+    // Without the note only another page's overlap goes unguarded.
+  }
+}
+
+function clearMark(key: string, onlyOurs: boolean): void {
+  const mark = readMark(key);
+  if (mark === null || (onlyOurs && mark.page !== pageId)) return;
+  try {
+    localStore()?.removeItem(markKey(key));
+  } catch {
+    // Expires by its time.
+  }
+}
+
+/** Runs `go` once no write of another page to this key can still land, with this page's note set. */
+function afterOtherWrites(key: string, go: () => void): void {
+  if (!usesHostStorage()) {
+    go();
+    return;
+  }
+  const claim = () => {
+    setMark(key, { page: pageId, digest: '', until: Date.now() + CONFIRM_READ_MS + HOST_WRITE_GRACE_MS });
+    go();
+  };
+  const look = () => {
+    const mark = readMark(key);
+    if (mark === null || mark.page === pageId || mark.until <= Date.now()) return claim();
+    const now = readHost(key);
+    const text = now.kind === 'table' ? now.text : now.kind === 'empty' ? '' : null;
+    // The noted write has landed; it cannot land again over this one.
+    if (mark.digest !== '' && text !== null && digestOf(text) === mark.digest) return claim();
+    later(OTHER_WRITE_POLL_MS, look);
+  };
+  look();
+}
+
 /**
- * Writes the whole list (or removes the key when list is null) and reports success to done, once.
- * Local writes report at once; host writes when the host answers or the time limit passes; null
- * when no answer can come (no host).
+ * Writes the whole list (or removes the key when list is null) and reports to done, once:
+ * local writes at once; host writes when the host answers, or, when no answer has come within the
+ * grace, whether the table shows the write landed. null when no answer can come (no host).
  */
-function writeList(key: string, list: unknown[] | null, hostMethod: HostWrite, done: (ok: boolean | null) => void): void {
+function writeList(
+  key: string,
+  list: unknown[] | null,
+  hostMethod: HostWrite,
+  landed: (slots: readonly unknown[]) => boolean,
+  done: (ok: boolean | null) => void,
+): void {
   let json = '';
   if (list !== null) {
     try {
@@ -171,31 +312,25 @@ function writeList(key: string, list: unknown[] | null, hostMethod: HostWrite, d
     }
   }
   if (usesHostStorage()) {
-    let answered = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const once = (ok: boolean) => {
-      if (answered) return;
-      answered = true;
-      if (timer !== undefined) clearTimeout(timer);
-      if (ok) {
-        if (list !== null && list.length > 0) seenFilled.add(key);
-        else seenFilled.delete(key);
-      }
+    const digest = digestOf(json);
+    let finished = false;
+    let stopGrace = () => {};
+    const finish = (ok: boolean | null) => {
+      if (finished) return;
+      finished = true;
+      stopGrace();
       done(ok);
     };
-    const outcome = Bridge.send(hostMethod, { key, data: json }, (answer) => once(hostCode(answer)));
+    setMark(key, { page: pageId, digest, until: Date.now() + HOST_WRITE_GRACE_MS });
+    const outcome = Bridge.send(hostMethod, { key, data: json }, (answer) => finish(hostCode(answer)));
     // A host that throws will not call back either; the caller hears the failure now.
-    if (outcome.status === 'failed') once(false);
-    else if (outcome.status === 'answered' && !answered) {
-      // A host that never answers must not hold up the writes queued behind this one. An answer
-      // after the limit is not reported: the caller has heard of a failure already.
-      timer = setTimeout(() => {
+    if (outcome.status === 'failed') finish(false);
+    else if (outcome.status !== 'answered') finish(null);
+    else if (!finished) {
+      stopGrace = later(HOST_WRITE_GRACE_MS, () => {
         console.error('宿主存储写入超时', key);
-        once(false);
-      }, HOST_WRITE_TIMEOUT_MS);
-    } else if (!answered) {
-      // Without a host no answer ever comes: the caller is never called back, the queue moves on.
-      done(null);
+        readHostConfirmed(key, (now) => finish(now.kind !== 'failed' && landed(now.kind === 'table' ? now.slots : [])));
+      });
     }
     return;
   }
@@ -246,15 +381,66 @@ function queued(key: string, job: (settled: () => void) => void): void {
   run();
 }
 
-/** Runs a write's answer for the caller, then lets the next write of the key start. */
-function answering(settled: () => void, answer: (ok: boolean) => void): (ok: boolean | null) => void {
-  return (ok) => {
-    try {
-      if (ok !== null) answer(ok);
-    } finally {
-      settled();
-    }
-  };
+/** What a write does to the list it read: the new list (null removes the key) and how to tell it landed. */
+interface Change {
+  next: unknown[] | null;
+  landed: (slots: readonly unknown[]) => boolean;
+}
+
+/** How a write ended: ok, with the list it read (null: unreadable) and the list it wrote. */
+interface Outcome {
+  ok: boolean;
+  before: unknown[] | null;
+  after: unknown[] | null;
+}
+
+/**
+ * The one road of every write: in the key's queue, after any other page's write still out, read
+ * the list (unless `change` needs none), change it, write it, report. A change that gives back
+ * null leaves the table as it is and reports success without a write. The report is skipped only
+ * when no answer can ever come (no host).
+ */
+function mutate(
+  key: string,
+  hostMethod: HostWrite,
+  change: (slots: unknown[]) => Change | null,
+  report: (outcome: Outcome) => void,
+  needsRead = true,
+): void {
+  queued(key, (settled) => {
+    const finish = (outcome: Outcome | null) => {
+      if (usesHostStorage()) clearMark(key, true);
+      try {
+        if (outcome !== null) report(outcome);
+      } finally {
+        settled();
+      }
+    };
+    afterOtherWrites(key, () => {
+      const write = (before: unknown[] | null) => {
+        if (before === null) return finish({ ok: false, before: null, after: null });
+        const planned = change(before);
+        if (planned === null) return finish({ ok: true, before, after: before });
+        writeList(key, planned.next, hostMethod, planned.landed, (ok) =>
+          finish(ok === null ? null : { ok, before, after: planned.next }),
+        );
+      };
+      if (needsRead) readForWrite(key, write);
+      else write([]);
+    });
+  });
+}
+
+function sameRecord(a: unknown, b: unknown): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+function holdsAll(slots: readonly unknown[], added: readonly TableRecord[]): boolean {
+  return added.every((a) => slots.some((r) => isRecord(r) && sameRecord(r, a)));
 }
 
 // ---- checks of the caller's arguments ----
@@ -361,66 +547,60 @@ export default class LocalStorageDB {
   /** Appends one record or a batch; ids are the batch second in ms plus the position, unless given. */
   static insertData(table: string, data: TableRecord | TableRecord[], callback?: DbCallback<never[]>): void {
     if (!validName(table)) return;
-    if (isBlank(data)) {
-      console.log('数据不能为空');
-      return;
-    }
-    const batch: unknown[] = Array.isArray(data) ? data : [data];
-    if (!batch.every(isRecord)) {
-      console.error('数据格式错误', table);
-      reply(callback, false, [], MSG.insertOk, MSG.insertFail);
-      return;
-    }
-    // The ids are the moment of the call, not of the turn in the queue.
-    const batchTime = Math.floor(Date.now() / 1000) * 1000;
-    const added = batch.map((record, i) => {
-      const copy: TableRecord = { id: batchTime + i, ...record };
-      if (copy.id === undefined) copy.id = batchTime + i;
-      return copy;
-    });
-    const key = table + SUFFIX;
-    queued(key, (settled) => {
-      const slots = readSlots(key);
-      if (slots === null) {
-        answering(settled, (ok) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail))(false);
-        return;
-      }
-      writeList(
-        key,
-        slots.concat(added),
-        'setStorage',
-        answering(settled, (ok) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail)),
-      );
-    });
+    const added = newRecords(table, data, callback);
+    if (added === null) return;
+    const report = ({ ok }: Outcome) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail);
+    mutate(table + SUFFIX, 'setStorage', (slots) => ({ next: slots.concat(added), landed: (now) => holdsAll(now, added) }), report);
   }
 
-  /** Merges the given fields into the first record with that id (a numeric text matches its number). */
-  static updateData(table: string, record: TableRecord, callback?: DbCallback<TableRecord[]>): void {
+  /**
+   * Appends one record that carries its own id, unless a record with that id is stored already
+   * (then nothing is written and the result is success): a save repeated for the same thing
+   * cannot store it twice.
+   */
+  static insertUnlessStored(table: string, record: TableRecord, callback?: DbCallback<never[]>): void {
     if (!validName(table)) return;
     if (!isRecord(record) || isMissing(record.id)) {
       console.error('id不能为空');
-      reply(callback, false, [], MSG.updateOk, MSG.updateFail);
+      reply(callback, false, [], MSG.insertOk, MSG.insertFail);
       return;
     }
-    const key = table + SUFFIX;
-    queued(key, (settled) => {
-      const slots = readSlots(key);
-      if (slots === null) {
-        answering(settled, (ok) => reply(callback, ok, [], MSG.updateOk, MSG.updateFail))(false);
-        return;
-      }
-      const at = slots.findIndex((r) => isRecord(r) && sameId(r.id, record.id));
-      const next = slots.slice();
-      const stored = next[at];
-      // The stored id stays as it is, so "17" does not turn a numeric id into a text.
-      if (isRecord(stored)) next[at] = { ...stored, ...record, id: stored.id };
-      writeList(
-        key,
-        next,
-        'updateStorage',
-        answering(settled, (ok) => reply(callback, ok, recordsOf(ok ? next : slots), MSG.updateOk, MSG.updateFail)),
-      );
-    });
+    const added = [{ ...record }];
+    const report = ({ ok }: Outcome) => reply(callback, ok, [], MSG.insertOk, MSG.insertFail);
+    mutate(
+      table + SUFFIX,
+      'setStorage',
+      (slots) =>
+        slots.some((r) => isRecord(r) && sameId(r.id, record.id)) ? null : { next: slots.concat(added), landed: (now) => holdsAll(now, added) },
+      report,
+    );
+  }
+
+  /**
+   * Merges the given fields into the first record with that id (a numeric text matches its number).
+   * No record matching, a record without an id among them, leaves the list as it is and is success.
+   */
+  static updateData(table: string, record: TableRecord, callback?: DbCallback<TableRecord[]>): void {
+    if (!validName(table)) return;
+    const given: TableRecord = isRecord(record) ? record : {};
+    const report = ({ ok, before, after }: Outcome) =>
+      reply(callback, ok, recordsOf((ok ? after : before) ?? []), MSG.updateOk, MSG.updateFail);
+    mutate(
+      table + SUFFIX,
+      'updateStorage',
+      (slots) => {
+        // An absent id names no record; it must not pick a stored record that lacks one.
+        const at = isMissing(given.id) ? -1 : slots.findIndex((r) => isRecord(r) && sameId(r.id, given.id));
+        const stored = slots[at];
+        if (!isRecord(stored)) return null;
+        // The stored id stays as it is, so "17" does not turn a numeric id into a text.
+        const merged = { ...stored, ...given, id: stored.id };
+        const next = slots.slice();
+        next[at] = merged;
+        return { next, landed: (now) => now.some((r) => isRecord(r) && sameRecord(r, merged)) };
+      },
+      report,
+    );
   }
 
   /**
@@ -433,37 +613,58 @@ export default class LocalStorageDB {
       console.log('id不能为空');
       return;
     }
-    const key = table + SUFFIX;
     // Elements that are not records match no id and stay where they are.
-    const matches = Array.isArray(ids) ? (r: TableRecord) => ids.includes(r.id) : (r: TableRecord) => sameId(r.id, ids);
-    queued(key, (settled) => {
-      const slots = readSlots(key);
-      if (slots === null) {
-        answering(settled, (ok) => reply(callback, ok, [], MSG.deleteOk, MSG.deleteFail))(false);
-        return;
-      }
-      const rest = slots.filter((r) => !isRecord(r) || !matches(r));
-      writeList(
-        key,
-        rest,
-        'updateStorage',
-        answering(settled, (ok) => reply(callback, ok, recordsOf(ok ? rest : slots), MSG.deleteOk, MSG.deleteFail)),
-      );
-    });
+    const matches = Array.isArray(ids) ? (r: unknown) => isRecord(r) && ids.includes(r.id) : (r: unknown) => isRecord(r) && sameId(r.id, ids);
+    const report = ({ ok, before, after }: Outcome) =>
+      reply(callback, ok, recordsOf((ok ? after : before) ?? []), MSG.deleteOk, MSG.deleteFail);
+    mutate(
+      table + SUFFIX,
+      'updateStorage',
+      (slots) => {
+        if (!slots.some(matches)) return null;
+        return { next: slots.filter((r) => !matches(r)), landed: (now) => !now.some(matches) };
+      },
+      report,
+    );
   }
 
   /** Drops the whole table; works on an unreadable table too. */
   static deleteDb(table: string, callback?: DbCallback<boolean>): void {
     if (!validName(table)) return;
-    const key = table + SUFFIX;
-    queued(key, (settled) =>
-      writeList(key, null, 'removeStorage', answering(settled, (ok) => reply(callback, ok, ok, MSG.deleteOk, MSG.deleteFail))),
-    );
+    const report = ({ ok }: Outcome) => reply(callback, ok, ok, MSG.deleteOk, MSG.deleteFail);
+    mutate(table + SUFFIX, 'removeStorage', () => ({ next: null, landed: (now) => now.length === 0 }), report, false);
   }
 
-  /** Forgets what this page has seen of its tables and any queued writes (tests, a fresh page). */
+  /** Forgets this page's queued writes and stops their timers (tests, a fresh page). */
   static reset(): void {
-    seenFilled.clear();
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
     queues.clear();
+    // A fresh page: what an earlier one left noted is another page's.
+    pageId = newPageId();
   }
+}
+
+/**
+ * The records an insert appends, or null when it is refused. Ids are the moment of the call, not
+ * of the turn in the queue.
+ */
+function newRecords(table: string, data: unknown, callback: DbCallback<never[]> | undefined): TableRecord[] | null {
+  if (isBlank(data)) {
+    console.log('数据不能为空');
+    return null;
+  }
+  const batch: unknown[] = Array.isArray(data) ? data : [data];
+  // A number or a text is no record: stored as a bare {id} it would be lost while reported added.
+  if (!batch.every(isRecord)) {
+    console.error('数据格式错误', table);
+    reply(callback, false, [], MSG.insertOk, MSG.insertFail);
+    return null;
+  }
+  const batchTime = Math.floor(Date.now() / 1000) * 1000;
+  return batch.map((record, i) => {
+    const copy: TableRecord = { id: batchTime + i, ...record };
+    if (copy.id === undefined) copy.id = batchTime + i;
+    return copy;
+  });
 }

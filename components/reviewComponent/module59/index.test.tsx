@@ -236,12 +236,19 @@ describe('saves through a host that answers late or never', () => {
     expect(clock()).toBe('00:00:00');
   }
 
+  const F = '保存失败，请稍后再试';
+  const D = '本次呼吸结束!';
+  const L = '刚才的呼吸记录已保存';
+
   it.each([
-    // [answer delay ms (null: no host at all), the runs, what the host stores, the toasts]
-    ['a host that never answers', 600_000, [10, 20, 30], [10, 20, 30], ['保存失败，请稍后再试', '保存失败，请稍后再试', '保存失败，请稍后再试']],
-    ['a host that answers 3 s late', 3000, [20, 30], [20, 30], ['本次呼吸结束!', '本次呼吸结束!']],
-    ['no host while client storage is on', null, [10, 20], [], ['保存失败，请稍后再试', '保存失败，请稍后再试']],
-  ] as const)('%s: each exercise keeps its own length', async (_name, delay, runs, expected, shown) => {
+    // [answer delay ms (null: no host at all), the runs, stored and toasts 6 s after the last run, and 10 minutes on]
+    // This host applies a write on receipt and never answers: each is found in the table once its
+    // grace has passed, and the next is sent only then.
+    ['a host that never answers', 600_000, [10, 20, 30], [10], [F, F, F], [10, 20, 30], [F, F, F, L, L, L]],
+    ['a host that answers 3 s late', 3000, [20, 30], [20, 30], [D, D], [20, 30], [D, D]],
+    ['a host that answers 6 s late', 6000, [20, 30], [20, 30], [F, L, F, L], [20, 30], [F, L, F, L]],
+    ['no host while client storage is on', null, [10, 20], [], [F, F], [], [F, F]],
+  ] as const)('%s: each exercise keeps its own length and is stored once', async (_name, delay, runs, storedSoon, shownSoon, storedLater, shownLater) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const toast = vi.spyOn(Toast, 'show');
     localStorage.setItem('useClientStorage', '1');
@@ -254,13 +261,14 @@ describe('saves through a host that answers late or never', () => {
       await seconds(1);
     }
     await seconds(6);
-    expect(toasts(toast)).toEqual(shown);
-    const stored = JSON.parse(sim?.storage[KEY] ?? '[]') as Array<{ seconds: number }>;
-    expect(stored.map((r) => r.seconds)).toEqual(expected);
-    expect(refreshed).toBe(shown.filter((t) => t === '本次呼吸结束!').length);
-    // An answer long after the limit changes nothing on the page.
+    const lengths = () => (JSON.parse(sim?.storage[KEY] ?? '[]') as Array<{ seconds: number }>).map((r) => r.seconds);
+    expect(toasts(toast)).toEqual(shownSoon);
+    expect(lengths()).toEqual(storedSoon);
     await seconds(600);
-    expect(toasts(toast)).toEqual(shown);
+    expect(toasts(toast)).toEqual(shownLater);
+    expect(lengths()).toEqual(storedLater);
+    expect(refreshed).toBe(shownLater.filter((t) => t !== F).length);
+    expect(clock()).toBe('00:00:00');
   });
 });
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { iconModel } from '@/components/common/styleRules';
-import { Toast } from '@/components/common/kitToast';
+import { Toast, loadKitToast } from '@/components/common/kitToast';
 import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
@@ -8,7 +8,6 @@ import Text from '@/components/common/text';
 import PagePopup from '@/components/common/pagePopup';
 import { acceptTap, tapTarget } from '@/components/common/tap';
 import Bridge from '@/utils/bridge';
-import LocalStorageDB from '@/utils/db/localStorageDB';
 import Subscription from '@/utils/Subscription';
 import { addWindowEvent } from '@/utils/windowEvents';
 import { canUseDom } from '@/utils/canUseDom';
@@ -25,13 +24,16 @@ import {
   tick,
   toBreathType,
 } from './breathing';
+import { exerciseRecord, saveExercise, useEndOnLeave, type SaveNews } from './exerciseSave';
 import styles from './index.module.css';
 
 export type { Module59Config };
 
-export const BREATH_TABLE = 'module59_data';
+export { BREATH_TABLE, SAVE_LIMIT_MS } from './exerciseSave';
 export const END_TOAST = '本次呼吸结束!';
 export const SAVE_FAILED_TOAST = '保存失败，请稍后再试';
+export const SAVED_LATE_TOAST = '刚才的呼吸记录已保存';
+const NEWS_TOASTS: Record<SaveNews, string> = { saved: END_TOAST, failed: SAVE_FAILED_TOAST, savedLate: SAVED_LATE_TOAST };
 const BACK_DELAY_MS = 400;
 
 // The identity code (with its ciphers) is the host side's: the card asks for it only when the
@@ -40,30 +42,6 @@ async function adChannel(): Promise<unknown> {
   const { default: AppInfo } = await import('@/utils/appInfo');
   const adHead = AppInfo.getIns().getAdHead();
   return isRecord(adHead) ? adHead.activityChannel : undefined;
-}
-
-/** How long a save may take before the card says it failed. */
-export const SAVE_LIMIT_MS = 5000;
-
-/**
- * Stores a finished exercise; `onStored` runs once: when the store answers, with whether it was
- * saved, or as a failure when no answer has come within the limit (a host that never answers, or
- * none at all). An answer after that changes only the stored table.
- */
-function saveExercise(seconds: number, onStored: (saved: boolean) => void): void {
-  const now = Date.now();
-  let heard = false;
-  const hear = (saved: boolean) => {
-    if (heard) return;
-    heard = true;
-    clearTimeout(limit);
-    onStored(saved);
-  };
-  const limit = setTimeout(() => {
-    console.error('呼吸记录保存超时');
-    hear(false);
-  }, SAVE_LIMIT_MS);
-  LocalStorageDB.insertData(BREATH_TABLE, { id: now, date: now, seconds }, (result) => hear(result.code === 0));
 }
 
 function bubbleStyle(motion: ReturnType<typeof bubbleMotion>): CSSProperties | undefined {
@@ -145,6 +123,9 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
     }
     runningRef.current = true;
     setRunning(true);
+    // The exercise ends with a toast: its code is fetched now, so a failure told at the limit
+    // shows before a late success can replace it.
+    void loadKitToast();
     timerRef.current = setInterval(() => {
       const next = tick(type, stateRef.current);
       stateRef.current = next;
@@ -167,10 +148,10 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
     stateRef.current = { phase: Phase.Idle, seconds: 0 };
     setPhase(Phase.Idle);
     setSeconds(0);
-    saveExercise(length, (saved) => {
+    saveExercise(exerciseRecord(length), (news) => {
       // A refused save must not look like a recorded exercise; nothing changed, so no refresh.
-      Toast.show({ content: saved ? END_TOAST : SAVE_FAILED_TOAST });
-      if (saved) Subscription.init().executeEvent();
+      Toast.show({ content: NEWS_TOASTS[news] });
+      if (news !== 'failed') Subscription.init().executeEvent();
     });
   }, []);
 
@@ -180,11 +161,14 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
   useEffect(() => {
     endRef.current = end;
   }, [end]);
-  useEffect(() => {
-    addWindowEvent('onPause', () => {
-      if (runningRef.current) endRef.current();
-    });
+  const endIfRunning = useCallback(() => {
+    if (runningRef.current) endRef.current();
   }, []);
+  useEffect(() => {
+    addWindowEvent('onPause', endIfRunning);
+  }, [endIfRunning]);
+  // Leaving the page without a host's onPause takes the same road.
+  useEndOnLeave(endIfRunning);
 
   useEffect(() => stopTimer, []);
 

@@ -129,7 +129,8 @@ describe('breathing statistics', () => {
   it('the period text opens the month picker; cancelling closes it', async () => {
     render(<Module60 configs={{}} />);
     click('2025年4月');
-    expect(await screen.findByText('确定')).toBeTruthy();
+    // The picker's code is fetched on the first tap; a busy machine may take more than a second.
+    expect(await screen.findByText('确定', undefined, { timeout: 5000 })).toBeTruthy();
     fireEvent.click(screen.getByText('取消'));
     expect(screen.getByText('2025年4月')).toBeTruthy();
   });

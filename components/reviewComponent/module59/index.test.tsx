@@ -105,7 +105,9 @@ describe('exercise', () => {
     press('开始');
     expect(screen.queryByText('吸气')).toBeNull();
     await seconds(ticks);
-    expect(screen.getByText(word, { exact: false }).textContent).toBe(`${word}${left}`);
+    // The phase also goes to the live region, which says it without the count.
+    const shown = screen.getAllByText(word, { exact: false }).map((el) => el.textContent);
+    expect(shown).toContain(`${word}${left}`);
   });
 });
 

@@ -6,6 +6,7 @@ import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
 import Text from '@/components/common/text';
 import PagePopup from '@/components/common/pagePopup';
+import LiveRegion from '@/components/common/dialog/LiveRegion';
 import { acceptTap, tapTarget } from '@/components/common/tap';
 import Bridge from '@/utils/bridge';
 import LocalStorageDB from '@/utils/db/localStorageDB';
@@ -17,6 +18,7 @@ import { resolveConfig, type Module59Config } from '@/utils/moduleConfig/allModu
 import {
   PHASE_WORDS,
   Phase,
+  RHYTHMS,
   bubbleMotion,
   formatClock,
   isOn,
@@ -169,7 +171,8 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
     setSeconds(0);
     saveExercise(length, (saved) => {
       // A refused save must not look like a recorded exercise; nothing changed, so no refresh.
-      Toast.show({ content: saved ? END_TOAST : SAVE_FAILED_TOAST });
+      if (saved) Toast.show({ content: END_TOAST });
+      else Toast.alert(SAVE_FAILED_TOAST);
       if (saved) Subscription.init().executeEvent();
     });
   }, []);
@@ -214,6 +217,9 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
 
   const bannerLabel = isRecord(config.bannerTitle) && typeof config.bannerTitle.text === 'string' ? config.bannerTitle.text : '';
   const left = secondsLeft(type, seconds, phase);
+  // Said once a phase, as it starts; the seconds counting down are not read out.
+  const phaseSaid = running && phase !== Phase.Idle ? `${PHASE_WORDS[phase]} ${RHYTHMS[type].lengths[phase - 1]}秒` : '';
+  const pageLabel = isRecord(config.pageTitle) && typeof config.pageTitle.text === 'string' && config.pageTitle.text ? config.pageTitle.text : '呼吸';
 
   return (
     <div className={styles.card}>
@@ -232,7 +238,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
         </div>
       )}
 
-      <PagePopup visible={visible}>
+      <PagePopup visible={visible} label={pageLabel} onClose={onlyPage ? undefined : back}>
         <Box className={styles.page} config={config.pageBg}>
           <div className={styles.header}>
             {onlyPage ? null : (
@@ -278,7 +284,8 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
           </div>
 
           <div className={`${styles.gap} ${styles.gapClock}`} />
-          <div className={styles.clock} style={barStyle} role="timer">
+          <LiveRegion text={phaseSaid} />
+          <div className={styles.clock} style={barStyle} role="timer" aria-live="off">
             {formatClock(seconds)}
           </div>
           <div className={`${styles.gap} ${styles.gapEnd}`} />

@@ -20,7 +20,7 @@ function columnsOf(sheet: HTMLElement): HTMLElement[] {
 
 /**
  * The kit's wheel columns as spin buttons: each takes focus and tells its chosen value. The
- * kit's own hidden step buttons stay, out of the accessibility tree: the keys use them.
+ * kit's own step buttons inside stay for touch screen readers; the arrow keys press them.
  */
 function describe(sheet: HTMLElement): void {
   for (const button of buttonsOf(sheet)) if (button.getAttribute('tabindex') !== '0') button.setAttribute('tabindex', '0');
@@ -38,8 +38,6 @@ function describe(sheet: HTMLElement): void {
     const n = Number.parseInt(text, 10);
     if (Number.isFinite(n)) set('aria-valuenow', String(n));
     else column.removeAttribute('aria-valuenow');
-    const steps = column.querySelector('.adm-picker-view-column-accessible');
-    if (steps && steps.getAttribute('aria-hidden') !== 'true') steps.setAttribute('aria-hidden', 'true');
   });
 }
 
@@ -48,8 +46,27 @@ function step(column: HTMLElement, which: 0 | 1): void {
   column.querySelectorAll<HTMLElement>('.adm-picker-view-column-accessible-button')[which]?.click();
 }
 
+/**
+ * The kit settles a wheel's new value over a timer or two; a step taken before that is lost.
+ * Keys that come faster (a held arrow) wait their turn.
+ */
+export const STEP_GAP_MS = 50;
+
 /** Keys on the sheet; returns what undoes it. */
 function keyboard(sheet: HTMLElement): () => void {
+  const queue: Array<() => void> = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const run = () => {
+    timer = null;
+    const next = queue.shift();
+    if (!next) return;
+    next();
+    timer = setTimeout(run, STEP_GAP_MS);
+  };
+  const later = (action: () => void) => {
+    queue.push(action);
+    if (timer === null) run();
+  };
   sheet.setAttribute('role', 'dialog');
   describe(sheet);
   // The wheel redraws its columns as values change (a shorter month, a drag).
@@ -65,14 +82,15 @@ function keyboard(sheet: HTMLElement): () => void {
       return;
     }
     if (!target.classList.contains('adm-picker-view-column')) return;
-    if (e.key === 'ArrowUp' || e.key === 'ArrowLeft') step(target, 0);
-    else if (e.key === 'ArrowDown' || e.key === 'ArrowRight') step(target, 1);
-    else if (e.key === 'Enter') buttonsOf(sheet)[1]?.click();
+    if (e.key === 'ArrowUp' || e.key === 'ArrowLeft') later(() => step(target, 0));
+    else if (e.key === 'ArrowDown' || e.key === 'ArrowRight') later(() => step(target, 1));
+    else if (e.key === 'Enter') later(() => buttonsOf(sheet)[1]?.click());
     else return;
     e.preventDefault();
   };
   sheet.addEventListener('keydown', onKey);
   return () => {
+    if (timer !== null) clearTimeout(timer);
     observer?.disconnect();
     sheet.removeEventListener('keydown', onKey);
   };

@@ -105,9 +105,7 @@ describe('exercise', () => {
     press('开始');
     expect(screen.queryByText('吸气')).toBeNull();
     await seconds(ticks);
-    // The phase also goes to the live region, which says it without the count.
-    const shown = screen.getAllByText(word, { exact: false }).map((el) => el.textContent);
-    expect(shown).toContain(`${word}${left}`);
+    expect(screen.getByText(word, { exact: false }).textContent).toBe(`${word}${left}`);
   });
 });
 

@@ -6,7 +6,6 @@ import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
 import Text from '@/components/common/text';
 import PagePopup from '@/components/common/pagePopup';
-import LiveRegion from '@/components/common/dialog/LiveRegion';
 import { acceptTap, tapTarget } from '@/components/common/tap';
 import Bridge from '@/utils/bridge';
 import LocalStorageDB from '@/utils/db/localStorageDB';
@@ -18,7 +17,6 @@ import { resolveConfig, type Module59Config } from '@/utils/moduleConfig/allModu
 import {
   PHASE_WORDS,
   Phase,
-  RHYTHMS,
   bubbleMotion,
   formatClock,
   isOn,
@@ -217,8 +215,6 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
 
   const bannerLabel = isRecord(config.bannerTitle) && typeof config.bannerTitle.text === 'string' ? config.bannerTitle.text : '';
   const left = secondsLeft(type, seconds, phase);
-  // Said once a phase, as it starts; the seconds counting down are not read out.
-  const phaseSaid = running && phase !== Phase.Idle ? `${PHASE_WORDS[phase]} ${RHYTHMS[type].lengths[phase - 1]}秒` : '';
   const pageLabel = isRecord(config.pageTitle) && typeof config.pageTitle.text === 'string' && config.pageTitle.text ? config.pageTitle.text : '呼吸';
 
   return (
@@ -258,15 +254,18 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
               config={config.bubbleImg}
               style={bubbleStyle(bubbleMotion(type, phase))}
             />
-            {running && phase !== Phase.Idle ? (
-              <div className={styles.phase}>
-                <div>
-                  {PHASE_WORDS[phase]}
-                  <br />
-                  {`${left ?? ''}秒`}
+            {/* A polite live region: the phase word is read once as it changes; the count is not read. */}
+            <div aria-live="polite">
+              {running && phase !== Phase.Idle ? (
+                <div className={styles.phase}>
+                  <div>
+                    {PHASE_WORDS[phase]}
+                    <br />
+                    <span aria-hidden="true">{`${left ?? ''}秒`}</span>
+                  </div>
                 </div>
-              </div>
-            ) : null}
+              ) : null}
+            </div>
           </div>
 
           <div className={`${styles.gap} ${styles.gapText}`} />
@@ -284,7 +283,6 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
           </div>
 
           <div className={`${styles.gap} ${styles.gapClock}`} />
-          <LiveRegion text={phaseSaid} />
           <div className={styles.clock} style={barStyle} role="timer" aria-live="off">
             {formatClock(seconds)}
           </div>

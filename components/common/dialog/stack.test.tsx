@@ -139,8 +139,13 @@ describe('dialog stack', () => {
       dialog.innerHTML = '<button>一</button>';
       document.body.appendChild(dialog);
 
+      const link = document.createElement('a');
+      link.href = '#';
+      background.appendChild(link);
       const handle = openDialog({ element: dialog, close: () => {} });
       expect(container.getAttribute('aria-hidden')).toBe('true');
+      // Focusable elements under aria-hidden leave the Tab order, for the engines that expose them.
+      expect(link.getAttribute('tabindex')).toBe('-1');
       expect(background.getAttribute('aria-hidden')).toBe('true');
       expect(live.hasAttribute('aria-hidden')).toBe(false);
       expect(dialog.hasAttribute('aria-hidden')).toBe(false);
@@ -149,6 +154,7 @@ describe('dialog stack', () => {
       handle.release();
       expect(container.hasAttribute('aria-hidden')).toBe(false);
       expect(background.getAttribute('aria-hidden')).toBe('false');
+      expect(link.hasAttribute('tabindex')).toBe(false);
       [background, live, dialog].forEach((el) => el.remove());
     });
   });

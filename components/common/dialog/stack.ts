@@ -33,6 +33,9 @@ interface Saved {
 
 const stack: Entry[] = [];
 const marked = new Map<Element, Saved>();
+// Without inert, the engines keep a focusable element in the accessibility tree even under
+// aria-hidden: the background's focusable elements leave the Tab order too (their tabindex kept here).
+const unfocused = new Map<HTMLElement, string | null>();
 let listening = false;
 
 const FOCUSABLE =
@@ -88,7 +91,15 @@ function mark(el: Element, hide: boolean): void {
   if (marked.has(el) || KEEP.has(el.tagName) || announces(el)) return;
   marked.set(el, { inert: el.getAttribute('inert'), ariaHidden: el.getAttribute('aria-hidden') });
   el.setAttribute('inert', '');
-  if (hide) el.setAttribute('aria-hidden', 'true');
+  if (!hide) return;
+  el.setAttribute('aria-hidden', 'true');
+  const inside = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE));
+  if (el instanceof HTMLElement && el.matches(FOCUSABLE)) inside.push(el);
+  for (const target of inside) {
+    if (unfocused.has(target)) continue;
+    unfocused.set(target, target.getAttribute('tabindex'));
+    target.setAttribute('tabindex', '-1');
+  }
 }
 
 function unmarkAll(): void {
@@ -99,6 +110,11 @@ function unmarkAll(): void {
     else el.setAttribute('aria-hidden', saved.ariaHidden);
   });
   marked.clear();
+  unfocused.forEach((tabindex, el) => {
+    if (tabindex === null) el.removeAttribute('tabindex');
+    else el.setAttribute('tabindex', tabindex);
+  });
+  unfocused.clear();
 }
 
 /** Everything but the top dialog's layer and its ancestors goes out of reach. */
@@ -214,6 +230,25 @@ export function openDialog(options: DialogOptions): DialogHandle {
       if (next) focusInside(next);
     },
   };
+}
+
+/**
+ * Takes a closed layer that stays drawn out of the Tab order on engines without `inert` (where
+ * the attribute does nothing); returns what puts its focusable elements back.
+ */
+export function unfocusable(layer: HTMLElement): () => void {
+  if (!canUseDom() || supportsInert()) return () => {};
+  const kept = new Map<HTMLElement, string | null>();
+  for (const el of Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE))) {
+    if (unfocused.has(el)) continue;
+    kept.set(el, el.getAttribute('tabindex'));
+    el.setAttribute('tabindex', '-1');
+  }
+  return () =>
+    kept.forEach((tabindex, el) => {
+      if (tabindex === null) el.removeAttribute('tabindex');
+      else el.setAttribute('tabindex', tabindex);
+    });
 }
 
 /** How many dialogs are open. */

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { canUseDom } from '@/utils/canUseDom';
 import { useDialog } from '../dialog/useDialog';
+import { unfocusable } from '../dialog/stack';
 import styles from './index.module.css';
 
 export type PopupState = 'initial' | 'open' | 'closed';
@@ -67,6 +68,13 @@ export default function PagePopup({ visible, children, zIndex = 1000, style, lab
   }, [visible, owner]);
 
   useEffect(() => () => unlockBody(owner), [owner]);
+
+  // Closed, its content stays drawn: where `inert` does nothing, it leaves the Tab order by hand.
+  useEffect(() => {
+    const layer = ref.current;
+    if (visible || !opened || !layer) return;
+    return unfocusable(layer);
+  }, [visible, opened]);
 
   const className = [styles.layer, STATE_CLASS[state]].filter(Boolean).join(' ');
   return (

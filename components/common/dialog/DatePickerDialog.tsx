@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, type RefObject } from 'react';
+import { useEffect, useId, useMemo, useRef, type RefObject } from 'react';
 import { DatePicker, type DatePickerProps } from 'antd-mobile';
 import '@/components/common/antdRender';
 import { useDialog } from './useDialog';
@@ -20,7 +20,7 @@ function columnsOf(sheet: HTMLElement): HTMLElement[] {
 
 /**
  * The kit's wheel columns as spin buttons: each takes focus and tells its chosen value. The
- * kit's own step buttons inside stay for touch screen readers; the arrow keys press them.
+ * kit's own step buttons inside stay for touch screen readers.
  */
 function describe(sheet: HTMLElement): void {
   for (const button of buttonsOf(sheet)) if (button.getAttribute('tabindex') !== '0') button.setAttribute('tabindex', '0');
@@ -41,29 +41,83 @@ function describe(sheet: HTMLElement): void {
   });
 }
 
-/** The kit's step button of a column: 0 the previous value, 1 the next. */
-function step(column: HTMLElement, which: 0 | 1): void {
-  column.querySelectorAll<HTMLElement>('.adm-picker-view-column-accessible-button')[which]?.click();
+function itemsOf(column: HTMLElement): HTMLElement[] {
+  return Array.from(column.querySelectorAll<HTMLElement>('.adm-picker-view-column-item'));
+}
+
+function chosenIndex(column: HTMLElement): number {
+  return itemsOf(column).findIndex((item) => item.classList.contains('adm-picker-view-column-item-active'));
 }
 
 /**
- * The kit settles a wheel's new value over a timer or two; a step taken before that is lost.
- * Keys that come faster (a held arrow) wait their turn.
+ * The kit settles a wheel's new value over a timer or two, and a value chosen before that can be
+ * undone by the one before it. So keys wait their turn a short while apart, each column keeps
+ * the value the keys asked for, and it is chosen again if the wheel settled elsewhere; Enter
+ * confirms only once every column shows what was asked.
  */
 export const STEP_GAP_MS = 50;
+const MAX_FIXES = 5;
 
-/** Keys on the sheet; returns what undoes it. */
-function keyboard(sheet: HTMLElement): () => void {
-  const queue: Array<() => void> = [];
+type Action = { kind: 'step'; column: HTMLElement; by: -1 | 1 } | { kind: 'confirm' };
+
+/** The date the columns show: year, then month and day where the precision has them. */
+function shownDate(sheet: HTMLElement): Date | null {
+  const [year, month = 1, day = 1] = columnsOf(sheet).map((column) => {
+    const chosen = itemsOf(column)[chosenIndex(column)];
+    return Number.parseInt(chosen?.textContent ?? '', 10);
+  });
+  if (year === undefined || ![year, month, day].every(Number.isFinite)) return null;
+  return new Date(year, month - 1, day);
+}
+
+/**
+ * Keys on the sheet; returns what undoes it. Enter on a column confirms the date the columns
+ * show, through `confirm`: the kit's own 确定 takes its value from a state that may lag behind.
+ */
+function keyboard(sheet: HTMLElement, confirm: (date: Date) => void): () => void {
+  const queue: Action[] = [];
+  const asked = new Map<HTMLElement, number>();
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let fixes = 0;
+  // Chooses again what a column was asked for; true when one had to be.
+  const fix = (): boolean => {
+    let fixed = false;
+    asked.forEach((index, column) => {
+      if (!column.isConnected) return asked.delete(column);
+      if (chosenIndex(column) === index) return;
+      itemsOf(column)[index]?.click();
+      fixed = true;
+    });
+    return fixed;
+  };
   const run = () => {
     timer = null;
-    const next = queue.shift();
-    if (!next) return;
-    next();
+    const next = queue[0];
+    if (fixes < MAX_FIXES && (!next || next.kind === 'confirm') && fix()) {
+      fixes += 1;
+      timer = setTimeout(run, STEP_GAP_MS);
+      return;
+    }
+    fixes = 0;
+    queue.shift();
+    if (!next) {
+      asked.clear();
+      return;
+    }
+    if (next.kind === 'confirm') {
+      const date = shownDate(sheet);
+      if (date) confirm(date);
+      else buttonsOf(sheet)[1]?.click();
+    } else {
+      const items = itemsOf(next.column);
+      const from = asked.get(next.column) ?? chosenIndex(next.column);
+      const to = Math.min(Math.max(from + next.by, 0), items.length - 1);
+      asked.set(next.column, to);
+      items[to]?.click();
+    }
     timer = setTimeout(run, STEP_GAP_MS);
   };
-  const later = (action: () => void) => {
+  const later = (action: Action) => {
     queue.push(action);
     if (timer === null) run();
   };
@@ -82,9 +136,9 @@ function keyboard(sheet: HTMLElement): () => void {
       return;
     }
     if (!target.classList.contains('adm-picker-view-column')) return;
-    if (e.key === 'ArrowUp' || e.key === 'ArrowLeft') later(() => step(target, 0));
-    else if (e.key === 'ArrowDown' || e.key === 'ArrowRight') later(() => step(target, 1));
-    else if (e.key === 'Enter') later(() => buttonsOf(sheet)[1]?.click());
+    if (e.key === 'ArrowUp' || e.key === 'ArrowLeft') later({ kind: 'step', column: target, by: -1 });
+    else if (e.key === 'ArrowDown' || e.key === 'ArrowRight') later({ kind: 'step', column: target, by: 1 });
+    else if (e.key === 'Enter') later({ kind: 'confirm' });
     else return;
     e.preventDefault();
   };
@@ -104,6 +158,10 @@ function keyboard(sheet: HTMLElement): () => void {
 export default function DatePickerDialog({ label, ...props }: DatePickerDialogProps) {
   const mark = useId();
   const { visible, onCancel, onClose } = props;
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
   // The kit draws the sheet itself, in a popup at the end of the body; it carries this mark.
   const ref = useMemo<RefObject<HTMLElement | null>>(
     () => ({
@@ -123,7 +181,11 @@ export default function DatePickerDialog({ label, ...props }: DatePickerDialogPr
     // The kit shows the sheet in an update of its own, after this one.
     void Promise.resolve().then(() => {
       const sheet = ref.current;
-      if (!cancelled && sheet) stop = keyboard(sheet);
+      if (!cancelled && sheet)
+        stop = keyboard(sheet, (date) => {
+          latest.current.onConfirm?.(date);
+          latest.current.onClose?.();
+        });
     });
     return () => {
       cancelled = true;

@@ -102,10 +102,12 @@ describe('dialog stack', () => {
   });
 
   it('makes everything outside the top dialog inert, keeps live regions, and gives it all back', () => {
-    const { container } = render(<Page />);
-    fireEvent.click(screen.getByRole('button', { name: '打开' }));
-    const pageRoot = container;
-    expect(pageRoot.hasAttribute('inert')).toBe(true);
+    render(<Page />);
+    const opener = screen.getByRole('button', { name: '打开' });
+    fireEvent.click(opener);
+    expect(opener.hasAttribute('inert')).toBe(true);
+    expect(screen.getByText('背景链接').hasAttribute('inert')).toBe(true);
+    expect(screen.getByText('状态').hasAttribute('inert')).toBe(false);
     const firstLayer = screen.getByRole('dialog', { name: '第一层' });
     expect(firstLayer.hasAttribute('inert')).toBe(false);
 
@@ -116,7 +118,7 @@ describe('dialog stack', () => {
 
     key('Escape');
     expect(firstLayer.hasAttribute('inert')).toBe(false);
-    expect(pageRoot.hasAttribute('inert')).toBe(true);
+    expect(opener.hasAttribute('inert')).toBe(true);
     key('Escape');
     expect(document.querySelectorAll('[inert]').length).toBe(0);
     expect(document.querySelectorAll('[aria-hidden="true"]').length).toBe(0);

@@ -24,6 +24,11 @@ export interface ModalProps {
   onClose?: () => void;
   /** Stacking order, for a dialog over another layer (the default is the style sheet's 100). */
   zIndex?: number;
+  /**
+   * Drawn at the end of the body instead of in place: for a dialog that must lie over a layer
+   * outside its card (a kit popup), which no stacking order inside the card can reach.
+   */
+  inBody?: boolean;
 }
 
 /**
@@ -32,8 +37,7 @@ export interface ModalProps {
  */
 export default function Modal(props: ModalProps) {
   if (!props.show) return null;
-  // Drawn at the end of the body, so no card's own stacking holds it under another layer.
-  return canUseDom() ? createPortal(<ModalLayer {...props} />, document.body) : <ModalLayer {...props} />;
+  return props.inBody && canUseDom() ? createPortal(<ModalLayer {...props} />, document.body) : <ModalLayer {...props} />;
 }
 
 function ModalLayer({ children, placement, closing, fill, maxHeight, className, label, onClose, zIndex }: ModalProps) {

@@ -271,7 +271,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
       ) : null}
 
       {/* Over the edit page too, when its 删除 asks. */}
-      <Modal show={deleteKey !== null} label="删除提醒" onClose={() => setDeleteKey(null)} zIndex={DIALOG_OVER_PAGE}>
+      <Modal show={deleteKey !== null} label="删除提醒" onClose={() => setDeleteKey(null)} zIndex={DIALOG_OVER_PAGE} inBody>
         <div className={styles.dialog}>
           <div className={styles.dialogTitle}>删除提醒</div>
           <div className={styles.dialogText}>确定删除此条事件内容吗？</div>

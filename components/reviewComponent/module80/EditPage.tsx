@@ -1,6 +1,8 @@
-import { useState } from 'react';
-import { DatePicker, Popup, Switch } from 'antd-mobile';
+import { useRef, useState } from 'react';
+import { Popup, Switch } from 'antd-mobile';
 import '@/components/common/antdRender';
+import DatePickerDialog from '@/components/common/dialog/DatePickerDialog';
+import { useDialog } from '@/components/common/dialog/useDialog';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
 import { tapTarget } from '@/components/common/tap';
@@ -32,17 +34,23 @@ export interface EditPageProps {
   /** The edited event was deleted elsewhere; `onAddAsNew` stores the fields as a new event. */
   gone?: boolean;
   onAddAsNew?: () => void;
+  /** Edit mode: asks to delete the event, as a long press on it does. */
+  onDelete?: () => void;
   themeColor: string;
 }
 
+const inKitPopup = (page: HTMLElement) => page.closest<HTMLElement>('.adm-popup');
+
 /** The full-screen edit page of style 1, sliding in from the right. */
-export default function EditPage({ visible, mode, fields, onChange, onBack, afterClose, onSave, gone, onAddAsNew, themeColor }: EditPageProps) {
+export default function EditPage({ visible, mode, fields, onChange, onBack, afterClose, onSave, gone, onAddAsNew, onDelete, themeColor }: EditPageProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const chosen = parseDateText(fields.date);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useDialog(visible, pageRef, { defer: true, layer: inKitPopup, onClose: onBack });
 
   return (
     <Popup visible={visible} position="right" bodyClassName={styles.body} destroyOnClose={false} afterClose={afterClose}>
-      <div className={styles.page} role="dialog" aria-label={`${mode === 'edit' ? '编辑' : '添加'}事件`}>
+      <div ref={pageRef} className={styles.page} role="dialog" aria-modal="true" aria-label={`${mode === 'edit' ? '编辑' : '添加'}事件`}>
         <div className={styles.titleRow}>
           <span className={styles.back} aria-label="返回" {...tapTarget(onBack)} />
           <span className={styles.title}>{mode === 'edit' ? '编辑' : '添加'}事件</span>
@@ -109,9 +117,19 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
         <Button className={styles.save} config={{ type: 1, bgColor: themeColor, color: '#fff' }} onClick={onSave}>
           保存
         </Button>
+        {mode === 'edit' && onDelete ? (
+          <Button
+            className={styles.delete}
+            config={{ type: 1, bgColor: '#fff', color: themeColor, showBorderWidth: true, borderWidth: 1, borderColor: themeColor }}
+            onClick={onDelete}
+          >
+            删除
+          </Button>
+        ) : null}
       </div>
 
-      <DatePicker
+      <DatePickerDialog
+        label="选择日期"
         visible={pickerOpen}
         precision="day"
         value={chosen ? dateOf(chosen) : null}

@@ -18,6 +18,7 @@ import { lazyCardNames, preloadCards, preloadProblems } from './preloadCards.mjs
 import { preloadPictures } from './preloadPictures.mjs';
 import { chunkBaseProblem, relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 import { addCompileHints } from './compileHints.mjs';
+import { deferExportPageScripts } from './pageScripts.mjs';
 import { floorExport } from './floor/index.mjs';
 import { builtInKeyNames, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
 import { moveIntoPlace, notReplaceable, takeExportLock } from './exportFolder.mjs';
@@ -91,6 +92,8 @@ export const STEPS = [
   // The pictures of each page's first screen start loading while the browser reads the head.
   ['picture preloads', (ctx) => preloadPictures(ctx.buildDir)],
   ['relocation', relocateStep],
+  // The toast and loading scripts leave the blocking path; a stand-in in the head queues their calls.
+  ['page scripts', (ctx) => deferExportPageScripts(ctx.buildDir)],
   // Scripts and style sheets lowered to the browserslist floor, polyfills chosen, what ships checked.
   ['floor', async (ctx) => ctx.problems.push(...(await floorExport(ctx.buildDir)))],
   ['compile hints', (ctx) => addCompileHints(ctx.buildDir, /** @type {'start' | 'all' | 'none'} */ (setting('COMPILE_HINTS', ctx.env)))],

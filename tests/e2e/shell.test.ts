@@ -114,11 +114,12 @@ describe('page scripts behind the head stand-in', () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const p = await openPage(browser, PAGES.countdown, {
-      beforeGoto: (page) =>
-        page.route('**/js/toast.js', async (route) => {
+      beforeGoto: async (page) => {
+        await page.route('**/js/toast.js', async (route) => {
           await held;
           await route.continue();
-        }),
+        });
+      },
     });
     await content(p).waitFor({ state: 'attached' });
     // Only the root size script blocks the body; the globals are there before the scripts.

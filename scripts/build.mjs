@@ -7,14 +7,14 @@
 // (ALLOW_EMPTY_PAGES=1 lets empty pages through), when a page with lazily loaded cards got no
 // preloads, when the framework's chunk loader no longer takes its base from the page, and, with
 // STRICT_RELEASE=1, when a release export still has development settings.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { copyVendor } from './copyVendor.mjs';
 import { writeWorkerModule } from './effectWorker.mjs';
 import { frameworkExport } from './frameworkExport.mjs';
-import { lazyCardNames, preloadCards, preloadProblems } from './preloadCards.mjs';
+import { LAZY_CARDS, preloadCards, preloadProblems } from './preloadCards.mjs';
 import { preloadPictures } from './preloadPictures.mjs';
 import { chunkBaseProblem, relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 import { addCompileHints } from './compileHints.mjs';
@@ -22,6 +22,7 @@ import { deferExportPageScripts } from './pageScripts.mjs';
 import { floorExport } from './floor/index.mjs';
 import { builtInKeyNames, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
 import { moveIntoPlace, notReplaceable, takeExportLock } from './exportFolder.mjs';
+import { frameworkProblem, installedFramework } from './lib/frameworkOutput.mjs';
 import { importConfig } from './lib/importConfig.mjs';
 import { flagSetting, setting, settingsOrExit, textSetting } from './lib/settings.mjs';
 
@@ -39,6 +40,9 @@ export class ExportFailed extends Error {}
 
 /** @param {ExportContext} ctx */
 async function exportPages(ctx) {
+  // What the later steps read of the framework's output is written for one version of it.
+  const unreadable = frameworkProblem(installedFramework(ctx.repo));
+  if (unreadable) throw new ExportFailed(unreadable);
   const code = await frameworkExport(ctx);
   if (code === 0) return;
   const failed = pageOutcomes(shippedPages(ctx.dataDir), readReport(ctx.reportFile), ctx.buildDir).filter((o) => o.kind === 'error');
@@ -48,8 +52,7 @@ async function exportPages(ctx) {
 // Each page starts fetching its own cards' code with the framework's scripts.
 /** @param {ExportContext} ctx */
 function preloadStep(ctx) {
-  const lazy = lazyCardNames(readFileSync(path.join(ctx.repo, 'components/reviewComponent/index.ts'), 'utf8'));
-  const problems = preloadProblems(preloadCards(ctx.buildDir, lazy));
+  const problems = preloadProblems(preloadCards(ctx.buildDir, LAZY_CARDS));
   if (problems.length) ctx.problems.push(`pages without the preloads of their cards:\n    ${problems.join('\n    ')}`);
 }
 

@@ -2,18 +2,18 @@
 // they need) together with the framework's scripts, instead of once the page has started and asked
 // for them. The cards of a page are the module names in its embedded page data; the chunks of a
 // card are the ones the framework's lazy loader for that card fetches, read from the page's scripts.
-// Which cards load lazily is read from the card registry's source, so a page whose lazy cards got
-// no links fails the export instead of shipping slower without a word.
+// Which cards load lazily is the card registry's own list (its loaders module), so a page whose lazy
+// cards got no links fails the export instead of shipping slower without a word.
 // Links are written in the form of the HTML's own script tags, so a later step that makes package
 // references relative treats them alike.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { applyEdits, attr, elements, exportedPageData, exportedPageFiles, insertBefore, present } from './lib/html.mjs';
+import { CARD_LOADERS } from '../components/reviewComponent/cardLoaders.mjs';
+import { cardChunks, exportedPageData } from './lib/frameworkOutput.mjs';
+import { applyEdits, attr, elements, exportedPageFiles, insertBefore, present } from './lib/html.mjs';
 
-// The card registry, minified: `module59:x(()=>y.A(32668))` names the lazy loader of each card.
-const REGISTRY = /\b(module\d+):[\w$]+\(\(\)=>[\w$]+\.A\((\d+)\)\)/g;
-// A lazy loader: `32668,a=>{a.v(b=>Promise.all(["static/chunks/…",…].map(…` lists its chunks.
-const LOADER = /(\d+),[\w$]+=>\{[\w$]+\.v\([\w$]+=>Promise\.all\(\[((?:"[^"]+",?)+)\]\.map/g;
+/** The cards that come with chunks of their own: every card with a loader in the registry. */
+export const LAZY_CARDS = new Set(Object.keys(CARD_LOADERS));
 const CHUNK = /^(.*?)(static\/chunks\/.+)$/;
 
 /**
@@ -27,35 +27,7 @@ export function cardNames(html) {
   return [...new Set(configs.map((c) => (c && typeof c.name === 'string' ? c.name : '')).filter(Boolean))];
 }
 
-/**
- * The cards the registry loads lazily, from its source: `moduleN: lazy(...)` entries.
- * @param {string} registrySource
- */
-export function lazyCardNames(registrySource) {
-  return new Set([...registrySource.matchAll(/\b(module\d+):\s*lazy\(/g)].map((m) => /** @type {string} */ (m[1])));
-}
-
-/**
- * Card name -> chunk paths (relative to the build's static root's parent, "static/chunks/…").
- * @param {string[]} scriptTexts
- */
-export function cardChunks(scriptTexts) {
-  /** @type {Map<string, string[]>} */
-  const loaders = new Map();
-  /** @type {Map<string, string>} */
-  const registry = new Map();
-  for (const text of scriptTexts) {
-    for (const [, id, list] of text.matchAll(LOADER)) loaders.set(id ?? '', [...(list ?? '').matchAll(/"([^"]+)"/g)].map((m) => m[1] ?? ''));
-    for (const [, name, id] of text.matchAll(REGISTRY)) registry.set(name ?? '', id ?? '');
-  }
-  /** @type {Map<string, string[]>} */
-  const chunks = new Map();
-  for (const [name, id] of registry) {
-    const list = loaders.get(id);
-    if (list) chunks.set(name, list);
-  }
-  return chunks;
-}
+export { cardChunks };
 
 /** The framework chunks an HTML text names in src and href attributes. @param {string} html */
 function chunkRefs(html) {

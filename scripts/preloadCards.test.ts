@@ -3,7 +3,9 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cardChunks, cardNames, lazyCardNames, preloadCards, preloadProblems, withPreloads } from './preloadCards.mjs';
+import { CARD_NAMES, EAGER_CARDS } from '../components/reviewComponent/cardLoaders.mjs';
+import { DynamicComponents } from '../components/reviewComponent';
+import { LAZY_CARDS, cardChunks, cardNames, preloadCards, preloadProblems, withPreloads } from './preloadCards.mjs';
 
 const data = (configs: unknown) =>
   `<script id="__NEXT_DATA__" type="application/json">${JSON.stringify({ props: { pageProps: { data: { configs } } } })}</script>`;
@@ -12,7 +14,7 @@ const data = (configs: unknown) =>
 const PAGE_CHUNK =
   '32668,a=>{a.v(b=>Promise.all(["static/chunks/c59.js","static/chunks/kit.js","static/chunks/c59.css"].map(b=>a.l(b))).then(()=>b(93829)))},' +
   '49744,a=>{a.v(b=>Promise.all(["static/chunks/c2.js"].map(b=>a.l(b))).then(()=>b(26132)))},' +
-  'k={module2:j(()=>a.A(49744)),module59:j(()=>a.A(32668)),module60:j(()=>a.A(11111))}';
+  'k={module2:()=>a.A(49744),module59:()=>a.A(32668),module60:()=>a.A(11111)}';
 
 const HTML = (body: string) =>
   '<!DOCTYPE html><html><head><link rel="stylesheet" href="/_next/static/chunks/app.css"/>' +
@@ -62,11 +64,11 @@ describe('card preloads', () => {
     expect(links).toEqual(['/_next/static/chunks/c2.js', '/_next/static/chunks/c59.js']);
   });
 
-  it('reads which cards load lazily from the registry source', () => {
-    const registry = readFileSync(path.join(import.meta.dirname, '../components/reviewComponent/index.ts'), 'utf8');
-    const lazy = lazyCardNames(registry);
-    expect(lazy.has('module2')).toBe(false);
-    expect([...lazy]).toEqual(expect.arrayContaining(['module19', 'module59', 'module80', 'module217']));
+  it("takes which cards load lazily from the registry's loader list, the one the page draws from", () => {
+    expect(LAZY_CARDS.has('module2')).toBe(false);
+    expect([...LAZY_CARDS]).toEqual(expect.arrayContaining(['module19', 'module59', 'module80', 'module217']));
+    expect(Object.keys(DynamicComponents).sort()).toEqual([...CARD_NAMES].sort());
+    expect(CARD_NAMES.filter((n) => !LAZY_CARDS.has(n))).toEqual(EAGER_CARDS);
   });
 
   // The registry says which cards are lazy; the bundle only says where their chunks are. When the
@@ -74,7 +76,7 @@ describe('card preloads', () => {
   it.each([
     ['the form it reads', PAGE_CHUNK, []],
     ['a loader call with a second argument', PAGE_CHUNK.replace('a.A(32668)', 'a.A(32668,1)'), ['p.html: no chunks found for module59']],
-    ['an eager card without a loader', PAGE_CHUNK.replace('module2:j(()=>a.A(49744))', 'module2:(o.set(b,{}),b)'), []],
+    ['an eager card without a loader', PAGE_CHUNK.replace('module2:()=>a.A(49744)', 'module2:(o.set(b,{}),b)'), []],
     ['no registry at all', '', ['p.html: no chunks found for module59']],
   ])('a page whose lazy card gets no preload is a problem: %s', (_case, chunk, problems) => {
     const out = mkdtempSync(path.join(os.tmpdir(), 'preload-'));

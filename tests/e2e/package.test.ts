@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '@/dev/staticServer.mjs';
 import { COMPILE_HINT, frameworkScripts, startScripts } from '@/scripts/compileHints.mjs';
 import { attr, elements, readNextData, replaceNextData } from '@/scripts/lib/html.mjs';
-import { cardNames, lazyCardNames } from '@/scripts/preloadCards.mjs';
+import { LAZY_CARDS, cardNames } from '@/scripts/preloadCards.mjs';
 import { PAGES, openPage, outDir, shot, startBrowser } from './harness';
 
 const SHIPPED = [
@@ -159,7 +159,7 @@ describe('served under a nested path', () => {
 });
 
 describe('card preloads', () => {
-  const lazy = lazyCardNames(readFileSync(path.resolve('components/reviewComponent/index.ts'), 'utf8'));
+  const lazy = LAZY_CARDS;
 
   it.each(SHIPPED)('%s page preloads scripts that answer and that its cards then use, each fetched once', async (_name, pagePath) => {
     const html = readFileSync(path.join(outDir(), `${pagePath}.html`), 'utf8');

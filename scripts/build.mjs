@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { copyVendor } from './copyVendor.mjs';
 import { writeWorkerModule } from './effectWorker.mjs';
 import { frameworkExport } from './frameworkExport.mjs';
-import { LAZY_CARDS, preloadCards, preloadProblems } from './preloadCards.mjs';
+import { bundleStart, startProblems } from './startBundle.mjs';
 import { preloadPictures } from './preloadPictures.mjs';
 import { chunkBaseProblem, relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 import { addCompileHints } from './compileHints.mjs';
@@ -49,11 +49,11 @@ async function exportPages(ctx) {
   throw new ExportFailed(`the framework's export ended with code ${code}${failed.length ? `:\n${summaryLines(failed).join('\n')}` : ''}`);
 }
 
-// Each page starts fetching its own cards' code with the framework's scripts.
+// Each page starts from one framework file, its own cards' code and styles coming with it.
 /** @param {ExportContext} ctx */
-function preloadStep(ctx) {
-  const problems = preloadProblems(preloadCards(ctx.buildDir, LAZY_CARDS));
-  if (problems.length) ctx.problems.push(`pages without the preloads of their cards:\n    ${problems.join('\n    ')}`);
+function startStep(ctx) {
+  const problems = startProblems(bundleStart(ctx.buildDir));
+  if (problems.length) ctx.problems.push(`pages without the code of their cards:\n    ${problems.join('\n    ')}`);
 }
 
 // Every package reference, the preload links included, is made relative to its page.
@@ -91,7 +91,7 @@ export const STEPS = [
   ['vendor scripts', (ctx) => copyVendor(ctx.repo)],
   ['effect worker', (ctx) => writeWorkerModule({ log: ctx.log })],
   ['framework export', exportPages],
-  ['card preloads', preloadStep],
+  ['page start', startStep],
   // The pictures of each page's first screen start loading while the browser reads the head.
   ['picture preloads', (ctx) => preloadPictures(ctx.buildDir)],
   ['relocation', relocateStep],

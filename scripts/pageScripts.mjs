@@ -1,8 +1,10 @@
 // The toast, big-toast and loading scripts leave the page's blocking path. Each page's head gets,
 // in their place, a small inline stand-in that defines their four globals at once and queues every
-// call made to them; the scripts themselves are fetched once the page has loaded (or at the first
-// call, or a while after the document was read), in their own order, and hand their functions to
-// the stand-in, which puts them in place and replays the queued calls in the order they were made.
+// call made to them. The scripts themselves are fetched at the first idle time after the page has
+// loaded (so they do not land between the framework's start and the first drawn cards), at the
+// first call, or a while after the document was read, whichever comes first. They run in their
+// own order and hand their functions to the stand-in, which puts them in place and replays the
+// queued calls in the order they were made.
 // The root size script stays a blocking head script: everything is laid out in its unit.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { applyEdits, attr, elements, present, removeElement } from './lib/html.mjs';
@@ -14,6 +16,8 @@ export const DEFERRED_PAGE_SCRIPTS = ['pageText', 'toast', 'bigToast', 'loading'
 export const PAGE_GLOBALS = ['showToast', 'showBigToast', 'showLoading', 'hideLoading'];
 /** How long after the document was read the scripts come at the latest, ms (a page whose load never ends). */
 export const LATEST_MS = 3000;
+/** Longest wait for an idle time after the load, ms. */
+export const IDLE_WAIT_MS = 1000;
 const MARK = '__pageScripts';
 
 /**
@@ -38,7 +42,8 @@ if(left>0)return;
 for(var j=0;j<names.length;j++)w[names[j]]=real[names[j]];
 while(calls.length){var c=calls.shift();try{real[c[0]].apply(w,c[1])}catch(e){console.error(e)}}
 }};
-if(d.readyState==="complete")start();else w.addEventListener("load",start);
+function idle(){if(w.requestIdleCallback)w.requestIdleCallback(start,{timeout:${IDLE_WAIT_MS}});else setTimeout(start,0)}
+if(d.readyState==="complete")idle();else w.addEventListener("load",idle);
 d.addEventListener("DOMContentLoaded",function(){setTimeout(start,${LATEST_MS})});
 })(window,document,${JSON.stringify(addresses)},${JSON.stringify(PAGE_GLOBALS)})`;
 }

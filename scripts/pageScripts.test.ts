@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFERRED_PAGE_SCRIPTS, LATEST_MS, PAGE_GLOBALS, deferPageScripts, standInScript } from './pageScripts.mjs';
+import { DEFERRED_PAGE_SCRIPTS, IDLE_WAIT_MS, LATEST_MS, PAGE_GLOBALS, deferPageScripts, standInScript } from './pageScripts.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const FILES = DEFERRED_PAGE_SCRIPTS.map((n) => `../js/${n}.js`);
@@ -50,7 +50,10 @@ describe('the page scripts behind the stand-in', () => {
 
   it.each([
     ['the first call', () => w.showToast?.({ text: 'a' })],
-    ['the page load', () => window.dispatchEvent(new Event('load'))],
+    ['the first idle time after the page load', () => {
+      window.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(IDLE_WAIT_MS);
+    }],
     ['a while after the document was read', () => {
       document.dispatchEvent(new Event('DOMContentLoaded'));
       vi.advanceTimersByTime(LATEST_MS);
@@ -59,6 +62,7 @@ describe('the page scripts behind the stand-in', () => {
     trigger();
     w.showLoading?.();
     window.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(IDLE_WAIT_MS);
     expect(requested()).toEqual(FILES);
     expect(Array.from(document.querySelectorAll<HTMLScriptElement>('script')).every((s) => s.async === false)).toBe(true);
   });

@@ -136,8 +136,9 @@ export function cardChunks(scriptTexts) {
 
 // --- How a chunk registers itself ---
 
-// A chunk file opens by pushing itself, named by the script element that runs it.
-const SELF_NAMED = 'typeof document=="object"?document.currentScript:void 0';
+// A chunk file opens by pushing itself, named by the script element that runs it (as the
+// framework writes it, and as the floor's printer does).
+const SELF_NAMED = ['"object"==typeof document?document.currentScript:void 0', 'typeof document=="object"?document.currentScript:void 0'];
 
 /**
  * The chunk's source with its self-naming header replaced by its own path, so that it registers
@@ -146,9 +147,13 @@ const SELF_NAMED = 'typeof document=="object"?document.currentScript:void 0';
  * @param {string} chunkPath "static/chunks/…"
  */
 export function namedChunk(source, chunkPath) {
-  const at = source.indexOf(SELF_NAMED);
-  if (at < 0 || at > 200 || source.indexOf(SELF_NAMED, at + 1) >= 0) return null;
-  return source.slice(0, at) + JSON.stringify(chunkPath) + source.slice(at + SELF_NAMED.length);
+  for (const form of SELF_NAMED) {
+    const at = source.indexOf(form);
+    if (at < 0) continue;
+    if (at > 200 || source.indexOf(form, at + 1) >= 0) return null;
+    return source.slice(0, at) + JSON.stringify(chunkPath) + source.slice(at + form.length);
+  }
+  return null;
 }
 
 /** Whether the chunk is the loader runtime itself (it pushes nothing). @param {string} source */

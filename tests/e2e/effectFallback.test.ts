@@ -42,7 +42,7 @@ function paintedPixels(page: Page): Promise<number> {
 const handedOver = (page: Page) =>
   page.evaluate(() => {
     try {
-      document.querySelector('#bgAnimation canvas')?.getContext('2d');
+      document.querySelector<HTMLCanvasElement>('#bgAnimation canvas')?.getContext('2d');
       return false;
     } catch (e) {
       return (e as Error).name === 'InvalidStateError';

@@ -82,7 +82,9 @@ export function startOffscreen(
     if (url) URL.revokeObjectURL(url);
     url = '';
   };
-  let firstFrameWait: ReturnType<typeof setTimeout> | undefined;
+  const firstFrameWait = setTimeout(() => {
+    if (!started) fail(`the effect worker drew no frame within ${FIRST_FRAME_WAIT_MS} ms`);
+  }, FIRST_FRAME_WAIT_MS);
   const end = () => {
     done = true;
     clearTimeout(firstFrameWait);
@@ -117,9 +119,6 @@ export function startOffscreen(
       fail(err instanceof Error ? err.message : String(err));
     }
   };
-  firstFrameWait = setTimeout(() => {
-    if (!started) fail(`the effect worker drew no frame within ${FIRST_FRAME_WAIT_MS} ms`);
-  }, FIRST_FRAME_WAIT_MS);
   post({ kind: 'start', effect, canvas: offscreen, ...area, ...(picture ? { picture } : {}) }, picture ? [offscreen, picture.source] : [offscreen]);
 
   return {

@@ -4,10 +4,13 @@
 // - The framework's start scripts (its deferred chunks and its manifests) become one file, shared
 //   by the pages that start from the same set. Each chunk in it registers under its own path, so
 //   the chunk loader knows them as loaded, as if each had come in a file of its own.
-// - The page's cards (the module names of its embedded page data) come as deferred scripts before
-//   it, and their style sheets as the page's own sheets: the code is registered before the page
-//   hydrates, so the first render in the web view draws the cards, and no card waits a task for
-//   its code or its styles. The chunk loader finds them by their addresses and fetches nothing again.
+// - The page's cards (the module names of its embedded page data) come as scripts of the page, and
+//   their style sheets as the page's own sheets: the code is registered before the page hydrates,
+//   so the first render in the web view draws the cards, and no card waits a task for its code or
+//   its styles. The chunk loader finds them by their addresses and fetches nothing again. They are
+//   async, not deferred: a card script that never answers must not hold back the framework's start
+//   (the page then draws the cards below it); one that fails takes itself out, so the loader asks
+//   for it once more and then reports the card as failed.
 //
 // Which cards load lazily is the card registry's own list (its loaders module), so a page whose
 // lazy cards' chunks are not found fails the export instead of shipping slower without a word.
@@ -75,7 +78,7 @@ export function withStart(html, start, cardFiles) {
   if (!first) return html;
   const named = new Set(refs.map((r) => r.file));
   const fresh = cardFiles.filter((f) => !named.has(f));
-  const cardScripts = fresh.filter((f) => f.endsWith('.js')).map((f) => `<script src="${first.prefix}${f}" defer=""></script>`);
+  const cardScripts = fresh.filter((f) => f.endsWith('.js')).map((f) => `<script src="${first.prefix}${f}" async="" onerror="this.remove()"></script>`);
   const cardSheets = fresh.filter((f) => f.endsWith('.css')).map((f) => `<link rel="stylesheet" href="${first.prefix}${f}"/>`);
   const sheets = refs.filter((r) => r.el.tagName === 'link' && attr(r.el, 'rel') === 'stylesheet');
   const lastSheet = sheets.at(-1)?.el.sourceCodeLocation;

@@ -72,7 +72,9 @@ describe('the page start', () => {
     expect(html).toContain(
       '<link rel="stylesheet" href="/_next/static/chunks/app.css" data-n-g=""/><link rel="stylesheet" href="/_next/static/chunks/c59.css"/><noscript',
     );
-    expect(html).toContain('<script src="/_next/static/chunks/c59.js" defer=""></script><script src="/_next/static/chunks/start-1.js" defer=""></script></head>');
+    expect(html).toContain(
+      '<script src="/_next/static/chunks/c59.js" async="" onerror="this.remove()"></script><script src="/_next/static/chunks/start-1.js" defer=""></script></head>',
+    );
     expect(html).not.toContain('turbopack-r.js');
     expect(html).not.toContain('_buildManifest.js');
   });
@@ -82,7 +84,7 @@ describe('the page start', () => {
     const [done] = bundleStart(out);
     expect(done).toMatchObject({ page: 'indexBuildLocal/p.html', cards: ['module2', 'module59', 'module19'], cardScripts: 3, missing: [] });
     const html = readFileSync(file, 'utf8');
-    const scripts = [...html.matchAll(/<script src="([^"]+)" defer/g)].map((m) => m[1]);
+    const scripts = [...html.matchAll(/<script src="([^"]+)" (?:async|defer)/g)].map((m) => m[1]);
     expect(scripts).toEqual(['/_next/static/chunks/c59.js', '/_next/static/chunks/kit.js', '/_next/static/chunks/c19.js', `/_next/${done?.start}`]);
     const start = readFileSync(path.join(out, '_next', done?.start ?? ''), 'utf8');
     expect(start).toContain('push(["static/chunks/page.js",32668');

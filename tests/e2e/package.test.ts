@@ -162,7 +162,7 @@ describe('page start', () => {
   it.each(SHIPPED)("%s page: one framework start file, its cards' scripts and sheets in the page, each fetched once", async (_name, pagePath) => {
     const html = readFileSync(path.join(outDir(), `${pagePath}.html`), 'utf8');
     const deferred = elements(html)
-      .filter((el) => el.tagName === 'script' && attr(el, 'defer') !== undefined)
+      .filter((el) => el.tagName === 'script' && (attr(el, 'defer') ?? attr(el, 'async')) !== undefined)
       .map((el) => attr(el, 'src') ?? '');
     const lazyCards = cardNames(html).filter((n) => LAZY_CARDS.has(n));
     expect(deferred.filter((src) => /static\/chunks\/start-[0-9a-f]+\.js$/.test(src))).toHaveLength(1);

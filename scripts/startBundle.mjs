@@ -4,6 +4,8 @@
 // - The framework's start scripts (its deferred chunks and its manifests) become one file, shared
 //   by the pages that start from the same set. Each chunk in it registers under its own path, so
 //   the chunk loader knows them as loaded, as if each had come in a file of its own.
+// - The framework's style sheets of the page become one sheet (the framework leaves the sheets of
+//   the first render alone; it manages them only on a change of route, which these pages never make).
 // - The page's cards (the module names of its embedded page data) come as scripts of the page, and
 //   their style sheets as the page's own sheets: the code is registered before the page hydrates,
 //   so the first render in the web view draws the cards, and no card waits a task for its code or
@@ -49,6 +51,19 @@ function frameworkRefs(html) {
 }
 
 /**
+ * The framework's style sheets of a page, in order.
+ * @param {ReturnType<typeof frameworkRefs>} refs
+ */
+function pageSheets(refs) {
+  return refs.filter((r) => r.el.tagName === 'link' && attr(r.el, 'rel') === 'stylesheet' && r.file.endsWith('.css'));
+}
+
+/** A file name under static/chunks/ made from its content. @param {string} kind @param {string} text @param {string} ext */
+function contentName(kind, text, ext) {
+  return `static/chunks/${kind}-${createHash('sha256').update(text).digest('hex').slice(0, 12)}.${ext}`;
+}
+
+/**
  * The one start script for the framework's start files, in their order: chunks named by their
  * paths, the rest as they are. Throws when a chunk does not register in the form the reader knows.
  * @param {{ file: string, source: string }[]} files
@@ -71,7 +86,7 @@ export function startScript(files) {
  * @param {string} start
  * @param {string[]} cardFiles
  */
-export function withStart(html, start, cardFiles) {
+export function withStart(html, start, cardFiles, sheet = '') {
   const refs = frameworkRefs(html);
   const scripts = refs.filter((r) => r.el.tagName === 'script' && attr(r.el, 'defer') !== undefined);
   const first = scripts[0];
@@ -80,11 +95,21 @@ export function withStart(html, start, cardFiles) {
   const fresh = cardFiles.filter((f) => !named.has(f));
   const cardScripts = fresh.filter((f) => f.endsWith('.js')).map((f) => `<script src="${first.prefix}${f}" async="" onerror="this.remove()"></script>`);
   const cardSheets = fresh.filter((f) => f.endsWith('.css')).map((f) => `<link rel="stylesheet" href="${first.prefix}${f}"/>`);
-  const sheets = refs.filter((r) => r.el.tagName === 'link' && attr(r.el, 'rel') === 'stylesheet');
+  const sheets = pageSheets(refs);
   const lastSheet = sheets.at(-1)?.el.sourceCodeLocation;
+  const [firstSheet, ...otherSheets] = sheets;
+  const sheetEdits = sheet && firstSheet
+    ? [
+        setAttr(firstSheet.el, 'href', firstSheet.prefix + sheet),
+        ...otherSheets.map((r) => removeElement(r.el)),
+        // Their preloads go with them: the one sheet is fetched at once anyway.
+        ...refs.filter((r) => r.el.tagName === 'link' && attr(r.el, 'rel') === 'preload' && r.file.endsWith('.css')).map((r) => removeElement(r.el)),
+      ]
+    : [];
   return applyEdits(
     html,
     present([
+      ...sheetEdits,
       cardSheets.length && lastSheet ? { start: lastSheet.endOffset, end: lastSheet.endOffset, text: cardSheets.join('') } : null,
       cardScripts.length ? insertBefore(first.el, cardScripts.join('')) : null,
       setAttr(first.el, 'src', first.prefix + start),
@@ -112,13 +137,21 @@ export function bundleStart(outDir) {
       .map((file) => ({ file, source: readFileSync(path.join(nextDir, file), 'utf8') }));
     if (files.length === 0) continue;
     const script = startScript(files);
-    const start = `static/chunks/start-${createHash('sha256').update(script).digest('hex').slice(0, 12)}.js`;
+    const start = contentName('start', script, 'js');
     if (!existsSync(path.join(nextDir, start))) writeFileSync(path.join(nextDir, start), script);
+    const sheetFiles = pageSheets(frameworkRefs(html)).map((r) => r.file);
+    let sheet = '';
+    if (sheetFiles.length > 1 && sheetFiles.every((f) => existsSync(path.join(nextDir, f)))) {
+      // Each sheet addresses its fonts relative to itself; the one sheet sits beside them.
+      const text = sheetFiles.map((f) => readFileSync(path.join(nextDir, f), 'utf8')).join('\n');
+      sheet = contentName('page', text, 'css');
+      if (!existsSync(path.join(nextDir, sheet))) writeFileSync(path.join(nextDir, sheet), text);
+    }
     const byCard = cardChunks(files.map((f) => f.source));
     const cards = cardNames(html);
     const missing = cards.filter((n) => LAZY_CARDS.has(n) && !byCard.has(n));
     const cardFiles = [...new Set(cards.flatMap((n) => (LAZY_CARDS.has(n) ? (byCard.get(n) ?? []) : [])))];
-    writeFileSync(htmlFile, withStart(html, start, cardFiles));
+    writeFileSync(htmlFile, withStart(html, start, cardFiles, sheet));
     done.push({ page: path.relative(outDir, htmlFile), cards, start, cardScripts: cardFiles.filter((f) => f.endsWith('.js')).length, missing });
   }
   return done;

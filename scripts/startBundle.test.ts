@@ -22,7 +22,8 @@ const RUNTIME = 'let M=typeof TURBOPACK_CHUNK_BASE_PATH=="string"?TURBOPACK_CHUN
 const MANIFEST = 'self.__BUILD_MANIFEST={},self.__BUILD_MANIFEST_CB&&self.__BUILD_MANIFEST_CB();';
 
 const HTML = (body: string) =>
-  '<!DOCTYPE html><html><head><link rel="stylesheet" href="/_next/static/chunks/app.css" data-n-g=""/><noscript data-n-css=""></noscript>' +
+  '<!DOCTYPE html><html><head><link rel="preload" href="/_next/static/chunks/app.css" as="style"/><link rel="preload" href="/_next/static/chunks/page.css" as="style"/>' +
+  '<link rel="stylesheet" href="/_next/static/chunks/app.css" data-n-g=""/><link rel="stylesheet" href="/_next/static/chunks/page.css" data-n-p=""/><noscript data-n-css=""></noscript>' +
   '<script src="/_next/static/chunks/page.js" defer=""></script><script src="/_next/static/chunks/turbopack-r.js" defer=""></script>' +
   '<script src="/_next/static/b1/_buildManifest.js" defer=""></script>' +
   `</head><body>${body}</body></html>`;
@@ -36,6 +37,8 @@ function exportWith(configs: unknown[], pageChunk = PAGE_CHUNK) {
   writeFileSync(path.join(out, '_next/static/chunks/page.js'), pageChunk);
   writeFileSync(path.join(out, '_next/static/chunks/turbopack-r.js'), RUNTIME);
   writeFileSync(path.join(out, '_next/static/b1/_buildManifest.js'), MANIFEST);
+  writeFileSync(path.join(out, '_next/static/chunks/app.css'), '.a{color:red}');
+  writeFileSync(path.join(out, '_next/static/chunks/page.css'), '.p{color:blue}');
   const file = path.join(out, 'indexBuildLocal/p.html');
   writeFileSync(file, HTML(data(configs)));
   return { out, file };
@@ -70,7 +73,7 @@ describe('the page start', () => {
   it("rewrites a page: one start script, the cards' scripts before it and their sheets after the page's own", () => {
     const html = withStart(HTML(''), 'static/chunks/start-1.js', ['static/chunks/c59.js', 'static/chunks/page.js', 'static/chunks/c59.css']);
     expect(html).toContain(
-      '<link rel="stylesheet" href="/_next/static/chunks/app.css" data-n-g=""/><link rel="stylesheet" href="/_next/static/chunks/c59.css"/><noscript',
+      '<link rel="stylesheet" href="/_next/static/chunks/app.css" data-n-g=""/><link rel="stylesheet" href="/_next/static/chunks/page.css" data-n-p=""/><link rel="stylesheet" href="/_next/static/chunks/c59.css"/><noscript',
     );
     expect(html).toContain(
       '<script src="/_next/static/chunks/c59.js" async="" onerror="this.remove()"></script><script src="/_next/static/chunks/start-1.js" defer=""></script></head>',
@@ -90,6 +93,10 @@ describe('the page start', () => {
     expect(start).toContain('push(["static/chunks/page.js",32668');
     expect(start).toContain(MANIFEST);
     expect(readdirSync(path.join(out, '_next/static/chunks')).filter((f) => f.startsWith('start-'))).toHaveLength(1);
+    // The framework's sheets as one, in their order, their preloads gone; the cards' sheet after it.
+    const sheets = [...html.matchAll(/<link rel="(?:stylesheet|preload)" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(sheets).toEqual([expect.stringMatching(/^\/_next\/static\/chunks\/page-[0-9a-f]+\.css$/), '/_next/static/chunks/c59.css']);
+    expect(readFileSync(path.join(out, (sheets[0] ?? '').replace(/^\//, '')), 'utf8')).toBe('.a{color:red}\n.p{color:blue}');
   });
 
   // The registry says which cards are lazy; the bundle only says where their chunks are. When the

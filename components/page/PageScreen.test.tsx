@@ -72,7 +72,7 @@ vi.mock('./pageHost', () => ({
   },
 }));
 
-const { default: PageScreen, HOST_WAIT_MS, STALL_MS, firstCardNames, pageCardNames } = await import('./PageScreen');
+const { default: PageScreen, HOST_WAIT_MS, STALL_MS, firstCardNames } = await import('./PageScreen');
 
 function cardTexts() {
   return screen.queryAllByTestId('card').map((e) => e.textContent);
@@ -127,10 +127,6 @@ describe('PageScreen', () => {
     gate('slow');
     gate('fast');
     expect(firstCardNames(configs)).toEqual(names);
-  });
-
-  it('the code asked for as the exported page starts: every card of the page, in list order, once', () => {
-    expect(pageCardNames([{ name: 'slow' }, { id: 1 }, { name: 'module999' }, { name: 'fast' }, { name: 'slow' }])).toEqual(['slow', 'fast']);
   });
 
   it('reports unknown names, skips records without a name silently', async () => {

@@ -81,18 +81,12 @@ function nextCardIndex(names: string[], from: number): number {
   return i;
 }
 
-/** The names of every record that has a card, in list order, once each. */
-export function pageCardNames(configs: ModuleRecord[]): string[] {
-  return [...new Set(configs.map(moduleName).filter((name): name is string => !!name && !!lookupCard(name)))];
-}
-
-// This module runs as the page starts, before it hydrates. The exported page brings the code of
-// all its cards with it: asking for all of it here has every card's code evaluated while the page
-// hydrates, so the cards below the first one draw in the same render instead of a task each later.
+// This module runs as the page starts, before it hydrates: asking for the first card's code here
+// lets it arrive while the page hydrates, so the first card draws in the render that follows.
 if (canUseDom()) {
   const embedded = (window as { __NEXT_DATA__?: { props?: { pageProps?: { data?: unknown } } } }).__NEXT_DATA__;
   const data = embedded?.props?.pageProps?.data;
-  if (data !== undefined) preloadCards(pageCardNames(normalizePageData(data).configs));
+  if (data !== undefined) preloadCards(firstCardNames(normalizePageData(data).configs));
 }
 
 export default function PageScreen({ data }: PageScreenProps) {

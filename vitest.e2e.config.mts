@@ -12,6 +12,7 @@ const SHIPPED_PAGES = [
   'cleaning',
   'ball',
   'effects',
+  'effectFallback',
   'stores',
   'layout',
   'keyboard',

@@ -114,10 +114,25 @@ async function open(browser, baseUrl, outDir, aniType, benchBundle, thread) {
 
 const drops = (page) => page.evaluate(() => window.rainPeak?.drops.length ?? NaN);
 
-export async function benchEffects({ browser, baseUrl, outDir, median, percentile, fmt, only = process.env.BENCH_EFFECTS }) {
-  // BENCH_EFFECTS=rain,fog measures only the effects whose names start so; a bench page's own name
-  // (emptyFrame, rainPeakBefore) picks its row as well.
-  const picked = only ? EFFECTS.filter(([, name, benchPage]) => only.split(',').some((o) => name.startsWith(o.trim()) || benchPage === o.trim())) : EFFECTS;
+// BENCH_EFFECTS=rain,fog measures only the effects whose names start so; a bench page's own name
+// (emptyFrame, rainPeakBefore) picks its row as well.
+const pickedEffects = (only) => (only ? EFFECTS.filter(([, name, benchPage]) => only.split(',').some((o) => name.startsWith(o.trim()) || benchPage === o.trim())) : EFFECTS);
+
+/**
+ * How many effect pages the block opens at most (a shipped effect in a worker, and on the page's thread).
+ * @param {string[] | null | undefined} only
+ */
+export function effectRuns(only) {
+  return pickedEffects(only?.join(',')).reduce((n, [, , benchPage]) => n + (benchPage ? 1 : 2), 0);
+}
+
+/**
+ * @param {{ browsers: { run: <T>(step: (browser: any) => Promise<T>) => Promise<T> }, baseUrl: string, outDir: string,
+ *   median: (v: number[]) => number, percentile: (v: number[], p: number) => number, fmt: (n: number, d?: number) => string, only?: string }} options
+ *   browsers: the bench's browser, started again when it dies (that effect is then measured again)
+ */
+export async function benchEffects({ browsers, baseUrl, outDir, median, percentile, fmt, only = process.env.BENCH_EFFECTS }) {
+  const picked = pickedEffects(only);
   console.log(
     `\n== Background effects at 360x640: per display frame, from performance traces of at least ${FRAMES} frames ` +
       `(budget ${fmt(BUDGET_MS)} ms a frame, 60 fps) ==`,
@@ -134,11 +149,8 @@ export async function benchEffects({ browser, baseUrl, outDir, median, percentil
   for (const [aniType, name, benchPage, thread] of runs) {
     if (thread === 'page' && !inWorker.has(aniType)) continue;
     const label = `${String(aniType).padStart(2)} ${name}`.padEnd(34);
-    let opened;
-    try {
-      if (benchPage && !bundles.has(benchPage)) bundles.set(benchPage, await benchPageBundle(benchPage));
-      opened = await open(browser, baseUrl, outDir, aniType, benchPage ? bundles.get(benchPage) : null, thread);
-      const { page, cdp } = opened;
+    const measure = async (browser, { page, cdp }) => {
+      const lines = [];
       for (const rate of RATES) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const { frames, fps, workerFps } = await traceFrames(browser, page, FRAMES);
@@ -148,7 +160,7 @@ export async function benchEffects({ browser, baseUrl, outDir, median, percentil
         const busy = frames.map((f) => f.busy);
         const script = frames.map((f) => f.script);
         const alloc = rate === 1 ? await allocationPerFrame(browser, page, cdp, ALLOC_FRAMES) : NaN;
-        console.log(
+        lines.push(
           label + `${rate}x`.padStart(4) + String(frames.length).padStart(7) + fmt(fps).padStart(6) +
             fmt(median(busy), 2).padStart(10) + fmt(percentile(busy, 95), 2).padStart(7) +
             fmt(median(script), 2).padStart(12) + fmt(percentile(script, 95), 2).padStart(7) +
@@ -157,10 +169,21 @@ export async function benchEffects({ browser, baseUrl, outDir, median, percentil
             (Number.isNaN(workerFps) ? '' : fmt(median(worker), 2).padStart(12) + fmt(percentile(worker, 95), 2).padStart(7) + fmt(workerFps).padStart(6)),
         );
       }
+      return lines;
+    };
+    try {
+      if (benchPage && !bundles.has(benchPage)) bundles.set(benchPage, await benchPageBundle(benchPage));
+      const lines = await browsers.run(async (browser) => {
+        const opened = await open(browser, baseUrl, outDir, aniType, benchPage ? bundles.get(benchPage) : null, thread);
+        try {
+          return await measure(browser, opened);
+        } finally {
+          await opened.close().catch(() => {});
+        }
+      });
+      for (const line of lines) console.log(line);
     } catch (e) {
       console.log(label + `  (not measured: ${e instanceof Error ? e.message.split('\n')[0] : e})`);
-    } finally {
-      await opened?.close();
     }
   }
   console.log(

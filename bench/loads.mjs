@@ -12,14 +12,18 @@ import { servePicturesThrough } from './pictures.mjs';
 //  __firstCard     the frame after the first card entered the page (the shipped pages open with an
 //                  empty spacing block), painted, not merely inserted;
 //  __firstContent  the first text of a card painted, or the first picture of a card loaded,
-//                  decoded and painted, as the browser's element timing reports it;
+//                  decoded and painted, as the browser's element timing reports it (on a page
+//                  without a card container, the not-found page, its first text painted);
 //  __lcp           the largest contentful paint, with its kind and address in __lcpWhat.
 // Every element the cards insert gets the element timing mark, so the browser reports when each of
 // their texts and pictures is first painted.
 export const LOAD_PROBE = `
   (() => {
     const CONTENT = '[data-testid="page-content"]';
-    const inCards = (el) => !!(el && el.closest && el.closest(CONTENT) && !el.matches(CONTENT));
+    // A page without a card container (the not-found page, its text in its markup) counts every
+    // element of its body.
+    let container = null;
+    const inCards = (el) => !!(el && el.closest && (container ? el.closest(CONTENT) && !el.matches(CONTENT) : el.closest('body')));
     // Kept light: it runs in the page's own tasks while the page starts. The document is watched
     // only until the card container is there (it is in the exported markup), then the container.
     const mark = (el) => {
@@ -48,9 +52,12 @@ export const LOAD_PROBE = `
         paintedAfter((t) => { window.__firstCard = t; console.debug('__firstCard'); });
       }
     };
-    const early = new MutationObserver(() => {
-      const container = document.querySelector(CONTENT);
-      if (!container) return;
+    const early = new MutationObserver((records) => {
+      container = document.querySelector(CONTENT);
+      if (!container) {
+        for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1 && n.closest('body')) mark(n);
+        return;
+      }
       early.disconnect();
       watch(container);
     });
@@ -137,7 +144,8 @@ function isKit(file) {
  * of its own files), main-thread task time and script heap once idle.
  */
 export async function loadOnce(browser, { baseUrl, page, outDir, fromFiles, rate }) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  // Drawn at the density phones draw at.
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -156,13 +164,13 @@ export async function loadOnce(browser, { baseUrl, page, outDir, fromFiles, rate
   // Waiting on the probe's console line injects nothing into the page before its first card (a
   // waitForFunction would evaluate the driver's own script there).
   const marked = tab.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 30000 });
-  await tab.goto(fromFiles ? pathToFileURL(page.file).href : baseUrl + page.url, { waitUntil: 'load' });
+  await tab.goto(fromFiles ? pathToFileURL(page.file).href : (page.baseUrl ?? baseUrl) + page.url, { waitUntil: 'load' });
   await marked;
   await tab.waitForLoadState('networkidle');
   // The largest paint and the first content can come after the network is idle (a picture still
   // decoding): wait for them.
   await tab.waitForFunction(() => window.__lcp > 0, undefined, { timeout: 5000 }).catch(() => {});
-  if (page.url !== '/404') await tab.waitForFunction(() => window.__firstContent > 0, undefined, { timeout: 5000 }).catch(() => {});
+  await tab.waitForFunction(() => window.__firstContent > 0, undefined, { timeout: 5000 }).catch(() => {});
   const shown = await tab.evaluate(() => ({
     firstCard: window.__firstCard,
     content: window.__firstContent || NaN,
@@ -177,8 +185,9 @@ export async function loadOnce(browser, { baseUrl, page, outDir, fromFiles, rate
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
   await context.close();
 
-  // The reference page has no cards: its figure is its load (load event end).
-  const contentAt = page.url === '/404' ? shown.load : shown.content;
+  // Painted against painted: the not-found page's figure is its text painted as well, never a load event.
+  const notFound = page.url === '/404';
+  const contentAt = shown.content;
   const scripts = requests
     .filter((r) => /\.js(?:[?#]|$)/.test(r.url) && !r.url.startsWith('data:'))
     .map((r) => ({ file: fileOf(r.url, page.file, outDir), at: (r.at - navStart) * 1000 }));
@@ -192,7 +201,8 @@ export async function loadOnce(browser, { baseUrl, page, outDir, fromFiles, rate
   const elements = new Set(written.elements.map((a) => fileOf(a, page.file, outDir)));
   const lazy = [...all].filter((f) => !elements.has(f) && f.includes(`${path.sep}_next${path.sep}static${path.sep}chunks${path.sep}`));
   return {
-    firstCard: page.url === '/404' ? shown.load : shown.firstCard,
+    // The not-found page has no cards: its first card figure is its load (load event end).
+    firstCard: notFound ? shown.load : shown.firstCard,
     content: contentAt,
     contentWhat: shown.contentWhat,
     fcp: shown.fcp,

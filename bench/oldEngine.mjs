@@ -1,7 +1,9 @@
 // The page load figures again on Chromium 83, the oldest engine the pages run on, each page against
-// that engine's own not-found page. Called once by bench/run.mjs; nothing here asserts a bound.
+// that engine's own references. Called once by bench/run.mjs; nothing here asserts a bound.
 import { chromium as oldChromium } from 'playwright-core-old';
 import { oldEngineAt, oldEngineLaunch } from '../dev/browser.mjs';
+import { browserKeeper } from './browsers.mjs';
+import { R1, R2, headlineLines } from './headline.mjs';
 
 const ENGINE = 'chromium83';
 
@@ -53,38 +55,37 @@ export function apiNote({ types, buffered }) {
 }
 
 /**
- * Loads every page on Chromium 83 as the current engine's block does (the same probe, rounds and
- * medians through `loadTimes`) and prints content, first card, JS before content and LCP as
- * ratios against that engine's not-found page, the first page of `list`.
- * @param {{ list: { name: string }[], loadTimes: (browser: any, baseUrl: string, list: any[]) => Promise<any[]>,
+ * Loads every page on Chromium 83 as the current engine's block does (the same probe, rows, rounds
+ * and medians through `loadTimes`) and prints the headline against that engine's own R2, with its
+ * R1 beside it, then first card, JS before content and layout shift.
+ * @param {{ list: { name: string }[], loadTimes: (browsers: any, baseUrl: string, list: any[]) => Promise<any[]>,
  *   baseUrl: string, fmt: (n: number, d?: number) => string, runs: number, rate: number, where: string, skip: boolean }} options
  */
 export async function benchOldEngine({ list, loadTimes, baseUrl, fmt, runs, rate, where, skip }) {
   if (skip) return console.log('\n(Chromium 83 block left out: BENCH_SKIP_OLD=1)');
   if (!oldEngineAt(ENGINE)) return console.log('\n(Chromium 83 block left out: the engine is not unpacked; run "node scripts/ensureOldEngines.mjs")');
-  const browser = await oldChromium.launch({ ...oldEngineLaunch(ENGINE), headless: true });
+  const browsers = browserKeeper(() => oldChromium.launch({ ...oldEngineLaunch(ENGINE), headless: true }), 'Chromium 83');
   try {
-    const note = apiNote(await probedApis(browser));
-    console.log(`\n== First painted content, first card, JS and LCP on Chromium 83 (360x640, ${rate}x CPU slowdown, median of ${runs}, pages opened ${where}; ${note}) ==`);
-    const times = await loadTimes(browser, baseUrl, list);
-    const floor = times[0];
+    const note = apiNote(await browsers.run(probedApis));
+    console.log(`\n== Chromium 83: first painted content and LCP against its own R2 (360x640 at DSF 2, ${rate}x CPU slowdown, median of ${runs}, pages opened ${where}; ${note}) ==`);
+    const times = await loadTimes(browsers, baseUrl, list);
+    for (const line of headlineLines(list, times, fmt)) console.log(line);
+    const jsRef = times[list.findIndex((p) => p.name === R1)];
+    const floorAt = list.findIndex((p) => p.name === R2);
+    const cardRef = times[floorAt >= 0 ? floorAt : list.findIndex((p) => p.name === R1)];
     const ratio = (v, ref) => fmt(v / ref, 2).padStart(6);
-    console.log('page'.padEnd(34) + 'content ms'.padStart(11) + ' ratio' + 'card ms'.padStart(9) + ' ratio' + 'JS B'.padStart(9) + ' ratio' + 'LCP ms'.padStart(8) + ' ratio' + 'CLS'.padStart(8) + '  LCP element');
+    console.log('\n' + 'page'.padEnd(34) + 'card ms'.padStart(9) + ' vs R2' + 'JS B'.padStart(9) + ' vs R1' + 'CLS'.padStart(8) + '  LCP element');
     list.forEach((page, i) => {
       const r = times[i];
       console.log(
-        page.name.padEnd(34) +
-          fmt(r.content).padStart(11) + ratio(r.content, floor.content) +
-          fmt(r.firstCard).padStart(9) + ratio(r.firstCard, floor.firstCard) +
-          String(r.earlyJs).padStart(9) + ratio(r.earlyJs, floor.earlyJs) +
-          fmt(r.lcp || NaN).padStart(8) + ratio(r.lcp || NaN, floor.lcp) +
-          fmt(r.cls, 4).padStart(8) + '  ' + r.lcpWhat,
+        page.name.padEnd(34) + fmt(r.firstCard).padStart(9) + ratio(r.firstCard, cardRef.firstCard) +
+          String(r.earlyJs).padStart(9) + ratio(r.earlyJs, jsRef.earlyJs) + fmt(r.cls, 4).padStart(8) + '  ' + r.lcpWhat,
       );
     });
     console.log('First content of each page (most runs):');
-    list.slice(1).forEach((page, i) => console.log('  ' + page.name.padEnd(34) + times[i + 1].contentWhat));
-    console.log('(the same figures as the current engine\'s blocks, measured by the same probe; ratios against Chromium 83\'s own 404 page. Aims at 4x: content at most 1.50, LCP at most 2.00)');
+    list.forEach((page, i) => console.log('  ' + page.name.padEnd(34) + times[i].contentWhat));
+    console.log("(the same figures as the current engine's blocks, measured by the same probe, painted against painted; ratios against Chromium 83's own references. Aims: content and LCP at most 1.10 of R2)");
   } finally {
-    await browser.close();
+    await browsers.close();
   }
 }

@@ -7,10 +7,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../dev/staticServer.mjs';
-import { benchEffects } from './effects.mjs';
+import { benchEffects, effectRuns } from './effects.mjs';
 import { benchDesigner } from './designer.mjs';
 import { benchOldEngine } from './oldEngine.mjs';
 import { loadOnce, mostFrequent } from './loads.mjs';
+import { browserKeeper } from './browsers.mjs';
+import { buildFloor } from './floor.mjs';
+import { R1, R2, R3, headlineLines } from './headline.mjs';
+import { benchPlan, blockClock } from './plan.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
 import { attr, elements } from '../scripts/lib/html.mjs';
 import { flagSetting, numberSetting, setting, settingsOrExit, textSetting } from '../scripts/lib/settings.mjs';
@@ -52,6 +56,22 @@ function pages(root = outDir, label = '') {
   return [{ name: label + '404', url: '/404', file: path.join(root, '404.html'), outDir: root }, ...list];
 }
 
+/**
+ * The rows of the page blocks: R2 and R3 (when the floor export could be built), R1 the not-found
+ * page, then the shipped pages.
+ * @param {{ r2: string, r3: string, dir: string, url: string } | null} floor
+ */
+function loadRows(floor) {
+  const [notFound, ...shipped] = pages();
+  const refs = floor
+    ? [
+        { name: R2, url: '/benchFloor', file: floor.r2, outDir: floor.dir, baseUrl: floor.url },
+        { name: R3, url: '/plain/', file: floor.r3, outDir: floor.dir, baseUrl: floor.url },
+      ]
+    : [];
+  return [...refs, { ...notFound, name: R1 }, ...shipped];
+}
+
 /** The page scripts (not the framework's) a page's head names, as files of the export. */
 function headScriptFiles(htmlFile) {
   const head = elements(readFileSync(htmlFile, 'utf8')).find((el) => el.tagName === 'head');
@@ -82,14 +102,21 @@ function headScripts(htmlFile) {
  * Loads every page RUNS times, the pages taking turns within each round, so that a slower spell
  * of the machine falls on all pages alike instead of on the ones measured during it.
  */
-async function loadTimes(browser, baseUrl, list) {
+async function loadTimes(browsers, baseUrl, list) {
   const runs = list.map(() => []);
   const options = (page) => ({ baseUrl, page, outDir: page.outDir, fromFiles: LOAD_FROM_FILES, rate: CPU_RATE });
+  // A load the browser died in is made again in a new one.
+  const load = async (page) => {
+    const restarts = browsers.restarts;
+    const figures = await browsers.run((browser) => loadOnce(browser, options(page)));
+    // A new browser's first load pays for its start, as the uncounted round below does: again.
+    return browsers.restarts === restarts ? figures : browsers.run((browser) => loadOnce(browser, options(page)));
+  };
   // A first round that is not counted: the browser's first loads pay for starting its processes
   // and reading its files, and the page measured first would carry that.
-  for (const page of list) await loadOnce(browser, options(page));
+  for (const page of list) await load(page);
   for (let i = 0; i < RUNS; i++) {
-    for (let p = 0; p < list.length; p++) runs[p].push(await loadOnce(browser, options(list[p])));
+    for (let p = 0; p < list.length; p++) runs[p].push(await load(list[p]));
   }
   return runs.map((r) => {
     const m = (k) => median(r.map((x) => x[k]));
@@ -123,20 +150,17 @@ function oneCoreChromium(chromiumPath) {
 
 async function main() {
   if (!existsSync(path.join(outDir, 'indexBuildLocal'))) throw new Error(`No export in ${outDir}: run npm run build first.`);
-  const list = pages();
   const site = await startStaticServer({ root: outDir });
-  const browser = await chromium.launch({
-    executablePath: ONE_CORE ? oneCoreChromium(findChromium()) : findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const launch = () =>
+    chromium.launch({ executablePath: ONE_CORE ? oneCoreChromium(findChromium()) : findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const browsers = browserKeeper(launch, 'the browser');
 
   // BENCH_COMPARE=dir1,dir2 loads the pages of several exports by file:// address, taking turns,
   // and prints their figures side by side (e.g. exports built with different compile hints).
   if (process.env.BENCH_COMPARE) {
     const dirs = process.env.BENCH_COMPARE.split(',').map((d) => path.resolve(d.trim()));
     const all = dirs.flatMap((d, i) => pages(d, `${i + 1}:`));
-    const times = await loadTimes(browser, site.url, all);
+    const times = await loadTimes(browsers, site.url, all);
     console.log(`\n== Exports compared (${CPU_RATE}x CPU slowdown${ONE_CORE ? ', browser on one core' : ''}, median of ${RUNS}, taking turns) ==`);
     dirs.forEach((d, i) => console.log(`  ${i + 1}: ${d}`));
     console.log('page'.padEnd(36) + 'content ms'.padStart(11) + 'card ms'.padStart(9) + 'LCP ms'.padStart(8) + 'main ms'.padStart(9) + ' script'.padStart(8) + 'heap KB'.padStart(9));
@@ -144,68 +168,103 @@ async function main() {
       const r = times[i];
       console.log(page.name.padEnd(36) + fmt(r.content).padStart(11) + fmt(r.firstCard).padStart(9) + fmt(r.lcp).padStart(8) + fmt(r.taskMs, 0).padStart(9) + fmt(r.scriptMs, 0).padStart(8) + fmt(r.heapKb, 0).padStart(9));
     });
-    await browser.close();
+    await browsers.close();
     await site.close();
     return;
   }
 
+  const plan = benchPlan({ pages: pages().length + 2, runs: RUNS, pagesOn: !SKIP_PAGES, oldOn: !SKIP_PAGES && !SKIP_OLD, effects: SKIP_EFFECTS ? 0 : effectRuns(EFFECTS_PICKED), frames: numberSetting('BENCH_FRAMES') });
+  const clock = blockClock(plan);
+
   // BENCH_SKIP_PAGES=1 (or BENCH_SKIP_EFFECTS=1) leaves out the page loads (or the effects).
   if (!SKIP_PAGES) {
+    const floorDir = path.resolve(outDir + '-bench-floor');
+    let floor = null;
+    clock.start('floor');
+    try {
+      const built = await buildFloor({ repo: process.cwd(), outDir: floorDir });
+      const floorSite = await startStaticServer({ root: floorDir });
+      floor = { ...built, dir: floorDir, url: floorSite.url, close: () => floorSite.close() };
+    } catch (e) {
+      console.log(`(R2 and R3 left out: ${e instanceof Error ? e.message : e})`);
+    }
+    clock.done('floor');
+    const list = loadRows(floor);
+
+    clock.start('pages');
     const where = LOAD_FROM_FILES ? 'by file:// address' : 'from the static server';
-    console.log(`\n== First painted content, first card and the scripts fetched for them (360x640, ${CPU_RATE}x CPU slowdown${ONE_CORE ? ', browser on one core' : ''}, median of ${RUNS}, pages opened ${where}) ==`);
-    const times = await loadTimes(browser, site.url, list);
+    const conditions = `360x640 at DSF 2, ${CPU_RATE}x CPU slowdown${ONE_CORE ? ', browser on one core' : ''}, median of ${RUNS}, pages opened ${where}`;
+    const times = await loadTimes(browsers, site.url, list);
     const rows = list.map((page, i) => ({ ...page, ...times[i] }));
-    const floor = rows[0];
-    const ratio = (v, ref) => fmt(v / ref, 2).padStart(6);
+    console.log(`\n== Headline: first painted content and LCP against R2, the framework floor (${conditions}) ==`);
+    for (const line of headlineLines(list, times, fmt)) console.log(line);
     console.log(
-      'page'.padEnd(34) + 'content ms'.padStart(11) + ' ratio' + 'card ms'.padStart(9) + ' ratio' + 'JS B'.padStart(9) + ' ratio' +
-        'named B'.padStart(9) + ' ratio' + 'all JS B'.padStart(10) + ' ratio' + 'main ms'.padStart(9) + ' script'.padStart(8) + 'heap KB'.padStart(9),
+      '(R2: a page of this export, through the same pipeline, whose markup is an empty container and which draws one ' +
+        'paragraph once the framework has started; built by the bench into ' + path.relative(process.cwd(), floorDir) + ', never shipped. ' +
+        'R3: a plain HTML file whose inline script draws the same paragraph. R1: the not-found page, its text in its markup. ' +
+        'content: the first text of a card painted, or its first picture loaded, decoded and painted, from the browser\'s ' +
+        'element timing (for R1 its text painted). Aims: content and LCP at most 1.10 of R2; R2 at most 2.2 of R3)',
+    );
+
+    const floorRow = rows.find((r) => r.name === R2) ?? rows.find((r) => r.name === R1);
+    const jsRef = rows.find((r) => r.name === R1);
+    const ratio = (v, ref) => fmt(v / ref, 2).padStart(6);
+    console.log(`\n== First card and the scripts fetched for the first content (same runs) ==`);
+    console.log(
+      'page'.padEnd(34) + 'card ms'.padStart(9) + ' vs R2' + 'JS B'.padStart(9) + ' vs R1' +
+        'named B'.padStart(9) + ' vs R1' + 'all JS B'.padStart(10) + ' vs R1' + 'main ms'.padStart(9) + ' script'.padStart(8) + 'heap KB'.padStart(9),
     );
     for (const r of rows) {
       console.log(
         r.name.padEnd(34) +
-          fmt(r.content).padStart(11) + ratio(r.content, floor.content) +
-          fmt(r.firstCard).padStart(9) + ratio(r.firstCard, floor.firstCard) +
-          String(r.earlyJs).padStart(9) + ratio(r.earlyJs, floor.earlyJs) +
-          String(r.namedJs).padStart(9) + ratio(r.namedJs, floor.namedJs) +
-          String(r.allJs).padStart(10) + ratio(r.allJs, floor.allJs) +
+          fmt(r.firstCard).padStart(9) + ratio(r.firstCard, floorRow.firstCard) +
+          String(r.earlyJs).padStart(9) + ratio(r.earlyJs, jsRef.earlyJs) +
+          String(r.namedJs).padStart(9) + ratio(r.namedJs, jsRef.namedJs) +
+          String(r.allJs).padStart(10) + ratio(r.allJs, jsRef.allJs) +
           fmt(r.taskMs, 0).padStart(9) + fmt(r.scriptMs, 0).padStart(8) + fmt(r.heapKb, 0).padStart(9),
       );
     }
     console.log(
-      '(content: navigation to the first painted content of a card: its first text painted, or its first picture loaded, ' +
-        'decoded and painted, from the browser\'s element timing; for 404, its load event end. card: the frame after the ' +
-        'first card entered the page (the pages open with an empty spacing block), painted; for 404 its load. JS: gzipped ' +
-        'scripts the page file names (script elements and preloads) and every other script whose fetch started before the ' +
-        'first content; named: the page file\'s own list only; all JS: every script fetched until the network is idle. ' +
-        'main, script: main-thread task and script time until idle; heap: script heap then. Ratios against the 404 page; ' +
-        'pages take turns within each run, after one round not counted. Aims at 4x: content at most 1.30, JS at most 1.40)',
+      '(card: the frame after the first card entered the page (the pages open with an empty spacing block), painted; ' +
+        'for R1 its load. JS: gzipped scripts the page file names (script elements and preloads) and every other script ' +
+        'whose fetch started before the first content; named: the page file\'s own list only; all JS: every script fetched ' +
+        'until the network is idle. main, script: main-thread task and script time until idle; heap: script heap then. ' +
+        'Pages take turns within each run, after one round not counted. Aim at 4x: JS at most 1.40 of R1)',
     );
     console.log('\nFirst content of each page (most runs):');
-    for (const r of rows.slice(1)) console.log('  ' + r.name.padEnd(34) + r.contentWhat);
+    for (const r of rows) console.log('  ' + r.name.padEnd(34) + r.contentWhat);
 
     console.log('\n== What each page shows and fetches (same runs; LCP median, layout shift the largest of the runs) ==');
-    console.log('page'.padEnd(34) + 'LCP ms'.padStart(8) + ' ratio' + 'FCP ms'.padStart(8) + 'CLS'.padStart(8) + 'kit B'.padStart(9) + 'card B'.padStart(9) + 'head scripts B'.padStart(16) + 'gzip'.padStart(7) + '  LCP element');
+    console.log('page'.padEnd(34) + 'LCP ms'.padStart(8) + ' vs R2' + 'FCP ms'.padStart(8) + 'CLS'.padStart(8) + 'kit B'.padStart(9) + 'card B'.padStart(9) + 'head scripts B'.padStart(16) + 'gzip'.padStart(7) + '  LCP element');
     for (const r of rows) {
       const head = headScripts(r.file);
       console.log(
-        r.name.padEnd(34) + fmt(r.lcp || NaN).padStart(8) + ratio(r.lcp || NaN, floor.lcp) + fmt(r.fcp).padStart(8) + fmt(r.cls, 4).padStart(8) +
+        r.name.padEnd(34) + fmt(r.lcp || NaN).padStart(8) + ratio(r.lcp || NaN, floorRow.lcp) + fmt(r.fcp).padStart(8) + fmt(r.cls, 4).padStart(8) +
           String(r.kit).padStart(9) + String(r.card).padStart(9) + String(head.raw).padStart(16) + String(head.gz).padStart(7) + '  ' + r.lcpWhat,
       );
     }
-    console.log('(LCP: largest contentful paint, aim at most 1.50; FCP: first contentful paint of the page; CLS: cumulative layout shift, aim at most 0.02; kit and card B: gzipped lazily fetched chunks of the mobile kit or carousel, and of the cards; head scripts: the page scripts before the body, bytes and gzipped; LCP element: picture (its address) or text, in most runs)');
+    console.log('(LCP: largest contentful paint; FCP: first contentful paint of the page; CLS: cumulative layout shift, aim at most 0.02; kit and card B: gzipped lazily fetched chunks of the mobile kit or carousel, and of the cards; head scripts: the page scripts before the body, bytes and gzipped; LCP element: picture (its address) or text, in most runs)');
 
     // Page scripts before the body (the sanitiser among them), as every page loads them.
     const sizes = headScriptFiles(path.join(outDir, '404.html')).map((file) => ({ f: path.basename(file), b: readFileSync(file) }));
     console.log('\n== Page scripts before the body (bytes, gzipped) ==\n' + sizes.map(({ f, b }) => `${f.padEnd(18)}${String(b.length).padStart(8)}${String(gzipSync(b).length).padStart(8)}`).join('\n'));
     console.log(`${'all'.padEnd(18)}${String(sizes.reduce((a, x) => a + x.b.length, 0)).padStart(8)}${String(sizes.reduce((a, x) => a + gzipSync(x.b).length, 0)).padStart(8)}`);
+    clock.done('pages');
 
+    if (!SKIP_OLD) clock.start('old');
     await benchOldEngine({ list, loadTimes, baseUrl: site.url, fmt, runs: RUNS, rate: CPU_RATE, where, skip: SKIP_OLD });
+    if (!SKIP_OLD) clock.done('old');
+    await floor?.close();
   }
 
   // Frame cost of the background effects.
-  if (!SKIP_EFFECTS) await benchEffects({ browser, baseUrl: site.url, outDir, median, percentile, fmt, only: EFFECTS_PICKED?.join(',') });
+  if (!SKIP_EFFECTS) {
+    clock.start('effects');
+    await benchEffects({ browsers, baseUrl: site.url, outDir, median, percentile, fmt, only: EFFECTS_PICKED?.join(',') });
+    clock.done('effects');
+  }
 
+  clock.start('stores');
   for (const [file, name, title] of [
     ['bench/tableStore.bench.ts', 'benchTableStore', 'Table store in local storage, 1,000 and 10,000 records'],
     ['bench/bridge.bench.ts', 'benchBridge', 'Bridge round trip through the host simulator'],
@@ -218,10 +277,14 @@ async function main() {
       console.log(`(could not run ${file}: ${e instanceof Error ? e.message : e})`);
     }
   }
+  clock.done('stores');
 
-  await benchDesigner({ outDir, browser, median, fmt, runs: RUNS });
+  clock.start('designer');
+  await benchDesigner({ outDir, browser: await browsers.get(), median, fmt, runs: RUNS });
+  clock.done('designer');
+  clock.end();
 
-  await browser.close();
+  await browsers.close();
   await site.close();
 }
 

@@ -336,6 +336,37 @@ describe('effects drawn in a worker', () => {
     expect(contexts[0]!.named('clearRect').length).toBeGreaterThan(1);
   });
 
+  it.each([
+    ['rain', 2, 'clearRect'],
+    ['falling leaves', 11, 'clearRect'],
+  ])('%s: a worker that never answers is given up after a second, and the effect draws on the page', (_name, aniType, drawn) => {
+    render(<BgAnimation aniType={aniType} />);
+    advance(400);
+    const handed = canvases()[0];
+    const worker = FakeWorker.made[0]!;
+    advance(999);
+    expect(canvases()).toEqual([handed]);
+    expect(contexts).toHaveLength(0);
+    advance(1);
+    expect(worker.terminated).toBe(true);
+    expect(canvases()).toHaveLength(1);
+    expect(canvases()[0]).not.toBe(handed);
+    advance(100);
+    expect(contexts[0]!.named(drawn).length).toBeGreaterThan(1);
+    // A late answer of the worker given up changes nothing.
+    worker.answer({ kind: 'drawing' });
+    expect(canvases()).toHaveLength(1);
+  });
+
+  it('a worker that never answers changes nothing once the duration took the effect away', () => {
+    render(<BgAnimation aniType={2} aniDuration={1} />);
+    advance(1000);
+    expect(canvases()).toHaveLength(0);
+    advance(5000);
+    expect(canvases()).toHaveLength(0);
+    expect(contexts).toHaveLength(0);
+  });
+
   it('a worker failing after it drew stops the effect with a console error and the page goes on', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<BgAnimation aniType={2} aniDuration={5} />);

@@ -110,6 +110,43 @@ describe('drawing an effect in a worker, the page side', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  describe('a worker that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['never answers at all', () => {}, false],
+      ['answers only with a message it does not know', (w: FakeWorker) => w.answer({ kind: 'ready' } as unknown as FromWorker), false],
+      ['draws its first frame just in time', (w: FakeWorker) => w.answer({ kind: 'drawing' }), true],
+    ])('is given up a second after the start when it %s', (_name, answer, keeps) => {
+      const onFail = vi.fn();
+      startOffscreen(document.createElement('canvas'), 'rain', { W: 1, H: 1, ratio: 1 }, { onFail }, { source: 'source' });
+      const worker = FakeWorker.made[0]!;
+      vi.advanceTimersByTime(999);
+      answer(worker);
+      expect(onFail).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      if (keeps) {
+        vi.advanceTimersByTime(60_000);
+        expect(onFail).not.toHaveBeenCalled();
+        expect(worker.terminated).toBe(false);
+      } else {
+        expect(onFail).toHaveBeenCalledTimes(1);
+        expect(onFail).toHaveBeenCalledWith(false, expect.stringContaining('no frame'));
+        expect(worker.terminated).toBe(true);
+      }
+    });
+
+    it('a stopped drawing waits for nothing', () => {
+      const onFail = vi.fn();
+      const drawing = startOffscreen(document.createElement('canvas'), 'rain', { W: 1, H: 1, ratio: 1 }, { onFail }, { source: 'source' });
+      drawing!.stop();
+      vi.advanceTimersByTime(5000);
+      expect(onFail).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   it.each([
     ['no offscreen canvas', () => vi.stubGlobal('OffscreenCanvas', undefined)],
     ['a worker refused at once', () => (FakeWorker.failOnConstruct = true)],

@@ -1,9 +1,16 @@
 // The page's side of an effect drawn in a worker: the canvas is handed to a dedicated worker made
 // from the bundled worker script, which draws every frame there, so the page's own thread keeps
 // only its cards and its input. Where a browser has no such workers, or the worker cannot start,
-// the caller draws on the page's thread as before.
+// the caller draws on the page's thread as before; so it does when the worker draws no first frame in time.
 import type { FromWorker, ToWorker } from './protocol';
 import { EFFECT_WORKER_SOURCE } from './workerSource.generated';
+
+/**
+ * How long the worker has to draw its first frame. A worker can start and never run (an engine in
+ * one process starts none), or run and never answer; the canvas it holds cannot come back, so the
+ * caller then draws on a new one here.
+ */
+export const FIRST_FRAME_WAIT_MS = 1000;
 
 export interface OffscreenDrawing {
   resize(W: number, H: number): void;
@@ -11,7 +18,10 @@ export interface OffscreenDrawing {
 }
 
 export interface OffscreenEvents {
-  /** The worker failed; `started` says whether it had drawn a frame. Not called after stop. */
+  /**
+   * The worker failed, or drew no frame within FIRST_FRAME_WAIT_MS; `started` says whether it had
+   * drawn a frame. Not called after stop.
+   */
   onFail(started: boolean, message: string): void;
 }
 
@@ -72,8 +82,12 @@ export function startOffscreen(
     if (url) URL.revokeObjectURL(url);
     url = '';
   };
+  const firstFrameWait = setTimeout(() => {
+    if (!started) fail(`the effect worker drew no frame within ${FIRST_FRAME_WAIT_MS} ms`);
+  }, FIRST_FRAME_WAIT_MS);
   const end = () => {
     done = true;
+    clearTimeout(firstFrameWait);
     release();
     worker.terminate();
   };
@@ -85,7 +99,10 @@ export function startOffscreen(
   worker.onmessage = (e: MessageEvent<FromWorker>) => {
     release();
     const message = e.data;
-    if (message?.kind === 'drawing') started = true;
+    if (message?.kind === 'drawing') {
+      started = true;
+      clearTimeout(firstFrameWait);
+    }
     else if (message?.kind === 'failed') fail(message.message);
   };
   // A script the page may not run as a worker (a content policy, say) and errors thrown outside a frame.

@@ -4,7 +4,9 @@
 // loaded (so they do not land between the framework's start and the first drawn cards), at the
 // first call, or a while after the document was read, whichever comes first. They run in their
 // own order and hand their functions to the stand-in, which puts them in place and replays the
-// queued calls in the order they were made.
+// queued calls in the order they were made. Application code that needs the scripts themselves
+// (the markup sanitiser they carry) asks `__pageScripts.ready(done)`: it fetches them at once and
+// calls back when they are all here, or when one failed to load.
 // The root size script stays a blocking head script: everything is laid out in its unit.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { applyEdits, attr, elements, present, removeElement } from './lib/html.mjs';
@@ -28,12 +30,13 @@ const MARK = '__pageScripts';
 export function standInScript(addresses) {
   return `(function(w,d,files,names){
 if(w.${MARK})return;
-var calls=[],real={},left=names.length,started=false;
+var calls=[],waiting=[],real={},left=names.length,started=false,failed=false;
 function start(){
 if(started)return;started=true;
 for(var i=0;i<files.length;i++){var s=d.createElement("script");s.src=files[i];s.async=false;
-s.onerror=function(){console.error("页面脚本加载失败",this.src)};(d.head||d.documentElement).appendChild(s)}
+s.onerror=function(){console.error("页面脚本加载失败",this.src);failed=true;flush()};(d.head||d.documentElement).appendChild(s)}
 }
+function flush(){while(waiting.length){try{waiting.shift()()}catch(e){console.error(e)}}}
 function stub(n){return function(){calls.push([n,arguments]);start()}}
 for(var i=0;i<names.length;i++)w[names[i]]=stub(names[i]);
 w.${MARK}={define:function(n,f){
@@ -41,7 +44,8 @@ if(!Object.prototype.hasOwnProperty.call(real,n)&&names.indexOf(n)>=0){real[n]=f
 if(left>0)return;
 for(var j=0;j<names.length;j++)w[names[j]]=real[names[j]];
 while(calls.length){var c=calls.shift();try{real[c[0]].apply(w,c[1])}catch(e){console.error(e)}}
-}};
+flush();
+},ready:function(f){if(left<=0||failed){f();return}waiting.push(f);start()}};
 function idle(){if(w.requestIdleCallback)w.requestIdleCallback(start,{timeout:${IDLE_WAIT_MS}});else setTimeout(start,0)}
 if(d.readyState==="complete")idle();else w.addEventListener("load",idle);
 d.addEventListener("DOMContentLoaded",function(){setTimeout(start,${LATEST_MS})});

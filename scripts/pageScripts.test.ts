@@ -8,7 +8,7 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const FILES = DEFERRED_PAGE_SCRIPTS.map((n) => `../js/${n}.js`);
 
 type Globals = Record<string, ((...args: unknown[]) => void) | undefined> & {
-  __pageScripts?: { define: (name: string, f: (...args: unknown[]) => void) => void };
+  __pageScripts?: { define: (name: string, f: (...args: unknown[]) => void) => void; ready: (done: () => void) => void };
 };
 const w = window as unknown as Globals;
 
@@ -104,6 +104,26 @@ describe('the page scripts behind the stand-in', () => {
     expect(log).toEqual([]);
     defineRecorders(['hideLoading'], log);
     expect(log).toEqual(['showToast:["once"]']);
+  });
+
+  it('ready: fetches the scripts at once and calls back when all four are here, or one failed', () => {
+    const told: string[] = [];
+    w.__pageScripts?.ready(() => told.push('first'));
+    expect(requested()).toEqual(FILES);
+    defineRecorders(['showToast', 'showBigToast', 'showLoading'], []);
+    expect(told).toEqual([]);
+    defineRecorders(['hideLoading'], []);
+    expect(told).toEqual(['first']);
+    w.__pageScripts?.ready(() => told.push('later'));
+    expect(told).toEqual(['first', 'later']);
+  });
+
+  it('ready: a script that fails to load calls back too, so nobody waits for ever', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const told: string[] = [];
+    w.__pageScripts?.ready(() => told.push('told'));
+    document.querySelector('script')?.dispatchEvent(new Event('error'));
+    expect(told).toEqual(['told']);
   });
 
   it('logs a script that fails to load', () => {

@@ -343,7 +343,8 @@ describe('a list changed elsewhere', () => {
     const second = page.getByRole('button').filter({ has: page.getByText('丙', { exact: true }) }).nth(1);
     await hold(page, second, 500, false);
     await visible(page.getByText('删除提醒'));
-    await touch(second, 'touchend');
+    // Under the open dialog the card is out of the accessibility tree: the finger lifts from its text.
+    await touch(page.getByText('丙', { exact: true }).nth(1), 'touchend');
     await clockOf(page).resume();
     await page.getByRole('button', { name: '删除', exact: true }).click();
     await expect.poll(() => page.getByText('丙', { exact: true }).count()).toBe(0);

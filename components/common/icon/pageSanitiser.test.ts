@@ -6,6 +6,7 @@ const helpersWith = (extra: Record<string, unknown>) => ({ appendHtml: () => {},
 
 afterEach(() => {
   delete window.__pageText;
+  delete (window as { __pageScripts?: unknown }).__pageScripts;
   delete (window as { DOMPurify?: unknown }).DOMPurify;
   vi.restoreAllMocks();
 });
@@ -42,6 +43,20 @@ describe('the page sanitiser, as the application asks for it', () => {
     expect(ask).toHaveBeenCalledTimes(2);
     waiting.shift()?.(DOMPurify);
     expect(await third).toBe(DOMPurify);
+  });
+
+  it('behind the head's stand-in, waits for the page scripts and then asks them', async () => {
+    let arrived = () => {};
+    (window as { __pageScripts?: unknown }).__pageScripts = { ready: (done: () => void) => (arrived = done) };
+    // A fresh copy: the one above keeps the library an earlier test handed it.
+    vi.resetModules();
+    const fresh = await import('./pageSanitiser');
+    const got = fresh.whenPageSanitiser();
+    await Promise.resolve();
+    expect(window.__pageText).toBeUndefined();
+    window.__pageText = helpersWith({ whenSanitiser: (done: (lib: unknown) => void) => done(DOMPurify) });
+    arrived();
+    expect(await got).toBe(DOMPurify);
   });
 
   it('gives markup through the page scripts, null without them, and null with a report when they throw', () => {

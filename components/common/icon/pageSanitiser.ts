@@ -16,6 +16,19 @@ function library(value: unknown): DOMPurify | null {
 
 let arrival: Promise<DOMPurify | null> | undefined;
 
+/** The head's stand-in for the page scripts, which load after the first cards are drawn. */
+interface PageScriptsStandIn {
+  ready?: (done: () => void) => void;
+}
+
+function askPageScripts(): Promise<DOMPurify | null> {
+  return new Promise((resolve) => {
+    const ask = helpers()?.whenSanitiser;
+    if (typeof ask === 'function') ask((lib) => resolve(library(lib)));
+    else resolve(null);
+  });
+}
+
 /**
  * The page's one copy of the markup sanitiser library: the file the page scripts fetch on demand.
  * The application never bundles a second one; it asks the page scripts for theirs. Resolves with
@@ -25,10 +38,10 @@ export function whenPageSanitiser(): Promise<DOMPurify | null> {
   if (!canUseDom()) return Promise.resolve(null);
   const here = library((window as { DOMPurify?: unknown }).DOMPurify);
   if (here) return Promise.resolve(here);
-  const ask = helpers()?.whenSanitiser;
-  if (typeof ask !== 'function') return Promise.resolve(null);
   if (arrival) return arrival;
-  const asked = new Promise<DOMPurify | null>((resolve) => ask((lib) => resolve(library(lib))));
+  // Still behind the stand-in: the scripts are fetched now and asked once they are all here.
+  const ready = (window as { __pageScripts?: PageScriptsStandIn }).__pageScripts?.ready;
+  const asked = helpers() || typeof ready !== 'function' ? askPageScripts() : new Promise<void>((here) => ready(here)).then(askPageScripts);
   arrival = asked;
   // A library that could not come is asked for again next time.
   void asked.then((got) => {

@@ -1,6 +1,8 @@
 // The local configuration service: serves the shipped page records of data/pages/ the way the
 // real service does, so the export works offline.
 //   node dev/configService.mjs            (port from CONFIG_SERVICE_PORT, default 3002)
+// Its write endpoint (PUT /dev/pages/<infoId>) takes only requests that carry this run's write
+// token in the x-write-token header (a fresh one each start, printed then).
 import { listen } from './listen.mjs';
 import { bodyFor, guarded, readTarget } from './requestTarget.mjs';
 import http from 'node:http';
@@ -8,6 +10,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { handlePageWrite } from './pageStore.mjs';
+import { WRITE_TOKEN_HEADER, hostsOf, newWriteToken } from './writeGuard.mjs';
 import { isInfoId } from '../scripts/lib/pageRules.mjs';
 import { numberSetting, settingsOrExit, textSetting } from '../scripts/lib/settings.mjs';
 
@@ -58,13 +61,17 @@ export async function configReply(urlId, dataDir = defaultDataDir()) {
 
 /**
  * Starts the service on a loopback port (0: any free port). `unref` lets the process exit while
- * it still runs.
- * @param {{ port?: number, host?: string, dataDir?: string, unref?: boolean }} [options]
+ * it still runs. `writeToken`: the token its write endpoint asks for (a fresh one by default);
+ * the one in use is in the answer.
+ * @param {{ port?: number, host?: string, dataDir?: string, unref?: boolean, writeToken?: string }} [options]
+ * @returns {Promise<{ url: string, close: () => Promise<void>, writeToken: string }>}
  */
-export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir = defaultDataDir(), unref = false } = {}) {
+export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir = defaultDataDir(), unref = false, writeToken = newWriteToken() } = {}) {
+  /** @type {{ hosts: Set<string>, token: string }} */
+  const allowed = { hosts: new Set(), token: writeToken };
   const server = http.createServer(guarded(async (req, res) => {
     // Page writes (the designer's save) are routed before anything else looks at the method.
-    if (await handlePageWrite(req, res, dataDir)) return;
+    if (await handlePageWrite(req, res, dataDir, allowed)) return;
     const url = readTarget(req, res);
     if (!url) return;
     let status = 200;
@@ -79,11 +86,14 @@ export async function startConfigService({ port = 0, host = '127.0.0.1', dataDir
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
     res.end(bodyFor(req, JSON.stringify(reply)));
   }));
-  return listen(server, { port, host, unref });
+  const site = await listen(server, { port, host, unref });
+  allowed.hosts = hostsOf(host, new URL(site.url).port);
+  return { ...site, writeToken };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const [port, dataDir] = settingsOrExit(() => [numberSetting('CONFIG_SERVICE_PORT'), textSetting('PAGE_DATA_DIR')]);
   const service = await startConfigService({ port: /** @type {number} */ (port), dataDir: String(dataDir) });
   console.log(`Local configuration service: ${service.url}${CONFIG_PATH}?urlId=<infoId>`);
+  console.log(`Page writes: PUT ${service.url}/dev/pages/<infoId> with ${WRITE_TOKEN_HEADER}: ${service.writeToken}`);
 }

@@ -21,6 +21,7 @@ import { runExport } from '../../scripts/build.mjs';
 import { applyEdits, attr, elements, present, replaceNextData, setAttr } from '../../scripts/lib/html.mjs';
 import { isInfoId, isRecord, recordFileId } from '../../scripts/lib/pageRules.mjs';
 import { readBody } from '../../scripts/lib/requestBody.mjs';
+import { WRITE_TOKEN_HEADER, hostsOf, newWriteToken, writeRefusal } from '../writeGuard.mjs';
 import { numberSetting, settingsOrExit, textSetting } from '../../scripts/lib/settings.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
@@ -36,11 +37,13 @@ const PREVIEW_SCRIPTS = {
   '/__dev/previewPanel.js': path.join(DEV, 'previewPanel.js'),
 };
 
-/** The settings the designer app is built with: the same asset hosts the export uses. */
-function publicEnv() {
-  /** @type {Record<string, string | undefined>} */
-  const env = {};
-  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('NEXT_PUBLIC_')) env[k] = v;
+// The settings the designer app is built with: the asset hosts the export uses, and nothing else
+// (the bundle is a script any page could include, so it carries no other setting).
+const APP_SETTINGS = ['NEXT_PUBLIC_LOCAL_ASSET_PORT', 'NEXT_PUBLIC_IMG_HOST', 'NEXT_PUBLIC_STATIC_HOST'];
+function appEnv() {
+  /** @type {Record<string, string>} */
+  const env = { NODE_ENV: 'development' };
+  for (const k of APP_SETTINGS) if (process.env[k] !== undefined) env[k] = /** @type {string} */ (process.env[k]);
   return env;
 }
 
@@ -56,7 +59,7 @@ export async function bundleApp() {
   });
   const { output } = await bundle.generate({
     format: 'iife',
-    banner: `var process = { env: ${JSON.stringify({ ...publicEnv(), NODE_ENV: 'development' })} };`,
+    banner: `var process = { env: ${JSON.stringify(appEnv())} };`,
   });
   await bundle.close();
   return output[0].code;
@@ -202,6 +205,10 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
   await ensureExport(out, data);
   const appCode = await bundleApp();
   const service = await startConfigService({ dataDir: data });
+  // Who may write (see writeGuard.mjs): the hosts are known once the server listens; the token is
+  // put into the designer's page, and only there.
+  /** @type {{ hosts: Set<string>, token: string }} */
+  const allowed = { hosts: new Set(), token: newWriteToken() };
   const assetHost = assets && !process.env.NEXT_PUBLIC_IMG_HOST ? await startLocalAssetHost() : null;
   /** @type {Map<string, { data: unknown, keepStorage?: boolean, pageStyle?: string }>} */
   const drafts = new Map();
@@ -225,12 +232,20 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
   /** @param {http.ServerResponse} res @param {number} status @param {unknown} body */
   const sendJson = (res, status, body) => send(res, status, TYPES['.json'], JSON.stringify(body));
   /**
-   * A request body, or null once a refusal was sent (over the limit, or not JSON).
-   * @param {http.IncomingMessage} req @param {http.ServerResponse} res @returns {Promise<{ value: any } | null>}
+   * The body of a writing request, or null once a refusal was sent (not from the designer's own
+   * page, over the limit, or not JSON).
+   * @param {http.IncomingMessage} req @param {http.ServerResponse} res @returns {Promise<{ value: any, text: string } | null>}
    */
   const jsonBody = async (req, res) => {
+    const refusal = writeRefusal(req, allowed);
+    if (refusal) {
+      req.resume();
+      sendJson(res, 403, { msg: refusal, result: { status: 0, errorcode: 403, msg: refusal } });
+      return null;
+    }
     try {
-      return { value: JSON.parse(await readBody(req, MAX_RECORD_BYTES)) };
+      const text = await readBody(req, MAX_RECORD_BYTES);
+      return { value: JSON.parse(text), text };
     } catch (e) {
       const large = isRecord(e) && e.status === 413;
       const msg = large ? TOO_LARGE_MSG : 'the body is not JSON';
@@ -241,10 +256,16 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
 
   const server = http.createServer(async (req, res) => {
     try {
+      // A name rebound to this address reads nothing either: the page holds the token.
+      if (!allowed.hosts.has(String(req.headers.host ?? '').toLowerCase())) {
+        req.resume();
+        return send(res, 403, 'text/plain; charset=utf-8', `Host "${req.headers.host ?? ''}" is not an address the designer listens on`);
+      }
       const url = new URL(req.url ?? '/', 'http://local');
       const p = url.pathname;
       if (p === '/' && req.method === 'GET') {
-        return send(res, 200, TYPES['.html'], await readFile(path.join(HERE, 'index.html'), 'utf8'));
+        const index = await readFile(path.join(HERE, 'index.html'), 'utf8');
+        return send(res, 200, TYPES['.html'], index.replace('<head>', `<head>\n    <meta name="designer-token" content="${allowed.token}" />`));
       }
       if (p === '/__designer/app.js') return send(res, 200, TYPES['.js'], appCode);
       if (p === '/__designer/designer.css') return send(res, 200, TYPES['.css'], await readFile(path.join(HERE, 'designer.css')));
@@ -278,9 +299,10 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
           const body = await jsonBody(req, res);
           if (!body) return;
           /** @type {Record<string, string>} */
-          const headers = { 'content-type': 'application/json' };
+          const headers = { 'content-type': 'application/json', [WRITE_TOKEN_HEADER]: service.writeToken };
           if (typeof req.headers['if-match'] === 'string') headers['if-match'] = req.headers['if-match'];
-          const reply = await fetch(`${service.url}${PAGE_RECORD_PATH}${id}`, { method: 'PUT', headers, body: JSON.stringify(body.value) });
+          // The text as sent: the designer writes its edits into the file's own text.
+          const reply = await fetch(`${service.url}${PAGE_RECORD_PATH}${id}`, { method: 'PUT', headers, body: body.text });
           return send(res, reply.status, TYPES['.json'], await reply.text());
         }
       }
@@ -339,6 +361,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
     }
   });
   const site = await listen(server, { port, host });
+  allowed.hosts = hostsOf(host, new URL(site.url).port);
   return {
     url: site.url,
     dataDir: data,

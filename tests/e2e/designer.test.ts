@@ -1,6 +1,8 @@
 // The page designer (npm run design) in the browser: composing, the live preview, checks, saving,
 // and the export of what was saved. It saves into a temporary data folder, never data/pages/.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import path from 'node:path';
@@ -859,3 +861,142 @@ async function change(target: Locator): Promise<void> {
       return change(target.locator('.field').first());
   }
 }
+
+/** Every file under `dir` with its bytes, to see that nothing changed. */
+function snapshot(dir: string): Record<string, string> {
+  if (!existsSync(dir)) return {};
+  return Object.fromEntries(
+    readdirSync(dir, { withFileTypes: true, recursive: true })
+      .filter((e) => e.isFile())
+      .map((e) => path.join(e.parentPath, e.name))
+      .map((f) => [path.relative(dir, f), readFileSync(f, 'base64')]),
+  );
+}
+
+/** A raw request to the designer, with the Host and headers exactly as given. */
+function rawRequest(method: string, target: string, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(designer.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, method, path: target, headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('page designer: only its own page writes or runs anything', () => {
+  const id = '0000000000000000000000000000f001';
+  const token = async () => /name="designer-token" content="(\w+)"/.exec(await (await fetch(`${designer.url}/`)).text())?.[1] ?? '';
+  const writes = [
+    ['PUT', `/api/pages/${id}`, JSON.stringify({ pageInfo: { title: '外来' }, configs: [{ name: 'module2', id: 1, distance: 9 }] })],
+    ['PUT', `/api/preview/${id}`, JSON.stringify({ data: { pageInfo: { title: '外来' }, configs: [] } })],
+    ['POST', '/api/publish', JSON.stringify({ infoId: id })],
+  ] as const;
+
+  it('the token is in the designer\'s page only, and a rebound name gets neither the page nor the app', async () => {
+    expect(await token()).toMatch(/^[0-9a-f]{64}$/);
+    for (const target of ['/', '/__designer/app.js']) {
+      const res = await rawRequest('GET', target, { host: 'evil.example' }, '');
+      expect(res.status).toBe(403);
+      expect(res.text).not.toMatch(/designer-token/);
+    }
+  });
+
+  it('refuses every writing request from elsewhere with 403 and a reason, and nothing changes on disk or in the output folder', async () => {
+    const good = await token();
+    const own = new URL(designer.url).host;
+    const right = { host: own, origin: `http://${own}`, 'sec-fetch-site': 'same-origin', 'content-type': 'application/json', 'x-write-token': good };
+    const wrong: Array<[string, Record<string, string>]> = [
+      ['a foreign Origin', { ...right, origin: 'http://evil.example' }],
+      ['a foreign Host', { ...right, host: 'evil.example', origin: 'http://evil.example' }],
+      ['a page of the same site on another port', { ...right, origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' }],
+      ['a text/plain body', { ...right, 'content-type': 'text/plain;charset=UTF-8' }],
+      ['no token', Object.fromEntries(Object.entries(right).filter(([k]) => k !== 'x-write-token'))],
+      ['all of these', { host: 'evil.example', origin: 'http://evil.example', 'sec-fetch-site': 'cross-site', 'content-type': 'text/plain' }],
+    ];
+    const disk = snapshot(dataDir);
+    const output = snapshot(publishDir);
+    for (const [method, target, body] of writes) {
+      for (const [why, headers] of wrong) {
+        const res = await rawRequest(method, target, headers, body);
+        expect({ target, why, status: res.status }).toEqual({ target, why, status: 403 });
+        expect(res.text.length).toBeGreaterThan(10);
+      }
+    }
+    expect(snapshot(dataDir)).toEqual(disk);
+    expect(snapshot(publishDir)).toEqual(output);
+    // No draft was taken for the preview either.
+    expect((await fetch(`${designer.url}/indexBuildLocal/${id}`)).status).toBe(404);
+    // The same requests from the designer's own page are taken.
+    const saved = await rawRequest('PUT', writes[0][1], right, writes[0][2]);
+    expect(saved.status).toBe(200);
+    expect(readPage(id).pageInfo.title).toBe('外来');
+    rmSync(path.join(dataDir, `${id}.json`));
+  });
+
+  it('a page of another site cannot start a publish with a no-cors post', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.route('http://evil.example/', (route) => route.fulfill({ contentType: 'text/html', body: '<title>evil</title>' }));
+    await page.goto('http://evil.example/');
+    const output = snapshot(publishDir);
+    const sent = await page.evaluate(async (url) => {
+      await fetch(`${url}/api/publish`, { method: 'POST', mode: 'no-cors', body: '{"infoId":null}' });
+      const form = await fetch(`${url}/api/pages/0000000000000000000000000000f002`, { method: 'PUT', mode: 'no-cors', body: '{}' }).catch(() => 'refused');
+      return typeof form === 'string' ? form : form.type;
+    }, designer.url);
+    // A cross-site PUT is not even sent without asking first, and the post is refused.
+    expect(sent).toBe('refused');
+    expect(snapshot(publishDir)).toEqual(output);
+    expect(existsSync(path.join(dataDir, '0000000000000000000000000000f002.json'))).toBe(false);
+    await closeContext(context);
+  });
+});
+
+describe('page designer: two processes over one data folder', () => {
+  it('the designer and a standalone configuration service: of 20 concurrent saves from one version, exactly one is taken', async () => {
+    const id = '0000000000000000000000000000f003';
+    writePage(id, { pageInfo: { title: '起点' }, configs: [{ name: 'module2', id: 1, distance: 20 }] });
+    const probe = await new Promise<http.Server>((resolve) => {
+      const s = http.createServer();
+      s.listen(0, '127.0.0.1', () => resolve(s));
+    });
+    const port = String((probe.address() as { port: number }).port);
+    await new Promise((resolve) => probe.close(resolve));
+    const child = spawn(process.execPath, ['dev/configService.mjs'], { env: { ...process.env, PAGE_DATA_DIR: dataDir, CONFIG_SERVICE_PORT: port }, stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      let out = '';
+      const serviceToken = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString('utf8');
+          const found = /x-write-token: (\w+)/.exec(out);
+          if (found?.[1]) resolve(found[1]);
+        });
+        child.on('exit', () => reject(new Error(out)));
+      });
+      const designerToken = /name="designer-token" content="(\w+)"/.exec(await (await fetch(`${designer.url}/`)).text())?.[1] ?? '';
+      for (let round = 0; round < 3; round++) {
+        const version = (await (await fetch(`${designer.url}/api/pages/${id}`)).json()) as { version: string };
+        const statuses = await Promise.all(
+          Array.from({ length: 20 }, (_, i) => {
+            const body = JSON.stringify({ pageInfo: { title: `第 ${round} 轮 ${i}` }, configs: [{ name: 'module2', id: 1, distance: i }] });
+            const [url, headers] =
+              i % 2
+                ? [`http://127.0.0.1:${port}/dev/pages/${id}`, { 'x-write-token': serviceToken }]
+                : [`${designer.url}/api/pages/${id}`, { 'x-write-token': designerToken }];
+            return fetch(url, { method: 'PUT', headers: { ...headers, 'content-type': 'application/json', 'if-match': version.version }, body }).then((r) => r.status);
+          }),
+        );
+        expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+        expect(statuses.filter((s) => s === 409)).toHaveLength(19);
+      }
+    } finally {
+      child.kill();
+      rmSync(path.join(dataDir, `${id}.json`), { force: true });
+      rmSync(path.join(dataDir, `${id}.json.bak`), { force: true });
+    }
+  }, 60_000);
+});

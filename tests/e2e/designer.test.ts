@@ -1000,3 +1000,118 @@ describe('page designer: two processes over one data folder', () => {
     }
   }, 60_000);
 });
+
+describe('page designer: a foreign file and undo steps', () => {
+  it('a hand-written file keeps its bytes: nothing differs before an edit, and a save changes only the edited value', async () => {
+    const id = '0000000000000000000000000000f004';
+    const text = [
+      '{',
+      '    "pageInfo": {"title": "手写的页面", "mine": {"keep": [1, 2.50]}},',
+      '    "configs": [',
+      '        {',
+      '            "name": "module2",',
+      '            "id": 9007199254740993,',
+      '            "distance": 20,',
+      '            "extra": {"a": null}',
+      '        }',
+      '    ],',
+      '    "unknown": true',
+      '}',
+      '',
+    ].join('\n');
+    writePage(id, text);
+    const { page, close } = await openDesigner(1440, `/?page=${id}`);
+    await page.getByRole('tab', { name: '变更' }).click();
+    await expect.poll(() => page.locator('section.diff p').textContent()).toBe('与磁盘上的文件相同');
+    await page.getByRole('tab', { name: '设置' }).click();
+    await field(page, 'pageInfo.title').locator('input').fill('改过的标题');
+    await page.getByRole('tab', { name: '变更' }).click();
+    await expect.poll(() => page.locator('section.diff p').textContent()).toContain('2 行不同');
+    await shot(page, 'designer-foreign-file-diff');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(page)).toContain('已保存');
+    expect(readFileSync(path.join(dataDir, `${id}.json`), 'utf8')).toBe(text.replace('"手写的页面"', '"改过的标题"'));
+    await close();
+  }, 30_000);
+
+  it('each pick, switch and list change is one undo step; typing in one field is one', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module2');
+    await page.getByRole('button', { name: '页面设置' }).click();
+    const title = field(page, 'pageInfo.title').locator('input');
+    await title.pressSequentially('标题');
+    await title.blur();
+    await field(page, 'pageInfo.pageBg.type').locator('select').selectOption({ label: '纯色' });
+    await field(page, 'pageInfo.pageBg.bgColor').locator('input').first().pressSequentially('red');
+    await field(page, 'pageInfo.pageBg.showRadius').getByRole('switch').check();
+    await field(page, 'pageInfo.pageBg.radius').locator('input').fill('8');
+    const bg = async () => (await previewData(page))?.pageInfo.pageBg ?? null;
+    await expect.poll(bg).toEqual({ type: 1, bgColor: 'red', showRadius: true, radius: 8 });
+    await shot(page, 'designer-undo-before');
+    const undo = page.getByRole('button', { name: '撤销' });
+    const steps = [{ type: 1, bgColor: 'red', showRadius: true }, { type: 1, bgColor: 'red' }, { type: 1 }, null];
+    for (const expected of steps) {
+      await undo.click();
+      if (expected) await expect.poll(bg).toEqual(expected);
+      else await expect.poll(async () => (await previewData(page))?.pageInfo.pageBg).toBeUndefined();
+    }
+    expect(await title.inputValue()).toBe('标题');
+    await undo.click();
+    await expect.poll(() => title.inputValue()).toBe('');
+
+    // The tools list: start, add, move and delete are a step each.
+    await undo.click(); // the spacing card
+    await addCard(page, 'module36');
+    const tools = field(page, 'configs.0.tools');
+    const count = () => tools.locator('li.element').count();
+    const started = await (async () => {
+      await tools.getByRole('button', { name: '添加工具' }).click();
+      return count();
+    })();
+    expect(started).toBe(5);
+    await tools.getByRole('button', { name: '第 1 项下移' }).click();
+    await tools.getByRole('button', { name: '删除第 1 项' }).click();
+    expect(await count()).toBe(started - 1);
+    await undo.click();
+    expect(await count()).toBe(started);
+    await undo.click();
+    expect(await count()).toBe(started);
+    await undo.click();
+    expect(await count()).toBe(0);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: fields tell what the card draws', () => {
+  it('an added tool joins the default tools, a new item shows no borrowed default, and a cleared button text draws empty', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module36');
+    const drawnTools = () => preview(page).locator('[data-testid="page-content"] > *').first().getByRole('button').count();
+    await expect.poll(drawnTools, { timeout: 10_000 }).toBe(4);
+    const tools = field(page, 'configs.0.tools');
+    await tools.getByRole('button', { name: '添加工具' }).click();
+    await expect.poll(() => tools.locator('li.element').count()).toBe(5);
+    await expect.poll(async () => ((await previewData(page))?.configs[0]?.tools as unknown[] | undefined)?.length).toBe(5);
+    // The new item's fields: nothing shown that the card would not draw.
+    const title = field(page, 'configs.0.tools.4.text.text').locator('input');
+    expect(await title.getAttribute('placeholder')).toBe('');
+    await shot(page, 'designer-list-defaults');
+
+    await addCard(page, 'module80');
+    await field(page, 'configs.1.style').getByRole('radio', { name: '待办' }).click();
+    const text = field(page, 'configs.1.btn.text').locator('input');
+    expect(await text.getAttribute('placeholder')).toBe('添加事项');
+    await text.fill('记一笔');
+    await expect.poll(() => preview(page).getByRole('button', { name: '记一笔' }).count(), { timeout: 10_000 }).toBe(1);
+    await text.fill('');
+    expect(await text.getAttribute('placeholder')).toBe('');
+    await expect.poll(async () => (await previewData(page))?.configs[1]?.btn).toMatchObject({ type: 1, bgColor: '#EE4D45' });
+    expect(await preview(page).getByRole('button', { name: '添加事项' }).count()).toBe(0);
+    await shot(page, 'designer-cleared-text');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});

@@ -65,7 +65,7 @@ export default function App() {
   const preview = usePreview({ infoId, page, position, keepStorage, selection, pickMode, onPick });
 
   const ctx: FieldContext = useMemo(
-    () => ({ errors: errorMap, set: (path, value) => dispatch({ type: 'set', path, value, merge: pathKey(path) }) }),
+    () => ({ errors: errorMap, set: (path, value, typedIn) => dispatch({ type: 'set', path, value, merge: typedIn ? pathKey(typedIn) : null }) }),
     [errorMap],
   );
   const save = (overwrite = false) => {
@@ -170,7 +170,7 @@ export default function App() {
             setDragged={setDragged}
             dispatch={dispatch}
           />
-          <section className="form" aria-label="设置">
+          <section className="form" aria-label="设置" onBlur={() => dispatch({ type: 'seal' })}>
             <div className="tabs" role="tablist">
               {TABS.map(([t, label]) => (
                 <button key={t} type="button" role="tab" aria-selected={tab === t} onClick={() => setTab(t)}>
@@ -182,11 +182,11 @@ export default function App() {
               <FormPanel page={page} card={card} ctx={ctx} position={position} setPosition={setPosition} />
             ) : tab === 'json' ? (
               <>
-                <JsonView infoId={infoId} page={page} />
+                <JsonView infoId={infoId} page={page} from={file.file} />
                 <ImportForm dispatch={dispatch} />
               </>
             ) : (
-              <DiffView diskText={file.file?.diskText ?? ''} page={page} />
+              <DiffView from={file.file} page={page} />
             )}
           </section>
           <PreviewPanel

@@ -30,7 +30,7 @@ export function ColField({ path, label, value, fallback, ctx }: LeafProps) {
   return (
     <Row path={path} kind="col" label={label} ctx={ctx} set={value !== undefined}>
       <span className="swatch" style={{ background: swatch }} />
-      <input id={fieldId(path)} value={shown(value)} placeholder={shown(fallback)} onChange={(e) => ctx.set(path, e.target.value === '' ? undefined : e.target.value)} />
+      <input id={fieldId(path)} value={shown(value)} placeholder={shown(fallback)} onChange={(e) => ctx.set(path, e.target.value === '' ? undefined : e.target.value, path)} />
       <input type="color" aria-label={`${label} 取色`} value={parts.hex} onChange={(e) => ctx.set(path, colorText(e.target.value, parts.alpha))} />
       <input
         type="range"

@@ -11,7 +11,7 @@ export function ImgField({ path, label, value, fallback, ctx, kind }: LeafProps 
         id={fieldId(path)}
         value={typeof value === 'string' ? value : isRecord(value) ? shown(value.iconSrc) : ''}
         placeholder={src}
-        onChange={(e) => ctx.set(path, e.target.value === '' ? undefined : e.target.value)}
+        onChange={(e) => ctx.set(path, e.target.value === '' ? undefined : e.target.value, path)}
       />
       {kind === 'decoration' ? <span className="hint">装饰图</span> : null}
     </Row>

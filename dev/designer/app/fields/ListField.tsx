@@ -57,25 +57,17 @@ export function ListField({ item, path, value, fallback, ctx, scopes }: ItemProp
               </div>
               {(item.listConfig ?? [])
                 .filter((sub) => itemShown(sub, [own, ...scopes]))
-                .map((sub, j) => {
-                  const d = defaults[i];
-                  return (
-                    <ItemField
-                      key={`${sub.key}-${j}`}
-                      item={sub}
-                      path={[...path, i, sub.key]}
-                      value={own[sub.key]}
-                      fallback={isRecord(d) ? d[sub.key] : undefined}
-                      ctx={ctx}
-                      scopes={[own, ...scopes]}
-                    />
-                  );
-                })}
+                // An item of a list the record holds has no default of its own: the card draws
+                // what the item says, so no field shows a placeholder it would not draw.
+                .map((sub, j) => (
+                  <ItemField key={`${sub.key}-${j}`} item={sub} path={[...path, i, sub.key]} value={own[sub.key]} fallback={undefined} ctx={ctx} scopes={[own, ...scopes]} />
+                ))}
             </li>
           );
         })}
       </ol>
-      <button type="button" onClick={() => setList([...shownList, newElement()])}>
+      {/* An untouched list draws the card's defaults: an added item joins them. */}
+      <button type="button" onClick={() => setList([...(list ?? structuredClone(defaults)), newElement()])}>
         {`添加${item.desc.replace(/列表$/, '')}`}
       </button>
     </fieldset>

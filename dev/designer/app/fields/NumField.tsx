@@ -11,7 +11,7 @@ export function NumField({ path, label, value, fallback, ctx, range }: LeafProps
         aria-describedby={`${fieldId(path)}-range`}
         value={shown(value)}
         placeholder={shown(fallback)}
-        onChange={(e) => ctx.set(path, parseNumber(e.target.value))}
+        onChange={(e) => ctx.set(path, parseNumber(e.target.value), path)}
       />
       <span className="hint" id={`${fieldId(path)}-range`}>{`${range.min}–${range.max}${range.unit ? ' ' + range.unit : ''}`}</span>
     </Row>

@@ -6,7 +6,11 @@ import { pathKey } from '../validate';
 
 export interface FieldContext {
   errors: ReadonlyMap<string, string>;
-  set: (path: Path, value: unknown) => void;
+  /**
+   * Sets a value. `typedIn`: the text field it was typed in; consecutive typing in one text field
+   * is one undo step, and every other change (a pick, a switch, a list move) is a step of its own.
+   */
+  set: (path: Path, value: unknown, typedIn?: Path) => void;
 }
 
 interface RowProps {

@@ -1115,3 +1115,52 @@ describe('page designer: fields tell what the card draws', () => {
     await close();
   }, 60_000);
 });
+
+describe('page designer: colours, numbers and addresses as the phones read them', () => {
+  it('the alpha slider keeps the colour, newer colour forms are refused, typed decimals are numbers, angles 0-360°, pictures addresses', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module2');
+    await page.getByRole('button', { name: '页面设置' }).click();
+    await field(page, 'pageInfo.pageBg.type').locator('select').selectOption({ label: '纯色' });
+    const colour = field(page, 'pageInfo.pageBg.bgColor');
+    const text = colour.locator('input').first();
+    for (const typed of ['red', 'hsl(0, 100%, 50%)', '#ff000080']) {
+      await text.fill(typed);
+      await colour.getByRole('slider').fill('40');
+      await expect.poll(() => text.inputValue(), { message: typed }).toBe('rgba(255,0,0,0.4)');
+    }
+    for (const typed of ['oklch(70% 0.1 120)', 'color-mix(in srgb, red, blue)']) {
+      await text.fill(typed);
+      await expect.poll(() => colour.getByRole('alert').textContent(), { message: typed }).toContain('不是 CSS 颜色');
+    }
+    await text.fill('rebeccapurple');
+    await expect.poll(() => colour.getByRole('alert').count()).toBe(0);
+
+    await page.getByRole('button', { name: '卡片 1 module2' }).click();
+    const distance = field(page, 'configs.0.distance').locator('input');
+    for (const [typed, saved] of [['.5', 0.5], ['05', 5], ['1.0', 1], ['12', 12]] as const) {
+      await distance.fill(typed);
+      await expect.poll(async () => (await previewData(page))?.configs[0]?.distance, { message: typed }).toBe(saved);
+      expect(await distance.inputValue()).toBe(typed);
+    }
+
+    await page.getByRole('button', { name: '页面设置' }).click();
+    await field(page, 'pageInfo.pageBg.type').locator('select').selectOption({ label: '渐变' });
+    const angle = field(page, 'pageInfo.pageBg.angle');
+    expect(await angle.locator('.hint').textContent()).toBe('0–360 °');
+    await angle.locator('input').fill('400');
+    await expect.poll(() => angle.getByRole('alert').textContent()).toContain('须在 0 到 360 °');
+    await angle.locator('input').fill('90');
+    await expect.poll(() => angle.getByRole('alert').count()).toBe(0);
+    await field(page, 'pageInfo.pageBg.type').locator('select').selectOption({ label: '图片' });
+    const picture = field(page, 'pageInfo.pageBg.bgImage');
+    await picture.locator('input').fill('hello');
+    await expect.poll(() => picture.getByRole('alert').textContent()).toContain('地址');
+    await shot(page, 'designer-colours-numbers');
+    await picture.locator('input').fill('/vonnelimg/a.png');
+    await expect.poll(() => picture.getByRole('alert').count()).toBe(0);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});

@@ -48,11 +48,13 @@ export function Row({ path, kind, label, ctx, set, children, wide }: RowProps) {
 
 export const shown = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
-/** A typed number stays a number; anything else stays the text typed, for the checks to flag. */
+/**
+ * A typed decimal ("5", ".5", "05", "1.0", "-2") is saved as a number; anything else stays the
+ * text typed, for the checks to flag.
+ */
 export function parseNumber(raw: string): unknown {
   if (raw.trim() === '') return undefined;
-  const n = Number(raw);
-  return Number.isFinite(n) && String(n) === raw.trim() ? n : raw;
+  return /^-?(?:\d+(?:\.\d*)?|\.\d+)$/.test(raw) ? Number(raw) : raw;
 }
 
 /** Pictures of page data as the preview loads them (relative asset paths get their host). */

@@ -1164,3 +1164,47 @@ describe('page designer: colours, numbers and addresses as the phones read them'
     await close();
   }, 60_000);
 });
+
+describe('page designer: list items', () => {
+  it('text in an item\'s field is selected with the mouse; the item moves by its handle', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module36');
+    const tools = field(page, 'configs.0.tools');
+    await tools.getByRole('button', { name: '添加工具' }).click();
+    const input = field(page, 'configs.0.tools.4.text.text').locator('input');
+    await input.fill('清理一下手机');
+    const box = (await input.boundingBox()) as { x: number; y: number; width: number; height: number };
+    await page.mouse.move(box.x + 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, '清理一下手机'.length]);
+    // Only the handle drags.
+    expect(await tools.locator('li.element[draggable="true"]').count()).toBe(0);
+    expect(await tools.locator('.drag-handle[draggable="true"]').count()).toBe(5);
+
+    const toolsNow = async () => (await previewData(page))?.configs[0]?.tools as Array<Record<string, unknown>> | undefined;
+    await expect.poll(async () => (await toolsNow())?.[4]).toMatchObject({ text: { text: '清理一下手机' } });
+    const before = (await toolsNow()) as Array<Record<string, unknown>>;
+    // The drag's events, each in a task of its own as the browser sends them.
+    const handle = tools.getByRole('button', { name: '拖动第 5 项' });
+    const target = tools.locator('li.element').nth(1);
+    await page.evaluate(() => ((window as unknown as { dt: DataTransfer }).dt = new DataTransfer()));
+    const fire = (where: Locator, type: string) =>
+      where.evaluate((el, t) => el.dispatchEvent(new DragEvent(t, { bubbles: true, cancelable: true, dataTransfer: (window as unknown as { dt: DataTransfer }).dt })), type);
+    await fire(handle, 'dragstart');
+    await fire(target, 'dragover');
+    await fire(target, 'drop');
+    await fire(handle, 'dragend');
+    await expect.poll(async () => (await toolsNow())?.[1]).toEqual(before[4]);
+    expect((await toolsNow())?.[2]).toEqual(before[1]);
+    // A drag that did not start at a handle moves nothing.
+    await fire(target, 'dragover');
+    await fire(tools.locator('li.element').nth(0), 'drop');
+    expect(await tools.locator('li.element').count()).toBe(5);
+    await shot(page, 'designer-list-handle');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});

@@ -28,13 +28,13 @@ const HERE = fileURLToPath(new URL('.', import.meta.url));
 const REPO = path.resolve(HERE, '../..');
 const DEV = path.join(REPO, 'dev');
 
-// Scripts put at the top of every preview page: the host, its event panel, the error probe.
-// The probe comes first: it empties the page's stored data before anything reads it.
+// Scripts put at the top of every preview page: the error probe, then the host. The probe comes
+// first: it empties the page's stored data before anything reads it. The host's events are fired
+// from the designer's own toolbar, so nothing of the designer covers the phone.
 /** @type {Record<string, string>} */
 const PREVIEW_SCRIPTS = {
   '/__dev/previewProbe.js': path.join(HERE, 'previewProbe.js'),
   '/__dev/hostSimulator.js': path.join(DEV, 'hostSimulator.js'),
-  '/__dev/previewPanel.js': path.join(DEV, 'previewPanel.js'),
 };
 
 // The settings the designer app is built with: the asset hosts the export uses, and nothing else
@@ -343,7 +343,9 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       const draft = isInfoId(routeId) ? drafts.get(routeId) : undefined;
       if (routeId && draft) {
         const tags =
-          `<script>window.__designerKeepStorage=${draft.keepStorage === true}</script>` +
+          `<script>window.__designerKeepStorage=${draft.keepStorage === true};` +
+          // The host answers in the mode picked in the designer's toolbar.
+          `window.__HOST_SIM__={mode:(function(){try{return window.parent.__designerHostMode||'normal'}catch(e){return 'normal'}})()}</script>` +
           Object.keys(PREVIEW_SCRIPTS)
             .map((src) => `<script src="${src}"></script>`)
             .join('');

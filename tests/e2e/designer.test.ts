@@ -104,10 +104,11 @@ describe('page designer', () => {
       { link: '微信专清（客户端版）', title: '清理微信' },
       { link: '相似照片（客户端版）', title: '找大文件' },
     ];
+    // Added tools join the four the card draws by default.
     for (const [i, tool] of tools.entries()) {
       await field(page, 'configs.2.tools').getByRole('button', { name: '添加工具' }).click();
-      await field(page, `configs.2.tools.${i}.link`).locator('select').selectOption({ label: tool.link });
-      await field(page, `configs.2.tools.${i}.text.text`).locator('input').fill(tool.title);
+      await field(page, `configs.2.tools.${4 + i}.link`).locator('select').selectOption({ label: tool.link });
+      await field(page, `configs.2.tools.${4 + i}.text.text`).locator('input').fill(tool.title);
     }
     await page.getByRole('button', { name: '页面设置' }).click();
     await field(page, 'pageInfo.title').locator('input').fill('设计的页面');
@@ -161,7 +162,9 @@ describe('page designer', () => {
     expect(saved.configs.map((c) => c.name)).toEqual(['module36', 'module80', 'module2']);
     // Only what the composer set is kept: the spacing card has no type, the countdown card only its style.
     expect(Object.keys(saved.configs[1] ?? {}).sort()).toEqual(['desc', 'id', 'name', 'style']);
-    expect((saved.configs[0]?.tools as Array<Record<string, unknown>>).map((t) => t.link)).toEqual([1, 4, 20]);
+    const savedTools = saved.configs[0]?.tools as Array<Record<string, unknown>>;
+    expect(savedTools).toHaveLength(7);
+    expect(savedTools.slice(4).map((t) => t.link)).toEqual([1, 4, 20]);
     await shot(page, 'designer-saved');
     expect(errors).toEqual([]);
     await close();
@@ -208,6 +211,8 @@ describe('page designer', () => {
     const entry = page.locator('.entry-row').nth(1);
     await expect.poll(() => entry.textContent()).toContain('未注册的模块');
     await expect.poll(() => entry.getByRole('alert').textContent(), { timeout: 10_000 }).toContain('配置了没有的模块【module999】');
+    // In the phone too.
+    expect(await page.locator('.screen').getByRole('alert', { name: '卡片出错' }).textContent()).toContain('module999 出错');
     await entry.getByRole('button', { name: /module999/ }).click();
     await expect.poll(() => page.getByText('未注册：记录原样保留').count()).toBe(1);
 
@@ -438,9 +443,12 @@ describe('page designer: saving never loses work, and errors are told', () => {
     await page.getByRole('button', { name: '页面设置' }).click();
     await field(page, 'pageInfo.title').locator('input').fill('长'.repeat(5 * 1024 * 1024 / 3 + 1));
     const notice = page.getByRole('alert', { name: '预览未更新' });
-    await expect.poll(() => notice.textContent(), { timeout: 20_000 }).toContain('too large');
+    await expect.poll(() => notice.textContent(), { timeout: 20_000 }).toContain('记录过大');
     await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => status(page), { timeout: 20_000 }).toMatch(/保存失败：record too large/);
+    await expect.poll(() => status(page), { timeout: 20_000 }).toMatch(/保存失败：记录过大/);
+    // Fixed, the refusal is no longer shown.
+    await field(page, 'pageInfo.title').locator('input').fill('短标题');
+    await expect.poll(() => status(page)).not.toContain('保存失败');
     expect(errors).toEqual([]);
     page.once('dialog', (d) => void d.accept());
     await close();
@@ -456,7 +464,7 @@ describe('page designer: saving never loses work, and errors are told', () => {
         : route.continue(),
     );
     await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => status(page)).toContain('保存失败：fetch failed: the configuration service is down');
+    await expect.poll(() => status(page)).toContain('保存失败：服务出错（HTTP 500）：fetch failed: the configuration service is down');
     page.once('dialog', (d) => void d.accept());
     await close();
   }, 30_000);
@@ -1204,6 +1212,74 @@ describe('page designer: list items', () => {
     await fire(tools.locator('li.element').nth(0), 'drop');
     expect(await tools.locator('li.element').count()).toBe(5);
     await shot(page, 'designer-list-handle');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: the preview\'s own parts leave the phone clear', () => {
+  const screenBox = async (page: Page) => (await page.locator('.screen').boundingBox()) as { x: number; y: number; width: number; height: number };
+
+  it('the host panel is in the toolbar, a card picked from the list is centred, and outline and toolbar stay inside the screen', async () => {
+    const id = writePage('0000000000000000000000000000f005', spacingPage(30, 120));
+    const { page, errors, close } = await openDesigner(1440, `/?page=${id}`);
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(30);
+    await expect.poll(async () => (await previewData(page))?.configs.length, { timeout: 10_000 }).toBe(30);
+    // Nothing of the host is drawn in the phone.
+    expect(await preview(page).locator('#__hostSimPanel').count()).toBe(0);
+    const host = page.getByRole('group', { name: '宿主' });
+    await host.getByRole('button', { name: '回到前台' }).click();
+    await host.getByRole('button', { name: '桥接调用' }).click();
+    await expect.poll(() => host.getByRole('region', { name: '桥接调用' }).locator('li').count()).toBeGreaterThan(0);
+    await host.getByRole('button', { name: '收起调用' }).click();
+
+    const screen = await screenBox(page);
+    const inside = async (what: string) => {
+      const b = (await page.locator(what).first().boundingBox()) as { x: number; y: number; width: number; height: number };
+      expect(b.y, what).toBeGreaterThanOrEqual(screen.y - 0.5);
+      expect(b.y + b.height, what).toBeLessThanOrEqual(screen.y + screen.height + 0.5);
+      expect(b.x, what).toBeGreaterThanOrEqual(screen.x - 0.5);
+      expect(b.x + b.width, what).toBeLessThanOrEqual(screen.x + screen.width + 0.5);
+      return b;
+    };
+    // The first card, at the very top: its toolbar is inside the screen, not above it.
+    await page.getByRole('button', { name: '卡片 1 module2' }).click();
+    await expect.poll(() => page.locator('[data-mark="selected"]').count()).toBe(1);
+    await inside('.card-tools');
+    await inside('[data-mark="selected"]');
+    // A card further down is brought to the middle of the screen.
+    await page.getByRole('button', { name: '卡片 20 module2' }).click();
+    await expect
+      .poll(async () => {
+        const b = await page.locator('[data-mark="selected"]').boundingBox();
+        return b ? Math.abs(b.y + b.height / 2 - (screen.y + screen.height / 2)) : 999;
+      })
+      .toBeLessThan(4);
+    await inside('.card-tools');
+    await shot(page, 'designer-preview-centred');
+    expect(errors).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it('a card fixed to the screen is outlined by the box it draws', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module2');
+    await addCard(page, 'module19');
+    await expect.poll(async () => namesOf(await previewData(page)), { timeout: 10_000 }).toEqual(['module2', 'module19']);
+    await page.getByRole('button', { name: '卡片 2 module19' }).click();
+    await expect
+      .poll(async () => {
+        const b = await page.locator('[data-mark="selected"]').boundingBox();
+        return b ? Math.min(b.width, b.height) : 0;
+      }, { timeout: 10_000 })
+      .toBeGreaterThan(10);
+    const screen = await screenBox(page);
+    const tools = (await page.locator('.card-tools').boundingBox()) as { x: number; y: number; width: number; height: number };
+    expect(tools.x).toBeGreaterThanOrEqual(screen.x);
+    expect(tools.y).toBeGreaterThanOrEqual(screen.y);
+    expect(tools.height).toBeLessThan(24);
+    await shot(page, 'designer-fixed-card');
     page.once('dialog', (d) => void d.accept());
     await close();
   }, 60_000);

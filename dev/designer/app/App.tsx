@@ -12,6 +12,9 @@ import { Header, entryText } from './panels/Header';
 import { DiffView, ImportForm, JsonView } from './panels/JsonPanel';
 import { PreviewPanel, type Width } from './panels/PreviewPanel';
 
+const UNSAVED_FOR_ERRORS = 'errors';
+const TOO_LARGE = '记录过大';
+
 type Tab = 'form' | 'json' | 'diff';
 const TABS: Array<[Tab, string]> = [
   ['form', '设置'],
@@ -47,11 +50,6 @@ export default function App() {
   const [tab, setTab] = useState<Tab>('form');
   useHistoryKeys(dispatch);
 
-  useEffect(() => {
-    // The preview's event panel starts folded, so it covers less of the phone.
-    if (localStorage.getItem('__hostSimPanelCollapsed') === null) localStorage.setItem('__hostSimPanelCollapsed', '1');
-  }, []);
-
   const infoId = file.file?.infoId ?? null;
   const problems = useMemo(() => validatePage(page), [page]);
   const errorMap = useMemo(() => new Map(problems.map((p) => [p.path, p.message])), [problems]);
@@ -69,9 +67,18 @@ export default function App() {
     [errorMap],
   );
   const save = (overwrite = false) => {
-    if (problems.length > 0) return file.setStatus(`有 ${problems.length} 处错误，未保存`);
+    if (problems.length > 0) return file.setStatus(UNSAVED_FOR_ERRORS);
     void file.save(page, { overwrite });
   };
+  // A refusal that no longer holds is not shown: the errors are fixed, or the page fits again.
+  const status =
+    file.status === UNSAVED_FOR_ERRORS
+      ? problems.length > 0
+        ? `有 ${problems.length} 处错误，未保存`
+        : ''
+      : file.status.startsWith(`保存失败：${TOO_LARGE}`) && new TextEncoder().encode(JSON.stringify(page)).length < 2 * 1024 * 1024
+        ? ''
+        : file.status;
 
   return (
     <div className="designer">
@@ -81,7 +88,7 @@ export default function App() {
         dirty={file.dirty}
         canUndo={state.history.past.length > 0}
         canRedo={state.history.future.length > 0}
-        status={file.status}
+        status={status}
         publishing={publisher.publishing}
         open={(id) => void file.open(id)}
         create={() => file.create()}

@@ -5,7 +5,7 @@ import { isRecord } from '@/utils/types';
 import { emptyPage, isInfoId, newInfoId, type PageRecord } from '../state/model';
 import { asPageRecord, pageShapeProblems, savedText } from '../state/pageFile';
 import type { Action } from '../state/reducer';
-import { api, putText } from './api';
+import { api, failureText, putText } from './api';
 
 export interface PageEntry {
   infoId: string;
@@ -107,7 +107,7 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
         return start({ infoId, version: null, diskText: '', diskRecord: null, baseline: JSON.stringify(emptyPage()) }, emptyPage());
       }
       const body = reply.body;
-      if (reply.status !== 200 || !body) return setStatus(`打开失败：${reply.error ?? infoId}`);
+      if (reply.status !== 200 || !body) return setStatus(`打开失败：${reply.status === 404 ? `没有页面 ${infoId}` : failureText(reply)}`);
       const refuse = (reasons: string[]) => {
         setFile(null);
         setRefused({ infoId, reasons, text: body.text });
@@ -144,7 +144,7 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
         setConflict({ version: reply.body?.data?.version ?? null });
         return setStatus('保存被拒：页面已在别处修改');
       }
-      if (reply.status !== 200) return setStatus(`保存失败：${reply.error ?? reply.status}`);
+      if (reply.status !== 200) return setStatus(`保存失败：${failureText(reply)}`);
       setFile({ infoId: file.infoId, version: reply.body?.data?.version ?? reply.headers?.get('etag') ?? null, diskText: text, diskRecord: record, baseline: JSON.stringify(record) });
       setConflict(null);
       setDraft(null);

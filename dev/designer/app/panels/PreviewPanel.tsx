@@ -5,6 +5,7 @@ import { dropPosition } from '../state/dropPosition';
 import type { Action } from '../state/reducer';
 import type { FrameErrors, Marks, Rect } from '../preview/usePreview';
 import { addKind, DRAG_TYPE, type Dragged } from './CardList';
+import { HostPanel } from './HostPanel';
 
 export const WIDTHS = [360, 375, 414] as const;
 export type Width = (typeof WIDTHS)[number];
@@ -33,7 +34,15 @@ interface Props {
   dispatch: (a: Action) => void;
 }
 
-const box = (r: Rect) => ({ left: r.left, top: r.top, width: r.width, height: r.height });
+/** A mark's box, kept inside the screen. */
+function box(r: Rect, width: number) {
+  const left = Math.max(0, r.left);
+  const top = Math.max(0, r.top);
+  return { left, top, width: Math.max(0, Math.min(width, r.left + r.width) - left), height: Math.max(0, Math.min(HEIGHT, r.top + r.height) - top) };
+}
+/** The card toolbar's height: it sits on the card's top edge, and inside the screen. */
+const TOOLS_HEIGHT = 18;
+const TOOLS_WIDTH = 110;
 
 export function PreviewPanel(props: Props) {
   const { frames, front, errors, notice, marks, measure, width, dragged } = props;
@@ -77,6 +86,7 @@ export function PreviewPanel(props: Props) {
         <label title="默认每次预览都从空的存储开始；打开后保留卡片存下的数据">
           <input type="checkbox" checked={props.keepStorage} onChange={(e) => props.setKeepStorage(e.target.checked)} /> 保留存储数据
         </label>
+        <HostPanel frame={() => frames[front]?.current ?? null} />
       </div>
       {notice ? (
         <div className="preview-error" role="alert" aria-label="预览未更新">
@@ -104,16 +114,16 @@ export function PreviewPanel(props: Props) {
             />
           ))}
           <div className="marks" aria-hidden>
-            {marks.selected ? <div className="outline" data-mark="selected" style={box(marks.selected)} /> : null}
+            {marks.selected ? <div className="outline" data-mark="selected" style={box(marks.selected, width)} /> : null}
             {marks.hovered ? (
-              <div className="hover" data-mark="hovered" style={box(marks.hovered.rect)}>
+              <div className="hover" data-mark="hovered" style={box(marks.hovered.rect, width)}>
                 <span className="label">{marks.hovered.label}</span>
               </div>
             ) : null}
             {dropLine !== null ? <div className="drop-line" style={{ top: dropLine }} /> : null}
           </div>
           {marks.selected && props.selected ? (
-            <div className="card-tools" role="toolbar" aria-label="选中卡片" style={{ top: Math.max(0, marks.selected.top), right: 4 }}>
+            <div className="card-tools" role="toolbar" aria-label="选中卡片" style={{ top: Math.min(HEIGHT, Math.max(TOOLS_HEIGHT, marks.selected.top)), right: Math.min(width - TOOLS_WIDTH, Math.max(4, width - marks.selected.left - marks.selected.width)) }}>
               {(
                 [
                   ['上移', '↑', (key: string) => ({ type: 'move', key, to: (props.selected?.index ?? 0) - 1 })],
@@ -125,6 +135,13 @@ export function PreviewPanel(props: Props) {
                 <button key={label} type="button" title={label} aria-label={`${label}选中的卡片`} onClick={() => props.selected && props.dispatch(action(props.selected.key))}>
                   {sign}
                 </button>
+              ))}
+            </div>
+          ) : null}
+          {errors.cards.size > 0 ? (
+            <div className="phone-errors" role="alert" aria-label="卡片出错">
+              {Array.from(errors.cards, ([name, text]) => (
+                <div key={name}>{`${name} 出错：${text || '未能绘制'}`}</div>
               ))}
             </div>
           ) : null}

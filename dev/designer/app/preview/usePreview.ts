@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { cardKind } from '../catalogue';
 import type { PageRecord } from '../state/model';
 import { cardKeys, type Selection } from '../state/reducer';
-import { putJson } from '../hooks/api';
+import { failureText, putJson } from '../hooks/api';
 import { pageBoxStyle, previewData } from './previewData';
 
 export interface FrameErrors {
@@ -53,6 +53,44 @@ const rectOf = (el: Element): Rect => {
   const r = el.getBoundingClientRect();
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 };
+
+/**
+ * The box a card draws: its root's, or for a root of no size (a card whose parts are fixed to the
+ * screen, like a floating ball) the box around the parts it draws.
+ */
+export function drawnRect(el: Element): Rect {
+  const own = rectOf(el);
+  if (own.width > 0 && own.height > 0) return own;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  const parts = el.querySelectorAll('*');
+  for (let n = 0; n < parts.length && n < 500; n++) {
+    const r = (parts[n] as Element).getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    left = Math.min(left, r.left);
+    top = Math.min(top, r.top);
+    right = Math.max(right, r.right);
+    bottom = Math.max(bottom, r.bottom);
+  }
+  return left === Infinity ? own : { left, top, width: right - left, height: bottom - top };
+}
+
+/** Whether something fixed to the screen that is no part of the card (a popup) covers its middle. */
+function covered(el: Element, rect: Rect): boolean {
+  const doc = el.ownerDocument;
+  const view = doc.defaultView;
+  if (!view) return false;
+  const x = Math.min(Math.max(rect.left + rect.width / 2, 0), view.innerWidth - 1);
+  const y = Math.min(Math.max(rect.top + rect.height / 2, 0), view.innerHeight - 1);
+  let hit = doc.elementFromPoint(x, y);
+  if (!hit || el.contains(hit)) return false;
+  for (; hit && hit !== doc.body; hit = hit.parentElement) {
+    if (view.getComputedStyle(hit).position === 'fixed') return !el.contains(hit);
+  }
+  return false;
+}
 
 interface Options {
   infoId: string | null;
@@ -123,9 +161,11 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     const hovEl = hovKey ? els.get(hovKey) : undefined;
     const { keys, names } = framePages.current[i] ?? { keys: [], names: [] };
     const name = hovKey ? (names[keys.indexOf(hovKey)] ?? '') : '';
+    const selRect = selEl ? drawnRect(selEl) : null;
     const next: Marks = {
-      selected: selEl ? rectOf(selEl) : null,
-      hovered: hovEl && hovKey ? { rect: rectOf(hovEl), key: hovKey, label: `${name} ${cardKind(name)?.settings.desc ?? ''}`.trim() } : null,
+      // A popup over the card hides its outline: the popup is what the composer looks at.
+      selected: selEl && selRect && !covered(selEl, selRect) ? selRect : null,
+      hovered: hovEl && hovKey ? { rect: drawnRect(hovEl), key: hovKey, label: `${name} ${cardKind(name)?.settings.desc ?? ''}`.trim() } : null,
     };
     // The designer is drawn again only when a mark moved: the frames share its thread.
     setMarks((prev) => (JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
@@ -147,7 +187,8 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     const el = cardElements(frontRef.current).get(key);
     if (!el) return;
     revealRef.current = null;
-    el.scrollIntoView({ block: 'nearest' });
+    // In the middle of the screen, clear of the phone's edges.
+    el.scrollIntoView({ block: 'center' });
   }, [cardElements]);
 
   const show = useCallback(
@@ -179,7 +220,7 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
       const reply = await putJson(`/api/preview/${infoId}`, { data, pageStyle: pageBoxStyle(data), keepStorage });
       if (cancelled) return;
       if (reply.status !== 200) {
-        setNotice(`预览未更新：${reply.error ?? reply.status}`);
+        setNotice(`预览未更新：${failureText(reply)}`);
         return;
       }
       setNotice('');

@@ -3,17 +3,26 @@ import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { validatePage, pathKey } from './validate';
 import type { FieldContext } from './fields/common';
 import { cardKeys, indexOfKey, initialState, reducer } from './state/reducer';
+import type { PageRecord } from './state/model';
 import { usePageFile } from './hooks/usePageFile';
 import { usePublish } from './hooks/usePublish';
 import { usePreview } from './preview/usePreview';
 import { CardList, type Dragged } from './panels/CardList';
 import { FormPanel } from './panels/FormPanel';
-import { Header, entryText } from './panels/Header';
+import { Header } from './panels/Header';
+import { ConflictBar, DraftBar, PageChooser, PublishBar, RefusedView } from './panels/Bars';
 import { DiffView, ImportForm, JsonView } from './panels/JsonPanel';
 import { PreviewPanel, type Width } from './panels/PreviewPanel';
 
 const UNSAVED_FOR_ERRORS = 'errors';
 const TOO_LARGE = '记录过大';
+
+/** The status as shown: a refusal that no longer holds is not (the errors are fixed, or the page fits again). */
+function shownStatus(status: string, problems: number, page: PageRecord): string {
+  if (status === UNSAVED_FOR_ERRORS) return problems > 0 ? `有 ${problems} 处错误，未保存` : '';
+  if (status.startsWith(`保存失败：${TOO_LARGE}`) && new TextEncoder().encode(JSON.stringify(page)).length < 2 * 1024 * 1024) return '';
+  return status;
+}
 
 type Tab = 'form' | 'json' | 'diff';
 const TABS: Array<[Tab, string]> = [
@@ -70,15 +79,7 @@ export default function App() {
     if (problems.length > 0) return file.setStatus(UNSAVED_FOR_ERRORS);
     void file.save(page, { overwrite });
   };
-  // A refusal that no longer holds is not shown: the errors are fixed, or the page fits again.
-  const status =
-    file.status === UNSAVED_FOR_ERRORS
-      ? problems.length > 0
-        ? `有 ${problems.length} 处错误，未保存`
-        : ''
-      : file.status.startsWith(`保存失败：${TOO_LARGE}`) && new TextEncoder().encode(JSON.stringify(page)).length < 2 * 1024 * 1024
-        ? ''
-        : file.status;
+  const status = shownStatus(file.status, problems.length, page);
 
   return (
     <div className="designer">
@@ -98,73 +99,13 @@ export default function App() {
         save={() => save()}
         publish={() => void publisher.publish(infoId)}
       />
-      {file.conflict ? (
-        <div className="bar warn" role="alert" aria-label="保存冲突">
-          <span>页面已在别处修改（另一个标签页或文本编辑器）：这里的修改尚未写入。</span>
-          <button type="button" onClick={() => infoId && void file.open(infoId, { ask: false })}>
-            重新载入（放弃这里的修改）
-          </button>
-          <button type="button" onClick={() => save(true)}>
-            覆盖保存（用这里的版本）
-          </button>
-        </div>
-      ) : null}
-      {file.draft ? (
-        <div className="bar" role="alert" aria-label="未保存的草稿">
-          <span>这个标签页里有此页面未保存的草稿。</span>
-          <button type="button" onClick={file.restoreDraft}>
-            恢复草稿
-          </button>
-          <button type="button" onClick={file.dropDraft}>
-            丢弃草稿
-          </button>
-        </div>
-      ) : null}
-      {publisher.result ? (
-        <div className={`bar${publisher.result.ok ? '' : ' warn'}`} role="alert" aria-label="发布结果">
-          <strong>{publisher.result.ok ? '已导出' : '导出失败'}</strong>
-          {file.dirty ? <span>（未保存的修改不在导出里）</span> : null}
-          <pre>{publisher.result.summary}</pre>
-          {publisher.result.pageUrl ? (
-            <span>
-              {publisher.result.openError ? `未能打开浏览器（${publisher.result.openError}），请在地址栏打开：` : '已在新标签页打开：'}
-              <code className="page-url">{publisher.result.pageUrl}</code>
-            </span>
-          ) : null}
-          <button type="button" onClick={publisher.dismiss}>
-            关闭
-          </button>
-        </div>
-      ) : null}
+      {file.conflict ? <ConflictBar reload={() => infoId && void file.open(infoId, { ask: false })} overwrite={() => save(true)} /> : null}
+      {file.draft ? <DraftBar restore={file.restoreDraft} drop={file.dropDraft} /> : null}
+      {publisher.result ? <PublishBar result={publisher.result} dirty={file.dirty} dismiss={publisher.dismiss} /> : null}
       {file.refused ? (
-        <main className="empty">
-          <div className="refused" role="alert" aria-label="无法打开">
-            <h2>{`无法打开 ${file.refused.infoId}.json`}</h2>
-            {file.refused.reasons.map((r) => (
-              <p key={r}>{r}</p>
-            ))}
-            <button type="button" onClick={file.closeRefused}>
-              返回页面列表
-            </button>
-          </div>
-          <pre className="raw" aria-label="文件原文">
-            {file.refused.text}
-          </pre>
-        </main>
+        <RefusedView refused={file.refused} close={file.closeRefused} />
       ) : !infoId ? (
-        <main className="empty">
-          <p>选择一个页面，或新建页面。</p>
-          <ul className="page-list" aria-label="页面列表">
-            {file.pages.map((p) => (
-              <li key={p.infoId}>
-                <button type="button" className={p.broken ? 'broken' : ''} onClick={() => void file.open(p.infoId)}>
-                  {entryText(p)}
-                </button>
-                {p.broken && p.error ? <span className="hint warn">{` 第 ${p.error.line} 行第 ${p.error.column} 列：${p.error.message}`}</span> : null}
-              </li>
-            ))}
-          </ul>
-        </main>
+        <PageChooser pages={file.pages} open={(id) => void file.open(id)} />
       ) : (
         <main>
           <CardList

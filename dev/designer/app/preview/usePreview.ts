@@ -92,6 +92,105 @@ function covered(el: Element, rect: Rect): boolean {
   return false;
 }
 
+
+/** A frame's errors after one of its reports: a new load starts clean. */
+function withReport(prev: FrameErrors, m: { kind?: string; name?: string; text?: string }): FrameErrors {
+  if (m.kind === 'start') return NO_ERRORS;
+  if (m.kind === 'page-error' && m.text) return prev.page.includes(m.text) ? prev : { ...prev, page: [...prev.page, m.text] };
+  if (m.kind === 'card-error' && m.name) return { ...prev, cards: new Map(prev.cards).set(m.name, m.text ?? '') };
+  return prev;
+}
+
+interface FrameWatch {
+  frameAt: (i: number) => HTMLIFrameElement | null;
+  cardElements: (i: number) => Map<string, Element>;
+  measure: () => void;
+  reveal: () => void;
+  frontRef: { current: number };
+  hoverRef: { current: string | null };
+  pickRef: { current: { pickMode: boolean; onPick: (key: string) => void } };
+  keepRef: { current: { frame: number; top: number } | null };
+}
+
+/**
+ * Listens to the page in frame `i`: a click picks the card under it, hovering names it, cards
+ * arriving are marked and keep the scroll place, and scrolling moves the marks.
+ */
+function watchFrame(i: number, { frameAt, cardElements, measure, reveal, frontRef, hoverRef, pickRef, keepRef }: FrameWatch) {
+  const win = frameAt(i)?.contentWindow;
+  const doc = frameAt(i)?.contentDocument;
+  if (!win || !doc) return;
+  const keyAt = (target: EventTarget | null): string | null => {
+    cardElements(i);
+    const el = target && typeof (target as Element).closest === 'function' ? (target as Element).closest('[data-designer-card]') : null;
+    return el?.getAttribute('data-designer-card') ?? null;
+  };
+  doc.addEventListener(
+    'click',
+    (e) => {
+      if (!pickRef.current.pickMode || frontRef.current !== i) return;
+      const key = keyAt(e.target);
+      if (!key) return;
+      // Pointing selects; the card's own action waits for the pick mode to be off.
+      e.preventDefault();
+      e.stopPropagation();
+      pickRef.current.onPick(key);
+    },
+    true,
+  );
+  doc.addEventListener('mousemove', (e) => {
+    if (frontRef.current !== i) return;
+    const key = keyAt(e.target);
+    if (key !== hoverRef.current) {
+      hoverRef.current = key;
+      measure();
+    }
+  });
+  doc.addEventListener('mouseleave', () => {
+    hoverRef.current = null;
+    measure();
+  });
+  // Cards arrive one after another after the load: each is marked, and the marks follow.
+  const content = doc.querySelector('[data-testid="page-content"]');
+  if (content) {
+    new MutationObserver(() => {
+      cardElements(i);
+      const keep = keepRef.current;
+      const scroller = doc.scrollingElement;
+      if (keep && keep.frame === i && scroller) {
+        scroller.scrollTop = keep.top;
+        if (scroller.scrollTop >= keep.top) keepRef.current = null;
+      }
+      if (frontRef.current === i) {
+        reveal();
+        measure();
+      }
+    }).observe(content, { childList: true });
+  }
+  cardElements(i);
+  // The composer scrolling the phone takes over from a place still being restored.
+  const own = () => {
+    if (keepRef.current?.frame === i) keepRef.current = null;
+  };
+  for (const type of ['wheel', 'touchstart', 'keydown', 'mousedown']) doc.addEventListener(type, own, { passive: true });
+  win.addEventListener('scroll', () => frontRef.current === i && measure(), { passive: true });
+  win.addEventListener('resize', () => frontRef.current === i && measure());
+}
+
+/**
+ * Whether the page loading in frame `i` has drawn far enough to be shown: a first card, and
+ * enough of the page to keep the place scrolled to, or all its cards; or it took too long.
+ */
+function readyToShow(frame: HTMLIFrameElement | null, expected: number, want: number, started: number): boolean {
+  const doc = frame?.contentDocument;
+  const content = doc?.querySelector('[data-testid="page-content"]');
+  const scroller = doc?.scrollingElement;
+  const drawn = content ? content.childElementCount : 0;
+  const deep = scroller ? scroller.scrollHeight - scroller.clientHeight >= want : true;
+  if ((drawn > 0 || expected === 0) && (deep || drawn >= expected)) return true;
+  return performance.now() - started > (want > 0 ? SETTLE_LIMIT_DEEP : SETTLE_LIMIT);
+}
+
 interface Options {
   infoId: string | null;
   page: PageRecord;
@@ -247,66 +346,7 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
 
   // The listeners of a frame's page, set once it has loaded (every reload is a new document).
   const listen = useCallback(
-    (i: number) => {
-      const win = frameAt(i)?.contentWindow;
-      const doc = frameAt(i)?.contentDocument;
-      if (!win || !doc) return;
-      const keyAt = (target: EventTarget | null): string | null => {
-        cardElements(i);
-        const el = target && typeof (target as Element).closest === 'function' ? (target as Element).closest('[data-designer-card]') : null;
-        return el?.getAttribute('data-designer-card') ?? null;
-      };
-      doc.addEventListener(
-        'click',
-        (e) => {
-          if (!pickRef.current.pickMode || frontRef.current !== i) return;
-          const key = keyAt(e.target);
-          if (!key) return;
-          // Pointing selects; the card's own action waits for the pick mode to be off.
-          e.preventDefault();
-          e.stopPropagation();
-          pickRef.current.onPick(key);
-        },
-        true,
-      );
-      doc.addEventListener('mousemove', (e) => {
-        if (frontRef.current !== i) return;
-        const key = keyAt(e.target);
-        if (key !== hoverRef.current) {
-          hoverRef.current = key;
-          measure();
-        }
-      });
-      doc.addEventListener('mouseleave', () => {
-        hoverRef.current = null;
-        measure();
-      });
-      // Cards arrive one after another after the load: each is marked, and the marks follow.
-      const content = doc.querySelector('[data-testid="page-content"]');
-      if (content) {
-        new MutationObserver(() => {
-          cardElements(i);
-          const keep = keepRef.current;
-          const scroller = doc.scrollingElement;
-          if (keep && keep.frame === i && scroller) {
-            scroller.scrollTop = keep.top;
-            if (scroller.scrollTop >= keep.top) keepRef.current = null;
-          }
-          if (frontRef.current === i) {
-            reveal();
-            measure();
-          }
-        }).observe(content, { childList: true });
-      }
-      cardElements(i);
-      // The composer scrolling the phone takes over from a place still being restored.
-      const own = () => {
-        if (keepRef.current?.frame === i) keepRef.current = null;
-      };
-      for (const type of ['wheel', 'touchstart', 'keydown', 'mousedown']) doc.addEventListener(type, own, { passive: true });
-      win.addEventListener('scroll', () => frontRef.current === i && measure(), { passive: true });
-      win.addEventListener('resize', () => frontRef.current === i && measure());
-    },
+    (i: number) => watchFrame(i, { frameAt, cardElements, measure, reveal, frontRef, hoverRef, pickRef, keepRef }),
     [frameAt, cardElements, measure, reveal],
   );
 
@@ -314,15 +354,8 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     // Shown once loaded and drawn far enough to keep the scroll place, or soon after.
     const settle = (i: number, started: number) => {
       if (pendingRef.current !== i) return;
-      const doc = frameAt(i)?.contentDocument;
-      const content = doc?.querySelector('[data-testid="page-content"]');
-      const scroller = doc?.scrollingElement;
       const want = frameAt(frontRef.current)?.contentDocument?.scrollingElement?.scrollTop ?? 0;
-      const expected = framePages.current[i]?.keys.length ?? 0;
-      const drawn = content ? content.childElementCount : 0;
-      const deep = scroller ? scroller.scrollHeight - scroller.clientHeight >= want : true;
-      if ((drawn > 0 || expected === 0) && (deep || drawn >= expected)) show(i);
-      else if (performance.now() - started > (want > 0 ? SETTLE_LIMIT_DEEP : SETTLE_LIMIT)) show(i);
+      if (readyToShow(frameAt(i), framePages.current[i]?.keys.length ?? 0, want, started)) show(i);
       else requestAnimationFrame(() => settle(i, started));
     };
     const onMessage = (e: MessageEvent) => {
@@ -330,20 +363,12 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
       if (e.origin !== window.location.origin || !m || m.source !== 'designer-preview') return;
       const i = [0, 1].find((n) => frameAt(n)?.contentWindow === e.source);
       if (i === undefined) return;
-      const update = (fn: (prev: FrameErrors) => FrameErrors) =>
+      if (m.kind === 'start' || m.kind === 'page-error' || m.kind === 'card-error') {
         setFrameErrors((all) => {
           const next: [FrameErrors, FrameErrors] = [all[0], all[1]];
-          next[i] = fn(all[i] ?? NO_ERRORS);
+          next[i] = withReport(all[i] ?? NO_ERRORS, m);
           return next;
         });
-      if (m.kind === 'start') update(() => NO_ERRORS);
-      if (m.kind === 'page-error' && m.text) {
-        const text = m.text;
-        update((prev) => (prev.page.includes(text) ? prev : { ...prev, page: [...prev.page, text] }));
-      }
-      if (m.kind === 'card-error' && m.name) {
-        const { name, text = '' } = m;
-        update((prev) => ({ ...prev, cards: new Map(prev.cards).set(name, text) }));
       }
       if (m.kind === 'ready' || m.kind === 'loaded') {
         // Whichever comes first; the other finds the frame set up already.

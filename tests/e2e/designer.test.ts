@@ -1284,3 +1284,24 @@ describe('page designer: the preview\'s own parts leave the phone clear', () => 
     await close();
   }, 60_000);
 });
+
+describe('page designer: contrast', () => {
+  it('a text colour hard to read on the colour it is drawn on is flagged with its ratio, and the page still saves', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module80');
+    await field(page, 'configs.0.style').getByRole('radio', { name: '待办' }).click();
+    await field(page, 'configs.0.btn.text').locator('input').fill('记一笔');
+    await field(page, 'configs.0.btn.bgColor').locator('input').first().fill('#ffffff');
+    const colour = field(page, 'configs.0.btn.color');
+    await colour.locator('input').first().fill('#fafafa');
+    await expect.poll(() => colour.getByRole('note').textContent()).toMatch(/^对比度 1\.\d\d:1，低于 4\.5:1（背景 #ffffff）/);
+    await shot(page, 'designer-contrast');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(page)).toContain('已保存');
+    await colour.locator('input').first().fill('#1d3b6e');
+    await expect.poll(() => colour.getByRole('note').count()).toBe(0);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});

@@ -1,6 +1,7 @@
 // The designer's top component: it lays out the panels; the state lives in the store and hooks.
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { validatePage, pathKey } from './validate';
+import { cardContrastWarnings } from './contrast';
 import type { FieldContext } from './fields/common';
 import { cardKeys, indexOfKey, initialState, reducer } from './state/reducer';
 import type { PageRecord } from './state/model';
@@ -71,9 +72,10 @@ export default function App() {
   }, []);
   const preview = usePreview({ infoId, page, position, keepStorage, selection, pickMode, onPick });
 
+  const warnings = useMemo(() => (index >= 0 ? cardContrastWarnings(page, index) : undefined), [page, index]);
   const ctx: FieldContext = useMemo(
-    () => ({ errors: errorMap, set: (path, value, typedIn) => dispatch({ type: 'set', path, value, merge: typedIn ? pathKey(typedIn) : null }) }),
-    [errorMap],
+    () => ({ errors: errorMap, warnings, set: (path, value, typedIn) => dispatch({ type: 'set', path, value, merge: typedIn ? pathKey(typedIn) : null }) }),
+    [errorMap, warnings],
   );
   const save = (overwrite = false) => {
     if (problems.length > 0) return file.setStatus(UNSAVED_FOR_ERRORS);

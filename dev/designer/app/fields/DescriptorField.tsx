@@ -43,6 +43,7 @@ export function DescriptorField({ item, path, value, fallback, ctx, fields }: It
   const effective = own ?? base;
   const sub: FieldContext = {
     errors: ctx.errors,
+    warnings: ctx.warnings,
     set: (p, v, typedIn) => {
       const rel = p.slice(path.length);
       const start = own ?? (typeof value === 'string' ? { type: 1, iconSrc: value } : structuredClone(base));

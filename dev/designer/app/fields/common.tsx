@@ -6,6 +6,8 @@ import { pathKey } from '../validate';
 
 export interface FieldContext {
   errors: ReadonlyMap<string, string>;
+  /** Advice that does not stop a save (a text colour hard to read), by field path. */
+  warnings?: ReadonlyMap<string, string>;
   /**
    * Sets a value. `typedIn`: the text field it was typed in; consecutive typing in one text field
    * is one undo step, and every other change (a pick, a switch, a list move) is a step of its own.
@@ -28,6 +30,7 @@ export const fieldId = (path: Path) => 'f-' + pathKey(path).replace(/[^a-zA-Z0-9
 export function Row({ path, kind, label, ctx, set, children, wide }: RowProps) {
   const key = pathKey(path);
   const error = ctx.errors.get(key);
+  const warning = error ? undefined : ctx.warnings?.get(key);
   return (
     <div className={`field${wide ? ' wide' : ''}${error ? ' invalid' : ''}`} data-field={key} data-kind={kind}>
       <label htmlFor={fieldId(path)}>{label}</label>
@@ -40,6 +43,11 @@ export function Row({ path, kind, label, ctx, set, children, wide }: RowProps) {
       {error ? (
         <div className="error" role="alert">
           {error}
+        </div>
+      ) : null}
+      {warning ? (
+        <div className="warning" role="note">
+          {warning}
         </div>
       ) : null}
     </div>

@@ -35,7 +35,14 @@ const DEV = path.join(REPO, 'dev');
 const PREVIEW_SCRIPTS = {
   '/__dev/previewProbe.js': path.join(HERE, 'previewProbe.js'),
   '/__dev/hostSimulator.js': path.join(DEV, 'hostSimulator.js'),
+  '/__dev/previewView.js': path.join(HERE, 'previewView.js'),
 };
+
+/** The phone's display settings a draft asks for, as the preview script reads them. @param {any} draft */
+function viewOf(draft) {
+  const zoom = Number(draft?.textZoom);
+  return { textZoom: Number.isFinite(zoom) && zoom >= 1 && zoom <= 2 ? zoom : 1, reducedMotion: draft?.reducedMotion === true };
+}
 
 // The settings the designer app is built with: the asset hosts the export uses, and nothing else
 // (the bundle is a script any page could include, so it carries no other setting).
@@ -210,7 +217,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
   /** @type {{ hosts: Set<string>, token: string }} */
   const allowed = { hosts: new Set(), token: newWriteToken() };
   const assetHost = assets && !process.env.NEXT_PUBLIC_IMG_HOST ? await startLocalAssetHost() : null;
-  /** @type {Map<string, { data: unknown, keepStorage?: boolean, pageStyle?: string }>} */
+  /** @type {Map<string, { data: unknown, keepStorage?: boolean, pageStyle?: string, textZoom?: number, reducedMotion?: boolean }>} */
   const drafts = new Map();
   /** @type {string | null} */
   let template = null;
@@ -343,7 +350,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       const draft = isInfoId(routeId) ? drafts.get(routeId) : undefined;
       if (routeId && draft) {
         const tags =
-          `<script>window.__designerKeepStorage=${draft.keepStorage === true};` +
+          `<script>window.__designerKeepStorage=${draft.keepStorage === true};window.__designerView=${JSON.stringify(viewOf(draft))};` +
           // The host answers in the mode picked in the designer's toolbar.
           `window.__HOST_SIM__={mode:(function(){try{return window.parent.__designerHostMode||'normal'}catch(e){return 'normal'}})()}</script>` +
           Object.keys(PREVIEW_SCRIPTS)

@@ -1305,3 +1305,48 @@ describe('page designer: contrast', () => {
     await close();
   }, 60_000);
 });
+
+describe('page designer: the preview as the phone sees it', () => {
+  it('widths 320 to 480, landscape, text zoom 1.0 / 1.3 / 1.5 and reduced motion', async () => {
+    const { page, errors, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module36');
+    const frameBox = () => page.locator('iframe[title="预览"]').evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
+    for (const w of [320, 480]) {
+      await page.getByRole('radio', { name: String(w), exact: true }).click();
+      await expect.poll(frameBox).toEqual([w, 640]);
+    }
+    await page.getByRole('radio', { name: '360', exact: true }).click();
+    await page.getByRole('checkbox', { name: '横屏' }).check();
+    await expect.poll(frameBox).toEqual([640, 360]);
+    await page.getByRole('checkbox', { name: '横屏' }).uncheck();
+
+    const toolText = () =>
+      preview(page)
+        .getByText('手机加速', { exact: true })
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize), undefined, { timeout: 1000 })
+        .catch(() => 0);
+    await expect.poll(toolText, { timeout: 10_000 }).toBeGreaterThan(0);
+    const base = await toolText();
+    for (const zoom of [1.3, 1.5]) {
+      await page.getByRole('radio', { name: `${zoom.toFixed(1)}×` }).click();
+      await expect.poll(toolText, { timeout: 10_000, message: `zoom ${zoom}` }).toBeCloseTo(base * zoom, 0);
+    }
+    await shot(page, 'designer-text-zoom');
+    await page.getByRole('radio', { name: '1.0×' }).click();
+    await expect.poll(toolText, { timeout: 10_000 }).toBeCloseTo(base, 1);
+
+    const reduced = () =>
+      preview(page)
+        .locator('html')
+        .evaluate((el) => el.ownerDocument.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches ?? null, undefined, { timeout: 1000 })
+        .catch(() => null);
+    expect(await reduced()).toBe(false);
+    await page.getByRole('checkbox', { name: '减少动态效果' }).check();
+    await expect.poll(reduced, { timeout: 10_000 }).toBe(true);
+    expect(errors).toEqual([]);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});

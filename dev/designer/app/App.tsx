@@ -13,7 +13,7 @@ import { FormPanel } from './panels/FormPanel';
 import { Header } from './panels/Header';
 import { ConflictBar, DraftBar, PageChooser, PublishBar, RefusedView } from './panels/Bars';
 import { DiffView, ImportForm, JsonView } from './panels/JsonPanel';
-import { PreviewPanel, type Width } from './panels/PreviewPanel';
+import { PHONE, PreviewPanel, type Display } from './panels/PreviewPanel';
 
 const UNSAVED_FOR_ERRORS = 'errors';
 const TOO_LARGE = '记录过大';
@@ -52,7 +52,7 @@ export default function App() {
   const { page, selection } = state.history.present;
   const file = usePageFile(dispatch, page);
   const publisher = usePublish();
-  const [width, setWidth] = useState<Width>(360);
+  const [display, setDisplay] = useState<Display>(PHONE);
   const [position, setPosition] = useState<number | null>(null);
   const [pickMode, setPickMode] = useState(true);
   const [keepStorage, setKeepStorage] = useState(false);
@@ -70,7 +70,7 @@ export default function App() {
     dispatch({ type: 'select', selection: key });
     setTab('form');
   }, []);
-  const preview = usePreview({ infoId, page, position, keepStorage, selection, pickMode, onPick });
+  const preview = usePreview({ infoId, page, position, keepStorage, display, selection, pickMode, onPick });
 
   const warnings = useMemo(() => (index >= 0 ? cardContrastWarnings(page, index) : undefined), [page, index]);
   const ctx: FieldContext = useMemo(
@@ -142,8 +142,8 @@ export default function App() {
           <PreviewPanel
             {...preview}
             cardCount={page.configs.length}
-            width={width}
-            setWidth={setWidth}
+            display={display}
+            setDisplay={setDisplay}
             pickMode={pickMode}
             setPickMode={setPickMode}
             keepStorage={keepStorage}

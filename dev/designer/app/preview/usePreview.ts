@@ -166,6 +166,9 @@ function watchFrame(i: number, { frameAt, cardElements, measure, reveal, frontRe
         measure();
       }
     }).observe(content, { childList: true });
+    // Cards that grow or shrink after drawing (pictures, text zoom, fonts) move the marks too.
+    const Resize = (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    if (Resize) new Resize(() => frontRef.current === i && measure()).observe(content);
   }
   cardElements(i);
   // The composer scrolling the phone takes over from a place still being restored.
@@ -196,12 +199,15 @@ interface Options {
   page: PageRecord;
   position: number | null;
   keepStorage: boolean;
+  /** Text zoom and motion setting: each load reads them. */
+  display: { textZoom: number; reducedMotion: boolean };
   selection: Selection;
   pickMode: boolean;
   onPick: (key: string) => void;
 }
 
-export function usePreview({ infoId, page, position, keepStorage, selection, pickMode, onPick }: Options) {
+export function usePreview({ infoId, page, position, keepStorage, display, selection, pickMode, onPick }: Options) {
+  const { textZoom, reducedMotion } = display;
   const frameA = useRef<HTMLIFrameElement>(null);
   const frameB = useRef<HTMLIFrameElement>(null);
   const [front, setFront] = useState(0);
@@ -316,7 +322,7 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     if (!infoId || !data) return;
     let cancelled = false;
     const timer = setTimeout(async () => {
-      const reply = await putJson(`/api/preview/${infoId}`, { data, pageStyle: pageBoxStyle(data), keepStorage });
+      const reply = await putJson(`/api/preview/${infoId}`, { data, pageStyle: pageBoxStyle(data), keepStorage, textZoom, reducedMotion });
       if (cancelled) return;
       if (reply.status !== 200) {
         setNotice(`预览未更新：${failureText(reply)}`);
@@ -342,7 +348,7 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [infoId, data, page, keepStorage, frameAt, show]);
+  }, [infoId, data, page, keepStorage, textZoom, reducedMotion, frameAt, show]);
 
   // The listeners of a frame's page, set once it has loaded (every reload is a new document).
   const listen = useCallback(

@@ -1350,3 +1350,57 @@ describe('page designer: the preview as the phone sees it', () => {
     await close();
   }, 60_000);
 });
+
+describe('page designer: keyboard', () => {
+  it('one Tab stop per card, focus kept after Delete, arrows in style pickers, Escape, Ctrl+S, Ctrl+Y, and the keys work with focus in the preview', async () => {
+    const { page, errors, close } = await openDesigner(1440);
+    const id = await newPage(page);
+    await addCard(page, 'module2');
+    await addCard(page, 'module36');
+    await addCard(page, 'module80');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+    await page.getByRole('button', { name: '卡片 1 module2' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('卡片 2 module36');
+    // Delete keeps focus in the list, on the card that takes the place.
+    await page.keyboard.press('Delete');
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(2);
+    await expect.poll(focused).toBe('卡片 2 module80');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(3);
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(2);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(3);
+
+    // Arrow keys in a style picker.
+    await page.getByRole('button', { name: '卡片 2 module36' }).click();
+    const styles = field(page, 'configs.1.style');
+    await styles.getByRole('radio', { name: '样式1', exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => styles.getByRole('radio', { name: '样式2', exact: true }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(focused).toBe('BUTTON');
+    expect(await styles.getByRole('radio', { checked: true }).evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await styles.locator('[role="radio"][tabindex="0"]').count()).toBe(1);
+
+    // Escape leaves a text field.
+    await page.getByRole('button', { name: '页面设置' }).click();
+    const title = field(page, 'pageInfo.title').locator('input');
+    await title.fill('键盘');
+    await page.keyboard.press('Escape');
+    expect(await title.evaluate((el) => el === document.activeElement)).toBe(false);
+    // Ctrl+S saves.
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => status(page)).toContain(`已保存 ${id}.json`);
+
+    // With focus in the preview, Ctrl+Z still undoes the designer's last step.
+    await page.getByRole('checkbox', { name: '点选编辑' }).uncheck();
+    await preview(page).locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => field(page, 'pageInfo.title').locator('input').inputValue()).toBe('');
+    await shot(page, 'designer-keyboard');
+    expect(errors).toEqual([]);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});

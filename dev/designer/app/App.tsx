@@ -1,5 +1,5 @@
 // The designer's top component: it lays out the panels; the state lives in the store and hooks.
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { validatePage, pathKey } from './validate';
 import { cardContrastWarnings } from './contrast';
 import type { FieldContext } from './fields/common';
@@ -32,15 +32,36 @@ const TABS: Array<[Tab, string]> = [
   ['diff', '变更'],
 ];
 
-/** Ctrl+Z and Ctrl+Shift+Z (Cmd on a Mac) outside text fields, which keep their own undo. */
-function useHistoryKeys(dispatch: (a: { type: 'undo' } | { type: 'redo' }) => void) {
+const isTextField = (t: HTMLElement | null) =>
+  !!t && (t.tagName === 'TEXTAREA' || (t.tagName === 'INPUT' && !['checkbox', 'radio', 'range', 'color'].includes((t as HTMLInputElement).type)) || t.isContentEditable);
+
+/**
+ * The designer's keys (Cmd for Ctrl on a Mac), also while the preview has focus: Ctrl+Z undo,
+ * Ctrl+Shift+Z and Ctrl+Y redo (outside text fields, which keep their own undo), Ctrl+S save,
+ * and Escape to leave a field.
+ */
+function useShortcuts(dispatch: (a: { type: 'undo' } | { type: 'redo' }) => void, save: () => void) {
+  const saveRef = useRef(save);
+  useLayoutEffect(() => {
+    saveRef.current = save;
+  });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (!(e.ctrlKey || e.metaKey) || e.key.toLowerCase() !== 'z') return;
-      const t = e.target as HTMLElement | null;
-      if (t && (t.tagName === 'TEXTAREA' || (t.tagName === 'INPUT' && !['checkbox', 'radio', 'range', 'color'].includes((t as HTMLInputElement).type)) || t.isContentEditable)) return;
+      const t = e.target instanceof HTMLElement ? e.target : null;
+      if (e.key === 'Escape' && t && t !== document.body && t.closest('section.form, nav.cards')) {
+        t.blur();
+        return;
+      }
+      if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
+      const key = e.key.toLowerCase();
+      if (key === 's') {
+        e.preventDefault();
+        saveRef.current();
+        return;
+      }
+      if ((key !== 'z' && key !== 'y') || isTextField(t)) return;
       e.preventDefault();
-      dispatch({ type: e.shiftKey ? 'redo' : 'undo' });
+      dispatch({ type: key === 'y' || e.shiftKey ? 'redo' : 'undo' });
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -58,7 +79,6 @@ export default function App() {
   const [keepStorage, setKeepStorage] = useState(false);
   const [dragged, setDragged] = useState<Dragged>(null);
   const [tab, setTab] = useState<Tab>('form');
-  useHistoryKeys(dispatch);
 
   const infoId = file.file?.infoId ?? null;
   const problems = useMemo(() => validatePage(page), [page]);
@@ -82,6 +102,7 @@ export default function App() {
     void file.save(page, { overwrite });
   };
   const status = shownStatus(file.status, problems.length, page);
+  useShortcuts(dispatch, () => save());
 
   return (
     <div className="designer">

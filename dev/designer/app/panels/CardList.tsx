@@ -92,7 +92,13 @@ export const CardList = memo(function CardList({ infoId, page, selection, proble
       dispatch({ type: 'move', key, to });
       requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-entry="${to}"]`)?.focus());
     } else if (e.key === 'Delete') {
+      e.preventDefault();
       dispatch({ type: 'remove', key });
+      // Focus stays in the list: on the card that takes the place, or the one before at the end.
+      requestAnimationFrame(() => {
+        const next = document.querySelector<HTMLElement>(`[data-entry="${index}"]`) ?? document.querySelector<HTMLElement>(`[data-entry="${index - 1}"]`);
+        next?.focus();
+      });
     }
   };
 
@@ -151,17 +157,18 @@ export const CardList = memo(function CardList({ infoId, page, selection, proble
                 <span className="desc">{k ? k.settings.desc : '未注册的模块'}</span>
                 {invalid ? <span className="badge warn">有错误</span> : null}
               </button>
+              {/* One Tab stop per card: its entry; Alt+↑/↓ and Delete do what these buttons do. */}
               <span className="entry-tools">
-                <button type="button" aria-label={`上移卡片 ${i + 1}`} disabled={i === 0} onClick={() => dispatch({ type: 'move', key, to: i - 1 })}>
+                <button type="button" tabIndex={-1} aria-label={`上移卡片 ${i + 1}`} disabled={i === 0} onClick={() => dispatch({ type: 'move', key, to: i - 1 })}>
                   ↑
                 </button>
-                <button type="button" aria-label={`下移卡片 ${i + 1}`} disabled={i === page.configs.length - 1} onClick={() => dispatch({ type: 'move', key, to: i + 1 })}>
+                <button type="button" tabIndex={-1} aria-label={`下移卡片 ${i + 1}`} disabled={i === page.configs.length - 1} onClick={() => dispatch({ type: 'move', key, to: i + 1 })}>
                   ↓
                 </button>
-                <button type="button" aria-label={`复制卡片 ${i + 1}`} onClick={() => dispatch({ type: 'duplicate', key, now: Date.now() })}>
+                <button type="button" tabIndex={-1} aria-label={`复制卡片 ${i + 1}`} onClick={() => dispatch({ type: 'duplicate', key, now: Date.now() })}>
                   复制
                 </button>
-                <button type="button" aria-label={`删除卡片 ${i + 1}`} onClick={() => dispatch({ type: 'remove', key })}>
+                <button type="button" tabIndex={-1} aria-label={`删除卡片 ${i + 1}`} onClick={() => dispatch({ type: 'remove', key })}>
                   ✕
                 </button>
               </span>
@@ -181,6 +188,13 @@ export const CardList = memo(function CardList({ infoId, page, selection, proble
         ＋ 添加卡片
       </button>
       {showCatalogue ? (
+        <div
+          onKeyDown={(e) => {
+            if (e.key !== 'Escape') return;
+            setShowCatalogue(false);
+            document.querySelector<HTMLElement>('nav.cards button.add')?.focus();
+          }}
+        >
         <Catalogue
           setDragged={setDragged}
           onAdd={(name) => {
@@ -188,6 +202,7 @@ export const CardList = memo(function CardList({ infoId, page, selection, proble
             setShowCatalogue(false);
           }}
         />
+        </div>
       ) : null}
     </nav>
   );

@@ -43,7 +43,7 @@ export function HostPanel({ frame }: { frame: () => HTMLIFrameElement | null }) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
   return (
-    <div className="host-panel" role="group" aria-label="宿主">
+    <div className="host-panel" role="group" aria-label="宿主" onKeyDown={(e) => e.key === 'Escape' && setOpen(false)}>
       <span className="hint">宿主</span>
       {EVENTS.map(([event, label]) => (
         <button key={event} type="button" title={event} onClick={() => sim()?.fire(event)}>

@@ -176,6 +176,12 @@ function watchFrame(i: number, { frameAt, cardElements, measure, reveal, frontRe
     if (keepRef.current?.frame === i) keepRef.current = null;
   };
   for (const type of ['wheel', 'touchstart', 'keydown', 'mousedown']) doc.addEventListener(type, own, { passive: true });
+  // The designer's shortcuts work while the phone has focus.
+  doc.addEventListener('keydown', (e) => {
+    if (!(e.ctrlKey || e.metaKey) || !['s', 'z', 'y'].includes(e.key.toLowerCase())) return;
+    e.preventDefault();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: e.key, ctrlKey: e.ctrlKey, metaKey: e.metaKey, shiftKey: e.shiftKey }));
+  });
   win.addEventListener('scroll', () => frontRef.current === i && measure(), { passive: true });
   win.addEventListener('resize', () => frontRef.current === i && measure());
 }

@@ -1404,3 +1404,45 @@ describe('page designer: keyboard', () => {
     await close();
   }, 60_000);
 });
+
+describe('page designer: finding cards', () => {
+  it('the catalogue names each card in Chinese and finds it by name, description and field label; the add button stays in reach; list items fold', async () => {
+    const id = writePage('0000000000000000000000000000f006', spacingPage(40));
+    const { page, close } = await openDesigner(1440, `/?page=${id}`);
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(40);
+    // On a long list the add button is still on screen.
+    const add = page.getByRole('button', { name: '＋ 添加卡片' });
+    const box = (await add.boundingBox()) as { y: number; height: number };
+    expect(box.y + box.height).toBeLessThanOrEqual(900);
+    await add.click();
+    const search = page.getByRole('searchbox', { name: '搜索卡片' });
+    const found = () => page.getByRole('list', { name: '卡片目录' }).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    for (const [query, names] of [
+      ['倒计时', ['添加 module80']],
+      ['呼吸', ['添加 module59', '添加 module60']],
+      ['工具', ['添加 module36', '添加 module217']],
+      ['悬浮球', ['添加 module19']],
+      ['日期即将到达', ['添加 module80']],
+    ] as const) {
+      await search.fill(query);
+      await expect.poll(found, { message: query }).toEqual(names);
+    }
+    await search.fill('');
+    expect(await page.getByRole('list', { name: '卡片目录' }).getByText('倒计时', { exact: true }).count()).toBe(1);
+    await shot(page, 'designer-catalogue');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('list', { name: '卡片目录' }).count()).toBe(0);
+
+    await addCard(page, 'module36');
+    const tools = field(page, 'configs.40.tools');
+    await tools.getByRole('button', { name: '添加工具' }).click();
+    const fields = () => tools.locator('li.element').first().locator('[data-field]').count();
+    expect(await fields()).toBeGreaterThan(0);
+    await tools.getByRole('button', { name: '收起第 1 项' }).click();
+    expect(await fields()).toBe(0);
+    await tools.getByRole('button', { name: '展开第 1 项' }).click();
+    expect(await fields()).toBeGreaterThan(0);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});

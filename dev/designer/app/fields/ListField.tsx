@@ -1,5 +1,5 @@
 // A list setting: elements added, moved and removed, each with its own fields.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { isRecord } from '@/utils/types';
 import { itemShown, moveItem } from '../state/model';
 import { pathKey } from '../validate';
@@ -11,6 +11,14 @@ export function ListField({ item, path, value, fallback, ctx, scopes }: ItemProp
   const shownList = list ?? [];
   // The item being dragged; a ref, as the drag's events come before any redraw.
   const dragFrom = useRef<number | null>(null);
+  // Folded items show their head only, so a long list stays short.
+  const [folded, setFolded] = useState<ReadonlySet<number>>(new Set());
+  const fold = (i: number) =>
+    setFolded((f) => {
+      const next = new Set(f);
+      if (!next.delete(i)) next.add(i);
+      return next;
+    });
   const setList = (next: unknown[]) => ctx.set(path, next);
   const newElement = () => ({ id: Date.now() });
   return (
@@ -63,6 +71,9 @@ export function ListField({ item, path, value, fallback, ctx, scopes }: ItemProp
                 >
                   ⋮⋮
                 </span>
+                <button type="button" className="fold" aria-expanded={!folded.has(i)} aria-label={`${folded.has(i) ? '展开' : '收起'}第 ${i + 1} 项`} onClick={() => fold(i)}>
+                  {folded.has(i) ? '▸' : '▾'}
+                </button>
                 <span>{`第 ${i + 1} 项`}</span>
                 <button type="button" aria-label={`第 ${i + 1} 项上移`} disabled={i === 0} onClick={() => setList(moveItem(shownList, i, i - 1))}>
                   ↑
@@ -79,13 +90,15 @@ export function ListField({ item, path, value, fallback, ctx, scopes }: ItemProp
                   ✕
                 </button>
               </div>
-              {(item.listConfig ?? [])
-                .filter((sub) => itemShown(sub, [own, ...scopes]))
-                // An item of a list the record holds has no default of its own: the card draws
-                // what the item says, so no field shows a placeholder it would not draw.
-                .map((sub, j) => (
-                  <ItemField key={`${sub.key}-${j}`} item={sub} path={[...path, i, sub.key]} value={own[sub.key]} fallback={undefined} ctx={ctx} scopes={[own, ...scopes]} />
-                ))}
+              {folded.has(i)
+                ? null
+                : (item.listConfig ?? [])
+                    .filter((sub) => itemShown(sub, [own, ...scopes]))
+                    // An item of a list the record holds has no default of its own: the card draws
+                    // what the item says, so no field shows a placeholder it would not draw.
+                    .map((sub, j) => (
+                      <ItemField key={`${sub.key}-${j}`} item={sub} path={[...path, i, sub.key]} value={own[sub.key]} fallback={undefined} ctx={ctx} scopes={[own, ...scopes]} />
+                    ))}
             </li>
           );
         })}

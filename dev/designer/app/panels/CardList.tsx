@@ -1,8 +1,8 @@
 // The page's cards as a list: select, reorder (drag, buttons, Alt+↑/↓), duplicate, remove, and
 // the catalogue to add from (a click, or a drag into the list or the preview).
-import { memo, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { rewriteAssetPaths } from '@/utils/pageData/assetPaths';
-import { CATALOGUE, cardKind } from '../catalogue';
+import { CATALOGUE, cardKind, cardTitle, searchText } from '../catalogue';
 import type { PageRecord } from '../state/model';
 import { dropPosition } from '../state/dropPosition';
 import { cardKeys, type Action, type Selection } from '../state/reducer';
@@ -31,11 +31,20 @@ export function addKind(dispatch: (a: Action) => void, name: string, at: number)
 
 function Catalogue({ onAdd, setDragged }: { onAdd: (name: string) => void; setDragged: (d: Dragged) => void }) {
   const [query, setQuery] = useState('');
+  // Opened at the foot of a long list: the search takes focus and the catalogue comes into view.
+  const search = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    search.current?.focus({ preventScroll: true });
+    search.current?.parentElement?.scrollIntoView({ block: 'nearest' });
+  }, []);
   const q = query.trim().toLowerCase();
-  const shown = CATALOGUE.filter((k) => !q || `${k.settings.name} ${k.settings.desc}`.toLowerCase().includes(q));
+  const shown = CATALOGUE.filter((k) => !q || searchText(k).includes(q));
   return (
     <div className="catalogue-box">
-      <input type="search" aria-label="搜索卡片" placeholder="搜索卡片（名称或说明）" value={query} onChange={(e) => setQuery(e.target.value)} />
+      <input
+        ref={search}
+        type="search"
+        aria-label="搜索卡片" placeholder="搜索卡片（名称、说明或设置项）" value={query} onChange={(e) => setQuery(e.target.value)} />
       <ul className="catalogue" aria-label="卡片目录">
         {shown.map((k) => (
           <li key={k.settings.name}>
@@ -53,6 +62,7 @@ function Catalogue({ onAdd, setDragged }: { onAdd: (name: string) => void; setDr
               onClick={() => onAdd(k.settings.name)}
             >
               <img src={rewriteAssetPaths(k.settings.photo)} alt="" />
+              <span className="title">{cardTitle(k)}</span>
               <span className="desc">{k.settings.desc}</span>
               <span className="name">{k.settings.name}</span>
             </button>
@@ -153,7 +163,7 @@ export const CardList = memo(function CardList({ infoId, page, selection, proble
                 <span className="drag" aria-hidden>
                   ⋮⋮
                 </span>
-                <span className="name">{String(c.name ?? '（无名称）')}</span>
+                <span className="name">{k ? `${cardTitle(k)} ${String(c.name)}` : String(c.name ?? '（无名称）')}</span>
                 <span className="desc">{k ? k.settings.desc : '未注册的模块'}</span>
                 {invalid ? <span className="badge warn">有错误</span> : null}
               </button>
@@ -195,13 +205,13 @@ export const CardList = memo(function CardList({ infoId, page, selection, proble
             document.querySelector<HTMLElement>('nav.cards button.add')?.focus();
           }}
         >
-        <Catalogue
-          setDragged={setDragged}
-          onAdd={(name) => {
-            addKind(dispatch, name, selectedIndex >= 0 ? selectedIndex + 1 : page.configs.length);
-            setShowCatalogue(false);
-          }}
-        />
+          <Catalogue
+            setDragged={setDragged}
+            onAdd={(name) => {
+              addKind(dispatch, name, selectedIndex >= 0 ? selectedIndex + 1 : page.configs.length);
+              setShowCatalogue(false);
+            }}
+          />
         </div>
       ) : null}
     </nav>

@@ -21,6 +21,7 @@ import { runExport } from '../../scripts/build.mjs';
 import { applyEdits, attr, elements, present, replaceNextData, setAttr } from '../../scripts/lib/html.mjs';
 import { isInfoId, isRecord, recordFileId } from '../../scripts/lib/pageRules.mjs';
 import { readBody } from '../../scripts/lib/requestBody.mjs';
+import { MAX_PICTURE_BYTES, listFolder, storeUpload } from './assetLibrary.mjs';
 import { WRITE_TOKEN_HEADER, hostsOf, newWriteToken, writeRefusal } from '../writeGuard.mjs';
 import { numberSetting, settingsOrExit, textSetting } from '../../scripts/lib/settings.mjs';
 
@@ -199,11 +200,12 @@ export function substitutePageData(html, data, infoId, pageStyle = '') {
  * Starts the designer. `dataDir` is the folder of page records it lists and saves to; `outDir`
  * the export whose route draws the preview.
  * @param {{ port?: number, host?: string, dataDir?: string, outDir?: string,
- *   publishDir?: string, assets?: boolean, openUrl?: (url: string) => Promise<void> }} [options]
+ *   publishDir?: string, assets?: boolean, assetDir?: string, openUrl?: (url: string) => Promise<void> }} [options]
  *   `publishDir`: where the publish button exports to (the preview's export folder by default);
- *   `openUrl`: opens the published page's file address (the system's browser by default).
+ *   `openUrl`: opens the published page's file address (the system's browser by default);
+ *   `assetDir`: the asset folder picture fields browse and upload into (the asset host's).
  */
-export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, publishDir, assets = true, openUrl = openInBrowser } = {}) {
+export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, publishDir, assets = true, assetDir = path.join(DEV, 'assets'), openUrl = openInBrowser } = {}) {
   const data = path.resolve(dataDir || textSetting('PAGE_DATA_DIR'));
   const out = path.resolve(outDir || textSetting('OUT_DIR'));
   const publishTo = path.resolve(publishDir || out);
@@ -241,9 +243,10 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
   /**
    * The body of a writing request, or null once a refusal was sent (not from the designer's own
    * page, over the limit, or not JSON).
-   * @param {http.IncomingMessage} req @param {http.ServerResponse} res @returns {Promise<{ value: any, text: string } | null>}
+   * @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {number} [limit]
+   * @returns {Promise<{ value: any, text: string } | null>}
    */
-  const jsonBody = async (req, res) => {
+  const jsonBody = async (req, res, limit = MAX_RECORD_BYTES) => {
     const refusal = writeRefusal(req, allowed);
     if (refusal) {
       req.resume();
@@ -251,7 +254,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       return null;
     }
     try {
-      const text = await readBody(req, MAX_RECORD_BYTES);
+      const text = await readBody(req, limit);
       return { value: JSON.parse(text), text };
     } catch (e) {
       const large = isRecord(e) && e.status === 413;
@@ -322,6 +325,17 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         if (!body || typeof body !== 'object' || !body.data) return sendJson(res, 400, { msg: 'bad draft' });
         drafts.set(id, body);
         return sendJson(res, 200, { ok: true });
+      }
+      if (p === '/api/assets' && req.method === 'GET') {
+        const listing = await listFolder(assetDir, url.searchParams.get('dir') ?? '/');
+        return listing ? sendJson(res, 200, listing) : sendJson(res, 404, { msg: '没有这个素材文件夹' });
+      }
+      if (p === '/api/assets' && req.method === 'POST') {
+        // A picture travels as base64 in a JSON body: a third more than its bytes.
+        const body = await jsonBody(req, res, Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4096);
+        if (!body) return;
+        const stored = await storeUpload(assetDir, body.value ?? {});
+        return stored.ok ? sendJson(res, 200, stored) : sendJson(res, stored.status, { msg: stored.msg });
       }
       if (p === '/api/publish' && req.method === 'POST') {
         const body = await jsonBody(req, res);

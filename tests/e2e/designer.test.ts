@@ -1,7 +1,7 @@
 // The page designer (npm run design) in the browser: composing, the live preview, checks, saving,
 // and the export of what was saved. It saves into a temporary data folder, never data/pages/.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
@@ -1444,5 +1444,58 @@ describe('page designer: finding cards', () => {
     expect(await fields()).toBeGreaterThan(0);
     page.once('dialog', (d) => void d.accept());
     await close();
+  }, 60_000);
+});
+
+describe('page designer: pictures picked, not typed', () => {
+  it('browses the asset folder with thumbnails, takes an upload under a safe name, and flags a picture that does not load', async () => {
+    // A designer of its own over a copy of part of the asset folder, so uploads land there.
+    const assetDir = mkdtempSync(path.join(tmpdir(), 'designer-assets-'));
+    mkdirSync(path.join(assetDir, 'vonnelimg', 'module'), { recursive: true });
+    copyFileSync('dev/assets/vonnelimg/module/ad_clean.png', path.join(assetDir, 'vonnelimg', 'module', 'ad_clean.png'));
+    const own = await startDesigner({ dataDir, outDir: outDir(), publishDir: path.join(publishDir, 'out'), assets: false, assetDir });
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${own.url}/`);
+      await newPage(page);
+      await addCard(page, 'module19');
+      const picture = page.locator('[data-field="configs.0.bgImg"]');
+      await picture.getByRole('button', { name: '浏览' }).click();
+      const browser_ = picture.getByRole('dialog', { name: '选择图片' });
+      await browser_.getByRole('button', { name: '打开文件夹 vonnelimg' }).click();
+      await browser_.getByRole('button', { name: '打开文件夹 module' }).click();
+      const pick = browser_.getByRole('button', { name: '选择 /vonnelimg/module/ad_clean.png' });
+      await expect.poll(() => pick.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await shot(page, 'designer-picture-browse');
+      await pick.click();
+      await expect.poll(() => picture.locator('input').first().inputValue()).toBe('/vonnelimg/module/ad_clean.png');
+      await expect.poll(async () => String((await previewData(page))?.configs[0]?.bgImg)).toMatch(/\/vonnelimg\/module\/ad_clean\.png$/);
+      expect(await picture.getByRole('note').count()).toBe(0);
+
+      // An upload: checked by type, stored under a safe name in the asset folder.
+      const input = picture.getByLabel('配图 上传图片');
+      await input.setInputFiles({ name: '../../我的 图.png', mimeType: 'image/png', buffer: readFileSync('dev/assets/vonnelimg/module/ad_clean.png') });
+      await expect.poll(() => picture.locator('input').first().inputValue()).toMatch(/^\/vonnelimg\/upload\/[a-z0-9_-]+\.png$/);
+      const stored = (await picture.locator('input').first().inputValue()).replace('/vonnelimg/', '');
+      expect(existsSync(path.join(assetDir, 'vonnelimg', stored))).toBe(true);
+      await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+      await expect.poll(() => picture.textContent()).toContain('只接受 PNG、JPEG、GIF 或 WebP 图片');
+      expect(readdirSync(path.join(assetDir, 'vonnelimg', 'upload'))).toHaveLength(1);
+
+      // A picture that does not load: flagged in the field and in the phone.
+      await picture.locator('input').first().fill('/vonnelimg/no-such-picture.png');
+      await expect.poll(() => picture.getByRole('note').textContent(), { timeout: 10_000 }).toContain('图片加载失败');
+      await expect
+        .poll(() => page.locator('.screen').getByRole('alert', { name: '卡片出错' }).textContent().catch(() => ''), { timeout: 10_000 })
+        .toMatch(/图片加载失败：\S*\/vonnelimg\/no-such-picture\.png/);
+      await expect.poll(() => page.locator('.screen .phone-errors').isVisible()).toBe(true);
+      await shot(page, 'designer-picture-failed');
+      page.once('dialog', (d) => void d.accept());
+    } finally {
+      await closeContext(context);
+      await own.close();
+      rmSync(assetDir, { recursive: true, force: true });
+    }
   }, 60_000);
 });

@@ -164,10 +164,13 @@ export function PreviewPanel(props: Props) {
               ))}
             </div>
           ) : null}
-          {errors.cards.size > 0 ? (
+          {errors.cards.size > 0 || errors.pictures.length > 0 ? (
             <div className="phone-errors" role="alert" aria-label="卡片出错">
               {Array.from(errors.cards, ([name, text]) => (
                 <div key={name}>{`${name} 出错：${text || '未能绘制'}`}</div>
+              ))}
+              {errors.pictures.map((src) => (
+                <div key={src}>{`图片加载失败：${src}`}</div>
               ))}
             </div>
           ) : null}

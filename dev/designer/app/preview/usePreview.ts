@@ -12,8 +12,10 @@ export interface FrameErrors {
   /** Error text by module name. */
   cards: ReadonlyMap<string, string>;
   page: readonly string[];
+  /** Addresses of pictures that did not load. */
+  pictures: readonly string[];
 }
-const NO_ERRORS: FrameErrors = { cards: new Map(), page: [] };
+const NO_ERRORS: FrameErrors = { cards: new Map(), page: [], pictures: [] };
 const PREVIEW_DELAY = 30;
 /** How long a page that is still drawing may keep the preview waiting: at its top, and further down. */
 const SETTLE_LIMIT = 400;
@@ -98,6 +100,7 @@ function withReport(prev: FrameErrors, m: { kind?: string; name?: string; text?:
   if (m.kind === 'start') return NO_ERRORS;
   if (m.kind === 'page-error' && m.text) return prev.page.includes(m.text) ? prev : { ...prev, page: [...prev.page, m.text] };
   if (m.kind === 'card-error' && m.name) return { ...prev, cards: new Map(prev.cards).set(m.name, m.text ?? '') };
+  if (m.kind === 'picture-error' && m.text) return prev.pictures.includes(m.text) ? prev : { ...prev, pictures: [...prev.pictures, m.text] };
   return prev;
 }
 
@@ -375,7 +378,7 @@ export function usePreview({ infoId, page, position, keepStorage, display, selec
       if (e.origin !== window.location.origin || !m || m.source !== 'designer-preview') return;
       const i = [0, 1].find((n) => frameAt(n)?.contentWindow === e.source);
       if (i === undefined) return;
-      if (m.kind === 'start' || m.kind === 'page-error' || m.kind === 'card-error') {
+      if (m.kind === 'start' || m.kind === 'page-error' || m.kind === 'card-error' || m.kind === 'picture-error') {
         setFrameErrors((all) => {
           const next: [FrameErrors, FrameErrors] = [all[0], all[1]];
           next[i] = withReport(all[i] ?? NO_ERRORS, m);

@@ -902,6 +902,7 @@ describe('page designer: only its own page writes or runs anything', () => {
     ['PUT', `/api/pages/${id}`, JSON.stringify({ pageInfo: { title: '外来' }, configs: [{ name: 'module2', id: 1, distance: 9 }] })],
     ['PUT', `/api/preview/${id}`, JSON.stringify({ data: { pageInfo: { title: '外来' }, configs: [] } })],
     ['POST', '/api/publish', JSON.stringify({ infoId: id })],
+    ['POST', '/api/assets', JSON.stringify({ folder: '/vonnelimg/upload/', name: 'x.png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64') })],
   ] as const;
 
   it('the token is in the designer\'s page only, and a rebound name gets neither the page nor the app', async () => {
@@ -936,6 +937,7 @@ describe('page designer: only its own page writes or runs anything', () => {
     }
     expect(snapshot(dataDir)).toEqual(disk);
     expect(snapshot(publishDir)).toEqual(output);
+    expect(existsSync('dev/assets/vonnelimg/upload')).toBe(false);
     // No draft was taken for the preview either.
     expect((await fetch(`${designer.url}/indexBuildLocal/${id}`)).status).toBe(404);
     // The same requests from the designer's own page are taken.

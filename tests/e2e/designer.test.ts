@@ -852,7 +852,7 @@ async function change(target: Locator): Promise<void> {
       return target.locator('[role="radio"][aria-checked="false"]').last().click();
     case 'img':
     case 'decoration': {
-      const input = target.locator('input');
+      const input = target.locator('input').first();
       const next = (await input.inputValue()).includes('big_file') ? '/vonnelimg/module/dup_file.png' : '/vonnelimg/module/big_file.png';
       return input.fill(next);
     }
@@ -1165,10 +1165,10 @@ describe('page designer: colours, numbers and addresses as the phones read them'
     await expect.poll(() => angle.getByRole('alert').count()).toBe(0);
     await field(page, 'pageInfo.pageBg.type').locator('select').selectOption({ label: '图片' });
     const picture = field(page, 'pageInfo.pageBg.bgImage');
-    await picture.locator('input').fill('hello');
+    await picture.locator('input').first().fill('hello');
     await expect.poll(() => picture.getByRole('alert').textContent()).toContain('地址');
     await shot(page, 'designer-colours-numbers');
-    await picture.locator('input').fill('/vonnelimg/a.png');
+    await picture.locator('input').first().fill('/vonnelimg/a.png');
     await expect.poll(() => picture.getByRole('alert').count()).toBe(0);
     page.once('dialog', (d) => void d.accept());
     await close();

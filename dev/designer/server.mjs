@@ -368,6 +368,8 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
           // The host answers in the mode picked in the designer's toolbar.
           `window.__HOST_SIM__={mode:(function(){try{return window.parent.__designerHostMode||'normal'}catch(e){return 'normal'}})()}</script>` +
           Object.keys(PREVIEW_SCRIPTS)
+            // The display script only when the display differs from the plain phone's.
+            .filter((src) => src !== '/__dev/previewView.js' || viewOf(draft).textZoom !== 1 || viewOf(draft).reducedMotion)
             .map((src) => `<script src="${src}"></script>`)
             .join('');
         const html = substitutePageData(await routeTemplate(), draft.data, routeId, draft.pageStyle).replace('<head>', '<head>' + tags);

@@ -84,6 +84,10 @@ function covered(el: Element, rect: Rect): boolean {
   const doc = el.ownerDocument;
   const view = doc.defaultView;
   if (!view) return false;
+  // A popup is drawn outside the page's root (a portal on the body): without one, nothing covers
+  // the card, and the hit test (a layout of the whole frame) is spared.
+  const portals = Array.from(doc.body?.children ?? []).some((c) => c.id !== '__next' && !['SCRIPT', 'STYLE', 'LINK', 'NEXT-ROUTE-ANNOUNCER', 'TEMPLATE'].includes(c.tagName));
+  if (!portals) return false;
   const x = Math.min(Math.max(rect.left + rect.width / 2, 0), view.innerWidth - 1);
   const y = Math.min(Math.max(rect.top + rect.height / 2, 0), view.innerHeight - 1);
   let hit = doc.elementFromPoint(x, y);

@@ -2,11 +2,14 @@
 // temporary file beside its target and renamed over it, so a reader never sees half a record;
 // the version it replaces is kept as <infoId>.json.bak. A save names the version it was made
 // from (If-Match); one made from a version that is no longer on disk is refused with 409.
+// The check and the rename hold a lock file beside the record, so two processes over one folder
+// (the designer and a standalone configuration service) never both take a save of one version.
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import { isInfoId, isRecord, pageRecordProblems } from '../scripts/lib/pageRules.mjs';
 import { readBody } from '../scripts/lib/requestBody.mjs';
+import { writeRefusal } from './writeGuard.mjs';
 
 /** PUT <PAGE_RECORD_PATH><infoId> with the page record as the JSON body. */
 export const PAGE_RECORD_PATH = '/dev/pages/';
@@ -90,6 +93,104 @@ function serialised(file, task) {
   return run;
 }
 
+/** @param {number} ms */
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** @param {number} pid */
+function alive(pid) {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return errorCode(e) === 'EPERM';
+  }
+}
+
+/** How long a lock may be held before it counts as left behind, whoever holds it. */
+export const LOCK_STALE_MS = 30_000;
+const LOCK_WAIT_MS = 10_000;
+
+/**
+ * Whether the lock in `lockFile` was left behind: its holder is gone, it is older than
+ * LOCK_STALE_MS, or it holds no owner at all after a moment (a holder that died while writing it).
+ * @param {Fs} fs @param {string} lockFile
+ */
+async function isStale(fs, lockFile) {
+  let text;
+  let since;
+  try {
+    text = await fs.readFile(lockFile, 'utf8');
+    since = (await fs.lstat(lockFile)).mtimeMs;
+  } catch (e) {
+    if (errorCode(e) === 'ENOENT') return false;
+    throw e;
+  }
+  const age = Date.now() - since;
+  if (age > LOCK_STALE_MS) return true;
+  const pid = Number(String(text).split(' ')[0]);
+  if (!text) return age > 1000;
+  return !alive(pid);
+}
+
+/**
+ * Runs `task` holding the lock file `<file>.lock`, taken by exclusive create. A lock left behind
+ * by a process that died is broken, by one breaker at a time (the holder of `<file>.lock.break`,
+ * which looks again once it holds it, so a lock taken meanwhile is never broken).
+ * @template T
+ * @param {Fs} fs @param {string} file @param {() => Promise<T>} task @returns {Promise<T>}
+ */
+async function withFileLock(fs, file, task) {
+  const lockFile = `${file}.lock`;
+  const breakFile = `${lockFile}.break`;
+  const owner = `${process.pid} ${randomBytes(8).toString('hex')}`;
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (let wait = 2; ; wait = Math.min(wait * 2, 50)) {
+    try {
+      const handle = await fs.open(lockFile, 'wx');
+      try {
+        await handle.writeFile(owner, 'utf8');
+      } catch (e) {
+        await handle.close();
+        await fs.rm(lockFile, { force: true });
+        throw e;
+      }
+      await handle.close();
+      break;
+    } catch (e) {
+      if (errorCode(e) !== 'EEXIST') throw e;
+    }
+    if (await isStale(fs, lockFile)) {
+      let breaking = null;
+      try {
+        breaking = await fs.open(breakFile, 'wx');
+      } catch (e) {
+        if (errorCode(e) !== 'EEXIST') throw e;
+        // A breaker that died in its few steps leaves this behind.
+        if (Date.now() - (await fs.lstat(breakFile).then((st) => st.mtimeMs, () => Date.now())) > LOCK_STALE_MS) await fs.rm(breakFile, { force: true });
+      }
+      if (breaking) {
+        try {
+          if (await isStale(fs, lockFile)) await fs.rm(lockFile, { force: true });
+        } finally {
+          await breaking.close();
+          await fs.rm(breakFile, { force: true });
+        }
+        continue;
+      }
+    }
+    if (Date.now() > deadline) throw Object.assign(new Error(`the page is locked by another writer (${lockFile})`), { status: 503 });
+    await pause(wait);
+  }
+  try {
+    return await task();
+  } finally {
+    // Only a lock of its own is taken away.
+    const now = await fs.readFile(lockFile, 'utf8').catch(() => null);
+    if (now === owner) await fs.rm(lockFile, { force: true });
+  }
+}
+
 const tempName = (/** @type {string} */ dir, /** @type {string} */ base) => path.join(dir, `.${base}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
 
 /**
@@ -99,26 +200,33 @@ const tempName = (/** @type {string} */ dir, /** @type {string} */ base) => path
  * @param {string} dataDir
  * @param {unknown} infoId
  * @param {unknown} record
- * @param {{ ifMatch?: string, fs?: Fs }} [options]
+ * `text`: the exact text to store, when the caller keeps a file's own formatting (it must be the
+ * JSON of `record`); by default the record is written with 2-space indentation.
+ * @param {{ ifMatch?: string, fs?: Fs, text?: string }} [options]
  * @returns {Promise<WriteResult>}
  */
-export function writePageRecord(dataDir, infoId, record, { ifMatch, fs = fsp } = {}) {
+export function writePageRecord(dataDir, infoId, record, { ifMatch, fs = fsp, text } = {}) {
   const file = pageFile(dataDir, infoId);
   if (!file) return Promise.resolve({ ok: false, status: 400, msg: 'infoId must be 32 lowercase hex characters' });
   const problems = pageRecordProblems(record);
   if (problems.length > 0) return Promise.resolve({ ok: false, status: 400, msg: `not a page record: ${problems.join('; ')}` });
-  return serialised(file, () => writeChecked(file, /** @type {string} */ (infoId), record, ifMatch, fs));
+  const stored = text ?? JSON.stringify(record, null, 2) + '\n';
+  return serialised(file, async () => {
+    // The folder first, for the lock file.
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    return withFileLock(fs, file, () => writeChecked(file, /** @type {string} */ (infoId), stored, ifMatch, fs));
+  });
 }
 
 /**
  * @param {string} file
  * @param {string} infoId
- * @param {unknown} record
+ * @param {string} text
  * @param {string | undefined} ifMatch
  * @param {Fs} fs
  * @returns {Promise<WriteResult>}
  */
-async function writeChecked(file, infoId, record, ifMatch, fs) {
+async function writeChecked(file, infoId, text, ifMatch, fs) {
   const dir = path.dirname(file);
   const backupFile = `${file}.bak`;
   // A link could point the rename or the copy out of the folder.
@@ -136,9 +244,6 @@ async function writeChecked(file, infoId, record, ifMatch, fs) {
       return { ok: false, status: 409, msg: currentVersion === null ? 'the page is no longer on disk' : 'the page was changed since it was loaded', version: currentVersion };
     }
   }
-  await fs.mkdir(dir, { recursive: true });
-  // Unknown fields of the record are written back as they came.
-  const text = JSON.stringify(record, null, 2) + '\n';
   const temp = tempName(dir, infoId);
   const backupTemp = tempName(dir, `${infoId}.bak`);
   try {
@@ -173,9 +278,10 @@ export const TOO_LARGE_MSG = `record too large: the limit is ${MAX_RECORD_BYTES 
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} dataDir
+ * @param {{ hosts: Set<string>, token: string }} allowed who may write (see writeGuard.mjs)
  * @returns {Promise<boolean>}
  */
-export async function handlePageWrite(req, res, dataDir) {
+export async function handlePageWrite(req, res, dataDir, allowed) {
   const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
   if (req.method !== 'PUT' || !rawPath.startsWith(PAGE_RECORD_PATH)) return false;
   /** @param {number} status @param {unknown} body @param {Record<string, string>} [headers] */
@@ -192,9 +298,17 @@ export async function handlePageWrite(req, res, dataDir) {
     failed(400, 'infoId must be 32 lowercase hex characters');
     return true;
   }
+  const refusal = writeRefusal(req, allowed);
+  if (refusal) {
+    req.resume();
+    failed(403, refusal);
+    return true;
+  }
   let record;
+  let text;
   try {
-    record = JSON.parse(await readBody(req, MAX_RECORD_BYTES));
+    text = await readBody(req, MAX_RECORD_BYTES);
+    record = JSON.parse(text);
   } catch (e) {
     const large = isRecord(e) && e.status === 413;
     failed(large ? 413 : 400, large ? TOO_LARGE_MSG : 'the body is not JSON');
@@ -202,11 +316,12 @@ export async function handlePageWrite(req, res, dataDir) {
   }
   const ifMatch = req.headers['if-match'];
   try {
-    const result = await writePageRecord(dataDir, infoId, record, { ifMatch: typeof ifMatch === 'string' ? ifMatch : undefined });
+    const result = await writePageRecord(dataDir, infoId, record, { ifMatch: typeof ifMatch === 'string' ? ifMatch : undefined, text });
     if (!result.ok) failed(result.status, result.msg, result.status === 409 ? { version: result.version } : undefined);
     else reply(200, { result: { status: 1, errorcode: 0, msg: 'success' }, data: { infoId, backup: result.backup, version: result.version } }, { etag: result.version });
   } catch (e) {
-    failed(500, `could not write the record: ${e instanceof Error ? e.message : String(e)}`);
+    if (isRecord(e) && e.status === 503) failed(503, String(e.message));
+    else failed(500, `could not write the record: ${e instanceof Error ? e.message : String(e)}`);
   }
   return true;
 }

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
+import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFIG_PATH, startConfigService } from './configService.mjs';
+import { listen } from './listen.mjs';
 import { PAGE_RECORD_PATH, recordVersion, writePageRecord } from './pageStore.mjs';
 import { pageRecordProblems } from '../scripts/lib/pageRules.mjs';
 
@@ -14,7 +16,7 @@ const RECORD = { pageInfo: { title: '新页面', pageBg: { type: 1, bgColor: '#f
 
 let root: string;
 let dataDir: string;
-let service: { url: string; close: () => Promise<void> };
+let service: { url: string; close: () => Promise<void>; writeToken: string };
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'store-'));
@@ -42,7 +44,9 @@ function send(
 ): Promise<{ status: number; etag: string | undefined; json: { result?: { status: number; msg: string }; data?: { version?: string | null } } }> {
   const { hostname, port } = new URL(service.url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, method, path: target, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+    const all = { 'content-type': 'application/json', 'x-write-token': service.writeToken, ...headers };
+    for (const [k, v] of Object.entries(all)) if (v === '') delete all[k as keyof typeof all];
+    const req = http.request({ hostname, port, method, path: target, headers: all }, (res) => {
       let text = '';
       res.on('data', (c: Buffer) => (text += c.toString('utf8')));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, etag: res.headers.etag, json: parseJson(text) }));
@@ -192,6 +196,93 @@ describe('page record write endpoint', () => {
   it('leaves other methods and paths to the service', async () => {
     expect((await send('POST', PAGE_RECORD_PATH + ID, JSON.stringify(RECORD))).status).not.toBe(200);
     expect((await send('PUT', CONFIG_PATH + '?urlId=' + ID, JSON.stringify(RECORD))).status).toBe(405);
+  });
+});
+
+describe('who may write', () => {
+  // Each refusal breaks one rule; the others are as the designer sends them.
+  it.each([
+    ['a foreign Origin', { origin: 'http://evil.example' }],
+    ['an Origin of another port', { origin: 'http://127.0.0.1:1' }],
+    ['a foreign Host (a rebound name)', { host: 'evil.example' }],
+    ['a request from a cross-site page', { 'sec-fetch-site': 'cross-site' }],
+    ['a text/plain body', { 'content-type': 'text/plain' }],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['no token', { 'x-write-token': '' }],
+    ['a wrong token', { 'x-write-token': 'f'.repeat(64) }],
+  ])('refuses %s with 403 and a reason, and writes nothing', async (_, headers) => {
+    const id = '5555555555555555555555555555555f';
+    const before = filesUnder(root);
+    const res = await send('PUT', PAGE_RECORD_PATH + id, JSON.stringify(RECORD), headers);
+    expect(res.status).toBe(403);
+    expect(res.json.result?.msg).toMatch(/\w/);
+    expect(filesUnder(root)).toEqual(before);
+  });
+
+  it('takes its own origin and every loopback name of its port', async () => {
+    const { port } = new URL(service.url);
+    const id = '6666666666666666666666666666666f';
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
+      const res = await send('PUT', PAGE_RECORD_PATH + id, JSON.stringify(RECORD), { host, origin: `http://${host}`, 'sec-fetch-site': 'same-origin' });
+      expect(res.status).toBe(200);
+    }
+  });
+});
+
+/** A standalone configuration service in a process of its own, over `dir`. */
+async function serviceProcess(dir: string): Promise<{ url: string; token: string; stop: () => void }> {
+  const probe = await listen(http.createServer());
+  const port = new URL(probe.url).port;
+  await probe.close();
+  const child = spawn(process.execPath, ['dev/configService.mjs'], { env: { ...process.env, PAGE_DATA_DIR: dir, CONFIG_SERVICE_PORT: port }, stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  const token = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString('utf8');
+      const found = /x-write-token: (\w+)/.exec(out);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.on('exit', () => reject(new Error(`the service stopped: ${out}`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, token, stop: () => child.kill() };
+}
+
+describe('two processes over one folder', { timeout: 60_000 }, () => {
+  it('take exactly one of 20 concurrent saves made from one version, in every round', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'store-two-'));
+    const here = await startConfigService({ dataDir: dir });
+    const there = await serviceProcess(dir);
+    try {
+      for (let round = 0; round < 5; round++) {
+        await writePageRecord(dir, ID, { ...RECORD, pageInfo: { title: `round ${round}` } });
+        const version = recordVersion(readFileSync(path.join(dir, `${ID}.json`), 'utf8'));
+        const replies = await Promise.all(
+          Array.from({ length: 20 }, (_, i) => {
+            const [url, token] = i % 2 ? [there.url, there.token] : [here.url, here.writeToken];
+            return fetch(`${url}${PAGE_RECORD_PATH}${ID}`, {
+              method: 'PUT',
+              headers: { 'content-type': 'application/json', 'x-write-token': token, 'if-match': version },
+              body: JSON.stringify({ ...RECORD, pageInfo: { title: `save ${i}` } }),
+            }).then((r) => r.status);
+          }),
+        );
+        expect(replies.filter((s) => s === 200)).toHaveLength(1);
+        expect(replies.filter((s) => s === 409)).toHaveLength(19);
+        expect(readdirSync(dir).sort()).toEqual([`${ID}.json`, `${ID}.json.bak`]);
+      }
+    } finally {
+      there.stop();
+      await here.close();
+    }
+  });
+
+  it('breaks a lock left behind by a process that died', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'store-lock-'));
+    // A pid that no longer runs.
+    const dead = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+    writeFileSync(path.join(dir, `${ID}.json.lock`), `${dead} 0123`);
+    expect(await writePageRecord(dir, ID, RECORD)).toMatchObject({ ok: true });
+    expect(readdirSync(dir)).toEqual([`${ID}.json`]);
   });
 });
 

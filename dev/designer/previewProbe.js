@@ -58,6 +58,7 @@
         if (t.tagName === 'SCRIPT' || (t.tagName === 'LINK' && t.rel === 'stylesheet')) {
           post({ kind: 'page-error', text: '代码加载失败：' + (t.src || t.href || '') });
         }
+        if (t.tagName === 'IMG' && (t.currentSrc || t.src)) post({ kind: 'picture-error', text: t.currentSrc || t.src });
         return;
       }
       post({ kind: 'page-error', text: String((e && e.message) || e) });

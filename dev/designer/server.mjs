@@ -21,26 +21,37 @@ import { runExport } from '../../scripts/build.mjs';
 import { applyEdits, attr, elements, present, replaceNextData, setAttr } from '../../scripts/lib/html.mjs';
 import { isInfoId, isRecord, recordFileId } from '../../scripts/lib/pageRules.mjs';
 import { readBody } from '../../scripts/lib/requestBody.mjs';
+import { MAX_PICTURE_BYTES, listFolder, storeUpload } from './assetLibrary.mjs';
+import { WRITE_TOKEN_HEADER, hostsOf, newWriteToken, writeRefusal } from '../writeGuard.mjs';
 import { numberSetting, settingsOrExit, textSetting } from '../../scripts/lib/settings.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const REPO = path.resolve(HERE, '../..');
 const DEV = path.join(REPO, 'dev');
 
-// Scripts put at the top of every preview page: the host, its event panel, the error probe.
-// The probe comes first: it empties the page's stored data before anything reads it.
+// Scripts put at the top of every preview page: the error probe, then the host. The probe comes
+// first: it empties the page's stored data before anything reads it. The host's events are fired
+// from the designer's own toolbar, so nothing of the designer covers the phone.
 /** @type {Record<string, string>} */
 const PREVIEW_SCRIPTS = {
   '/__dev/previewProbe.js': path.join(HERE, 'previewProbe.js'),
   '/__dev/hostSimulator.js': path.join(DEV, 'hostSimulator.js'),
-  '/__dev/previewPanel.js': path.join(DEV, 'previewPanel.js'),
+  '/__dev/previewView.js': path.join(HERE, 'previewView.js'),
 };
 
-/** The settings the designer app is built with: the same asset hosts the export uses. */
-function publicEnv() {
-  /** @type {Record<string, string | undefined>} */
-  const env = {};
-  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('NEXT_PUBLIC_')) env[k] = v;
+/** The phone's display settings a draft asks for, as the preview script reads them. @param {any} draft */
+function viewOf(draft) {
+  const zoom = Number(draft?.textZoom);
+  return { textZoom: Number.isFinite(zoom) && zoom >= 1 && zoom <= 2 ? zoom : 1, reducedMotion: draft?.reducedMotion === true };
+}
+
+// The settings the designer app is built with: the asset hosts the export uses, and nothing else
+// (the bundle is a script any page could include, so it carries no other setting).
+const APP_SETTINGS = ['NEXT_PUBLIC_LOCAL_ASSET_PORT', 'NEXT_PUBLIC_IMG_HOST', 'NEXT_PUBLIC_STATIC_HOST'];
+function appEnv() {
+  /** @type {Record<string, string>} */
+  const env = { NODE_ENV: 'development' };
+  for (const k of APP_SETTINGS) if (process.env[k] !== undefined) env[k] = /** @type {string} */ (process.env[k]);
   return env;
 }
 
@@ -56,7 +67,7 @@ export async function bundleApp() {
   });
   const { output } = await bundle.generate({
     format: 'iife',
-    banner: `var process = { env: ${JSON.stringify({ ...publicEnv(), NODE_ENV: 'development' })} };`,
+    banner: `var process = { env: ${JSON.stringify(appEnv())} };`,
   });
   await bundle.close();
   return output[0].code;
@@ -189,11 +200,12 @@ export function substitutePageData(html, data, infoId, pageStyle = '') {
  * Starts the designer. `dataDir` is the folder of page records it lists and saves to; `outDir`
  * the export whose route draws the preview.
  * @param {{ port?: number, host?: string, dataDir?: string, outDir?: string,
- *   publishDir?: string, assets?: boolean, openUrl?: (url: string) => Promise<void> }} [options]
+ *   publishDir?: string, assets?: boolean, assetDir?: string, openUrl?: (url: string) => Promise<void> }} [options]
  *   `publishDir`: where the publish button exports to (the preview's export folder by default);
- *   `openUrl`: opens the published page's file address (the system's browser by default).
+ *   `openUrl`: opens the published page's file address (the system's browser by default);
+ *   `assetDir`: the asset folder picture fields browse and upload into (the asset host's).
  */
-export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, publishDir, assets = true, openUrl = openInBrowser } = {}) {
+export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, outDir, publishDir, assets = true, assetDir = path.join(DEV, 'assets'), openUrl = openInBrowser } = {}) {
   const data = path.resolve(dataDir || textSetting('PAGE_DATA_DIR'));
   const out = path.resolve(outDir || textSetting('OUT_DIR'));
   const publishTo = path.resolve(publishDir || out);
@@ -202,8 +214,12 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
   await ensureExport(out, data);
   const appCode = await bundleApp();
   const service = await startConfigService({ dataDir: data });
+  // Who may write (see writeGuard.mjs): the hosts are known once the server listens; the token is
+  // put into the designer's page, and only there.
+  /** @type {{ hosts: Set<string>, token: string }} */
+  const allowed = { hosts: new Set(), token: newWriteToken() };
   const assetHost = assets && !process.env.NEXT_PUBLIC_IMG_HOST ? await startLocalAssetHost() : null;
-  /** @type {Map<string, { data: unknown, keepStorage?: boolean, pageStyle?: string }>} */
+  /** @type {Map<string, { data: unknown, keepStorage?: boolean, pageStyle?: string, textZoom?: number, reducedMotion?: boolean }>} */
   const drafts = new Map();
   /** @type {string | null} */
   let template = null;
@@ -225,12 +241,21 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
   /** @param {http.ServerResponse} res @param {number} status @param {unknown} body */
   const sendJson = (res, status, body) => send(res, status, TYPES['.json'], JSON.stringify(body));
   /**
-   * A request body, or null once a refusal was sent (over the limit, or not JSON).
-   * @param {http.IncomingMessage} req @param {http.ServerResponse} res @returns {Promise<{ value: any } | null>}
+   * The body of a writing request, or null once a refusal was sent (not from the designer's own
+   * page, over the limit, or not JSON).
+   * @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {number} [limit]
+   * @returns {Promise<{ value: any, text: string } | null>}
    */
-  const jsonBody = async (req, res) => {
+  const jsonBody = async (req, res, limit = MAX_RECORD_BYTES) => {
+    const refusal = writeRefusal(req, allowed);
+    if (refusal) {
+      req.resume();
+      sendJson(res, 403, { msg: refusal, result: { status: 0, errorcode: 403, msg: refusal } });
+      return null;
+    }
     try {
-      return { value: JSON.parse(await readBody(req, MAX_RECORD_BYTES)) };
+      const text = await readBody(req, limit);
+      return { value: JSON.parse(text), text };
     } catch (e) {
       const large = isRecord(e) && e.status === 413;
       const msg = large ? TOO_LARGE_MSG : 'the body is not JSON';
@@ -241,10 +266,16 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
 
   const server = http.createServer(async (req, res) => {
     try {
+      // A name rebound to this address reads nothing either: the page holds the token.
+      if (!allowed.hosts.has(String(req.headers.host ?? '').toLowerCase())) {
+        req.resume();
+        return send(res, 403, 'text/plain; charset=utf-8', `Host "${req.headers.host ?? ''}" is not an address the designer listens on`);
+      }
       const url = new URL(req.url ?? '/', 'http://local');
       const p = url.pathname;
       if (p === '/' && req.method === 'GET') {
-        return send(res, 200, TYPES['.html'], await readFile(path.join(HERE, 'index.html'), 'utf8'));
+        const index = await readFile(path.join(HERE, 'index.html'), 'utf8');
+        return send(res, 200, TYPES['.html'], index.replace('<head>', `<head>\n    <meta name="designer-token" content="${allowed.token}" />`));
       }
       if (p === '/__designer/app.js') return send(res, 200, TYPES['.js'], appCode);
       if (p === '/__designer/designer.css') return send(res, 200, TYPES['.css'], await readFile(path.join(HERE, 'designer.css')));
@@ -278,9 +309,10 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
           const body = await jsonBody(req, res);
           if (!body) return;
           /** @type {Record<string, string>} */
-          const headers = { 'content-type': 'application/json' };
+          const headers = { 'content-type': 'application/json', [WRITE_TOKEN_HEADER]: service.writeToken };
           if (typeof req.headers['if-match'] === 'string') headers['if-match'] = req.headers['if-match'];
-          const reply = await fetch(`${service.url}${PAGE_RECORD_PATH}${id}`, { method: 'PUT', headers, body: JSON.stringify(body.value) });
+          // The text as sent: the designer writes its edits into the file's own text.
+          const reply = await fetch(`${service.url}${PAGE_RECORD_PATH}${id}`, { method: 'PUT', headers, body: body.text });
           return send(res, reply.status, TYPES['.json'], await reply.text());
         }
       }
@@ -293,6 +325,17 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
         if (!body || typeof body !== 'object' || !body.data) return sendJson(res, 400, { msg: 'bad draft' });
         drafts.set(id, body);
         return sendJson(res, 200, { ok: true });
+      }
+      if (p === '/api/assets' && req.method === 'GET') {
+        const listing = await listFolder(assetDir, url.searchParams.get('dir') ?? '/');
+        return listing ? sendJson(res, 200, listing) : sendJson(res, 404, { msg: '没有这个素材文件夹' });
+      }
+      if (p === '/api/assets' && req.method === 'POST') {
+        // A picture travels as base64 in a JSON body: a third more than its bytes.
+        const body = await jsonBody(req, res, Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4096);
+        if (!body) return;
+        const stored = await storeUpload(assetDir, body.value ?? {});
+        return stored.ok ? sendJson(res, 200, stored) : sendJson(res, stored.status, { msg: stored.msg });
       }
       if (p === '/api/publish' && req.method === 'POST') {
         const body = await jsonBody(req, res);
@@ -321,8 +364,12 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       const draft = isInfoId(routeId) ? drafts.get(routeId) : undefined;
       if (routeId && draft) {
         const tags =
-          `<script>window.__designerKeepStorage=${draft.keepStorage === true}</script>` +
+          `<script>window.__designerKeepStorage=${draft.keepStorage === true};window.__designerView=${JSON.stringify(viewOf(draft))};` +
+          // The host answers in the mode picked in the designer's toolbar.
+          `window.__HOST_SIM__={mode:(function(){try{return window.parent.__designerHostMode||'normal'}catch(e){return 'normal'}})()}</script>` +
           Object.keys(PREVIEW_SCRIPTS)
+            // The display script only when the display differs from the plain phone's.
+            .filter((src) => src !== '/__dev/previewView.js' || viewOf(draft).textZoom !== 1 || viewOf(draft).reducedMotion)
             .map((src) => `<script src="${src}"></script>`)
             .join('');
         const html = substitutePageData(await routeTemplate(), draft.data, routeId, draft.pageStyle).replace('<head>', '<head>' + tags);
@@ -339,6 +386,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
     }
   });
   const site = await listen(server, { port, host });
+  allowed.hosts = hostsOf(host, new URL(site.url).port);
   return {
     url: site.url,
     dataDir: data,

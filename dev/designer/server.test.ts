@@ -5,7 +5,7 @@ import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { readNextData } from '../../scripts/lib/html.mjs';
 import { listen } from '../listen.mjs';
-import { parseErrorAt, substitutePageData } from './server.mjs';
+import { bundleApp, parseErrorAt, substitutePageData } from './server.mjs';
 import { relativeAssets } from './app/catalogue';
 import { pageBoxStyle } from './app/preview/previewData';
 
@@ -57,6 +57,24 @@ describe('the designer stays out of the runtime', () => {
       .filter((f) => /\.(tsx?|m?js)$/.test(f));
     const importing = sources.filter((f) => /dev\/designer/.test(readFileSync(f, 'utf8')));
     expect(importing).toEqual([]);
+  });
+});
+
+describe('the designer app bundle', { timeout: 30_000 }, () => {
+  it('carries the asset hosts it uses and no other setting', async () => {
+    const before = { ...process.env };
+    Object.assign(process.env, { NEXT_PUBLIC_SIGN_KEY: 'sign-key-zq81', NEXT_PUBLIC_AES_KEY: 'aes-key-zq82', NEXT_PUBLIC_IMG_HOST: 'http://img.zq83.local' });
+    try {
+      const code = await bundleApp();
+      expect(code).not.toContain('sign-key-zq81');
+      expect(code).not.toContain('aes-key-zq82');
+      expect(code).toContain('http://img.zq83.local');
+    } finally {
+      for (const k of ['NEXT_PUBLIC_SIGN_KEY', 'NEXT_PUBLIC_AES_KEY', 'NEXT_PUBLIC_IMG_HOST']) {
+        if (before[k] === undefined) delete process.env[k];
+        else process.env[k] = before[k];
+      }
+    }
   });
 });
 

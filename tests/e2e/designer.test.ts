@@ -1,6 +1,8 @@
 // The page designer (npm run design) in the browser: composing, the live preview, checks, saving,
 // and the export of what was saved. It saves into a temporary data folder, never data/pages/.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import path from 'node:path';
@@ -102,10 +104,11 @@ describe('page designer', () => {
       { link: '微信专清（客户端版）', title: '清理微信' },
       { link: '相似照片（客户端版）', title: '找大文件' },
     ];
+    // Added tools join the four the card draws by default.
     for (const [i, tool] of tools.entries()) {
       await field(page, 'configs.2.tools').getByRole('button', { name: '添加工具' }).click();
-      await field(page, `configs.2.tools.${i}.link`).locator('select').selectOption({ label: tool.link });
-      await field(page, `configs.2.tools.${i}.text.text`).locator('input').fill(tool.title);
+      await field(page, `configs.2.tools.${4 + i}.link`).locator('select').selectOption({ label: tool.link });
+      await field(page, `configs.2.tools.${4 + i}.text.text`).locator('input').fill(tool.title);
     }
     await page.getByRole('button', { name: '页面设置' }).click();
     await field(page, 'pageInfo.title').locator('input').fill('设计的页面');
@@ -159,7 +162,9 @@ describe('page designer', () => {
     expect(saved.configs.map((c) => c.name)).toEqual(['module36', 'module80', 'module2']);
     // Only what the composer set is kept: the spacing card has no type, the countdown card only its style.
     expect(Object.keys(saved.configs[1] ?? {}).sort()).toEqual(['desc', 'id', 'name', 'style']);
-    expect((saved.configs[0]?.tools as Array<Record<string, unknown>>).map((t) => t.link)).toEqual([1, 4, 20]);
+    const savedTools = saved.configs[0]?.tools as Array<Record<string, unknown>>;
+    expect(savedTools).toHaveLength(7);
+    expect(savedTools.slice(4).map((t) => t.link)).toEqual([1, 4, 20]);
     await shot(page, 'designer-saved');
     expect(errors).toEqual([]);
     await close();
@@ -206,6 +211,8 @@ describe('page designer', () => {
     const entry = page.locator('.entry-row').nth(1);
     await expect.poll(() => entry.textContent()).toContain('未注册的模块');
     await expect.poll(() => entry.getByRole('alert').textContent(), { timeout: 10_000 }).toContain('配置了没有的模块【module999】');
+    // In the phone too.
+    expect(await page.locator('.screen').getByRole('alert', { name: '卡片出错' }).textContent()).toContain('module999 出错');
     await entry.getByRole('button', { name: /module999/ }).click();
     await expect.poll(() => page.getByText('未注册：记录原样保留').count()).toBe(1);
 
@@ -436,9 +443,12 @@ describe('page designer: saving never loses work, and errors are told', () => {
     await page.getByRole('button', { name: '页面设置' }).click();
     await field(page, 'pageInfo.title').locator('input').fill('长'.repeat(5 * 1024 * 1024 / 3 + 1));
     const notice = page.getByRole('alert', { name: '预览未更新' });
-    await expect.poll(() => notice.textContent(), { timeout: 20_000 }).toContain('too large');
+    await expect.poll(() => notice.textContent(), { timeout: 20_000 }).toContain('记录过大');
     await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => status(page), { timeout: 20_000 }).toMatch(/保存失败：record too large/);
+    await expect.poll(() => status(page), { timeout: 20_000 }).toMatch(/保存失败：记录过大/);
+    // Fixed, the refusal is no longer shown.
+    await field(page, 'pageInfo.title').locator('input').fill('短标题');
+    await expect.poll(() => status(page)).not.toContain('保存失败');
     expect(errors).toEqual([]);
     page.once('dialog', (d) => void d.accept());
     await close();
@@ -454,7 +464,7 @@ describe('page designer: saving never loses work, and errors are told', () => {
         : route.continue(),
     );
     await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => status(page)).toContain('保存失败：fetch failed: the configuration service is down');
+    await expect.poll(() => status(page)).toContain('保存失败：服务出错（HTTP 500）：fetch failed: the configuration service is down');
     page.once('dialog', (d) => void d.accept());
     await close();
   }, 30_000);
@@ -842,7 +852,7 @@ async function change(target: Locator): Promise<void> {
       return target.locator('[role="radio"][aria-checked="false"]').last().click();
     case 'img':
     case 'decoration': {
-      const input = target.locator('input');
+      const input = target.locator('input').first();
       const next = (await input.inputValue()).includes('big_file') ? '/vonnelimg/module/dup_file.png' : '/vonnelimg/module/big_file.png';
       return input.fill(next);
     }
@@ -859,3 +869,635 @@ async function change(target: Locator): Promise<void> {
       return change(target.locator('.field').first());
   }
 }
+
+/** Every file under `dir` with its bytes, to see that nothing changed. */
+function snapshot(dir: string): Record<string, string> {
+  if (!existsSync(dir)) return {};
+  return Object.fromEntries(
+    readdirSync(dir, { withFileTypes: true, recursive: true })
+      .filter((e) => e.isFile())
+      .map((e) => path.join(e.parentPath, e.name))
+      .map((f) => [path.relative(dir, f), readFileSync(f, 'base64')]),
+  );
+}
+
+/** A raw request to the designer, with the Host and headers exactly as given. */
+function rawRequest(method: string, target: string, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(designer.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, method, path: target, headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('page designer: only its own page writes or runs anything', () => {
+  const id = '0000000000000000000000000000f001';
+  const token = async () => /name="designer-token" content="(\w+)"/.exec(await (await fetch(`${designer.url}/`)).text())?.[1] ?? '';
+  const writes = [
+    ['PUT', `/api/pages/${id}`, JSON.stringify({ pageInfo: { title: '外来' }, configs: [{ name: 'module2', id: 1, distance: 9 }] })],
+    ['PUT', `/api/preview/${id}`, JSON.stringify({ data: { pageInfo: { title: '外来' }, configs: [] } })],
+    ['POST', '/api/publish', JSON.stringify({ infoId: id })],
+    ['POST', '/api/assets', JSON.stringify({ folder: '/vonnelimg/upload/', name: 'x.png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64') })],
+  ] as const;
+
+  it('the token is in the designer\'s page only, and a rebound name gets neither the page nor the app', async () => {
+    expect(await token()).toMatch(/^[0-9a-f]{64}$/);
+    for (const target of ['/', '/__designer/app.js']) {
+      const res = await rawRequest('GET', target, { host: 'evil.example' }, '');
+      expect(res.status).toBe(403);
+      expect(res.text).not.toMatch(/designer-token/);
+    }
+  });
+
+  it('refuses every writing request from elsewhere with 403 and a reason, and nothing changes on disk or in the output folder', async () => {
+    const good = await token();
+    const own = new URL(designer.url).host;
+    const right = { host: own, origin: `http://${own}`, 'sec-fetch-site': 'same-origin', 'content-type': 'application/json', 'x-write-token': good };
+    const wrong: Array<[string, Record<string, string>]> = [
+      ['a foreign Origin', { ...right, origin: 'http://evil.example' }],
+      ['a foreign Host', { ...right, host: 'evil.example', origin: 'http://evil.example' }],
+      ['a page of the same site on another port', { ...right, origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' }],
+      ['a text/plain body', { ...right, 'content-type': 'text/plain;charset=UTF-8' }],
+      ['no token', Object.fromEntries(Object.entries(right).filter(([k]) => k !== 'x-write-token'))],
+      ['all of these', { host: 'evil.example', origin: 'http://evil.example', 'sec-fetch-site': 'cross-site', 'content-type': 'text/plain' }],
+    ];
+    const disk = snapshot(dataDir);
+    const output = snapshot(publishDir);
+    for (const [method, target, body] of writes) {
+      for (const [why, headers] of wrong) {
+        const res = await rawRequest(method, target, headers, body);
+        expect({ target, why, status: res.status }).toEqual({ target, why, status: 403 });
+        expect(res.text.length).toBeGreaterThan(10);
+      }
+    }
+    expect(snapshot(dataDir)).toEqual(disk);
+    expect(snapshot(publishDir)).toEqual(output);
+    expect(existsSync('dev/assets/vonnelimg/upload')).toBe(false);
+    // No draft was taken for the preview either.
+    expect((await fetch(`${designer.url}/indexBuildLocal/${id}`)).status).toBe(404);
+    // The same requests from the designer's own page are taken.
+    const saved = await rawRequest('PUT', writes[0][1], right, writes[0][2]);
+    expect(saved.status).toBe(200);
+    expect(readPage(id).pageInfo.title).toBe('外来');
+    rmSync(path.join(dataDir, `${id}.json`));
+  });
+
+  it('a page of another site cannot start a publish with a no-cors post', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.route('http://evil.example/', (route) => route.fulfill({ contentType: 'text/html', body: '<title>evil</title>' }));
+    await page.goto('http://evil.example/');
+    const output = snapshot(publishDir);
+    const sent = await page.evaluate(async (url) => {
+      await fetch(`${url}/api/publish`, { method: 'POST', mode: 'no-cors', body: '{"infoId":null}' });
+      const form = await fetch(`${url}/api/pages/0000000000000000000000000000f002`, { method: 'PUT', mode: 'no-cors', body: '{}' }).catch(() => 'refused');
+      return typeof form === 'string' ? form : form.type;
+    }, designer.url);
+    // A cross-site PUT is not even sent without asking first, and the post is refused.
+    expect(sent).toBe('refused');
+    expect(snapshot(publishDir)).toEqual(output);
+    expect(existsSync(path.join(dataDir, '0000000000000000000000000000f002.json'))).toBe(false);
+    await closeContext(context);
+  });
+});
+
+describe('page designer: two processes over one data folder', () => {
+  it('the designer and a standalone configuration service: of 20 concurrent saves from one version, exactly one is taken', async () => {
+    const id = '0000000000000000000000000000f003';
+    writePage(id, { pageInfo: { title: '起点' }, configs: [{ name: 'module2', id: 1, distance: 20 }] });
+    const probe = await new Promise<http.Server>((resolve) => {
+      const s = http.createServer();
+      s.listen(0, '127.0.0.1', () => resolve(s));
+    });
+    const port = String((probe.address() as { port: number }).port);
+    await new Promise((resolve) => probe.close(resolve));
+    const child = spawn(process.execPath, ['dev/configService.mjs'], { env: { ...process.env, PAGE_DATA_DIR: dataDir, CONFIG_SERVICE_PORT: port }, stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      let out = '';
+      const serviceToken = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString('utf8');
+          const found = /x-write-token: (\w+)/.exec(out);
+          if (found?.[1]) resolve(found[1]);
+        });
+        child.on('exit', () => reject(new Error(out)));
+      });
+      const designerToken = /name="designer-token" content="(\w+)"/.exec(await (await fetch(`${designer.url}/`)).text())?.[1] ?? '';
+      for (let round = 0; round < 3; round++) {
+        const version = (await (await fetch(`${designer.url}/api/pages/${id}`)).json()) as { version: string };
+        const statuses = await Promise.all(
+          Array.from({ length: 20 }, (_, i) => {
+            const body = JSON.stringify({ pageInfo: { title: `第 ${round} 轮 ${i}` }, configs: [{ name: 'module2', id: 1, distance: i }] });
+            const [url, headers] =
+              i % 2
+                ? [`http://127.0.0.1:${port}/dev/pages/${id}`, { 'x-write-token': serviceToken }]
+                : [`${designer.url}/api/pages/${id}`, { 'x-write-token': designerToken }];
+            return fetch(url, { method: 'PUT', headers: { ...headers, 'content-type': 'application/json', 'if-match': version.version }, body }).then((r) => r.status);
+          }),
+        );
+        expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+        expect(statuses.filter((s) => s === 409)).toHaveLength(19);
+      }
+    } finally {
+      child.kill();
+      rmSync(path.join(dataDir, `${id}.json`), { force: true });
+      rmSync(path.join(dataDir, `${id}.json.bak`), { force: true });
+    }
+  }, 60_000);
+});
+
+describe('page designer: a foreign file and undo steps', () => {
+  it('a hand-written file keeps its bytes: nothing differs before an edit, and a save changes only the edited value', async () => {
+    const id = '0000000000000000000000000000f004';
+    const text = [
+      '{',
+      '    "pageInfo": {"title": "手写的页面", "mine": {"keep": [1, 2.50]}},',
+      '    "configs": [',
+      '        {',
+      '            "name": "module2",',
+      '            "id": 9007199254740993,',
+      '            "distance": 20,',
+      '            "extra": {"a": null}',
+      '        }',
+      '    ],',
+      '    "unknown": true',
+      '}',
+      '',
+    ].join('\n');
+    writePage(id, text);
+    const { page, close } = await openDesigner(1440, `/?page=${id}`);
+    await page.getByRole('tab', { name: '变更' }).click();
+    await expect.poll(() => page.locator('section.diff p').textContent()).toBe('与磁盘上的文件相同');
+    await page.getByRole('tab', { name: '设置' }).click();
+    await field(page, 'pageInfo.title').locator('input').fill('改过的标题');
+    await page.getByRole('tab', { name: '变更' }).click();
+    await expect.poll(() => page.locator('section.diff p').textContent()).toContain('2 行不同');
+    await shot(page, 'designer-foreign-file-diff');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(page)).toContain('已保存');
+    expect(readFileSync(path.join(dataDir, `${id}.json`), 'utf8')).toBe(text.replace('"手写的页面"', '"改过的标题"'));
+    await close();
+  }, 30_000);
+
+  it('each pick, switch and list change is one undo step; typing in one field is one', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module2');
+    await page.getByRole('button', { name: '页面设置' }).click();
+    const title = field(page, 'pageInfo.title').locator('input');
+    await title.pressSequentially('标题');
+    await title.blur();
+    await field(page, 'pageInfo.pageBg.type').locator('select').selectOption({ label: '纯色' });
+    await field(page, 'pageInfo.pageBg.bgColor').locator('input').first().pressSequentially('red');
+    await field(page, 'pageInfo.pageBg.showRadius').getByRole('switch').check();
+    await field(page, 'pageInfo.pageBg.radius').locator('input').fill('8');
+    const bg = async () => (await previewData(page))?.pageInfo.pageBg ?? null;
+    await expect.poll(bg).toEqual({ type: 1, bgColor: 'red', showRadius: true, radius: 8 });
+    await shot(page, 'designer-undo-before');
+    const undo = page.getByRole('button', { name: '撤销' });
+    const steps = [{ type: 1, bgColor: 'red', showRadius: true }, { type: 1, bgColor: 'red' }, { type: 1 }, null];
+    for (const expected of steps) {
+      await undo.click();
+      if (expected) await expect.poll(bg).toEqual(expected);
+      else await expect.poll(async () => (await previewData(page))?.pageInfo.pageBg).toBeUndefined();
+    }
+    expect(await title.inputValue()).toBe('标题');
+    await undo.click();
+    await expect.poll(() => title.inputValue()).toBe('');
+
+    // The tools list: start, add, move and delete are a step each.
+    await undo.click(); // the spacing card
+    await addCard(page, 'module36');
+    const tools = field(page, 'configs.0.tools');
+    const count = () => tools.locator('li.element').count();
+    const started = await (async () => {
+      await tools.getByRole('button', { name: '添加工具' }).click();
+      return count();
+    })();
+    expect(started).toBe(5);
+    await tools.getByRole('button', { name: '第 1 项下移' }).click();
+    await tools.getByRole('button', { name: '删除第 1 项' }).click();
+    expect(await count()).toBe(started - 1);
+    await undo.click();
+    expect(await count()).toBe(started);
+    await undo.click();
+    expect(await count()).toBe(started);
+    await undo.click();
+    expect(await count()).toBe(0);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: fields tell what the card draws', () => {
+  it('an added tool joins the default tools, a new item shows no borrowed default, and a cleared button text draws empty', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module36');
+    const drawnTools = () => preview(page).locator('[data-testid="page-content"] > *').first().getByRole('button').count();
+    await expect.poll(drawnTools, { timeout: 10_000 }).toBe(4);
+    const tools = field(page, 'configs.0.tools');
+    await tools.getByRole('button', { name: '添加工具' }).click();
+    await expect.poll(() => tools.locator('li.element').count()).toBe(5);
+    await expect.poll(async () => ((await previewData(page))?.configs[0]?.tools as unknown[] | undefined)?.length).toBe(5);
+    // The new item's fields: nothing shown that the card would not draw.
+    const title = field(page, 'configs.0.tools.4.text.text').locator('input');
+    expect(await title.getAttribute('placeholder')).toBe('');
+    await shot(page, 'designer-list-defaults');
+
+    await addCard(page, 'module80');
+    await field(page, 'configs.1.style').getByRole('radio', { name: '待办' }).click();
+    const text = field(page, 'configs.1.btn.text').locator('input');
+    expect(await text.getAttribute('placeholder')).toBe('添加事项');
+    await text.fill('记一笔');
+    await expect.poll(() => preview(page).getByRole('button', { name: '记一笔' }).count(), { timeout: 10_000 }).toBe(1);
+    await text.fill('');
+    expect(await text.getAttribute('placeholder')).toBe('');
+    await expect.poll(async () => (await previewData(page))?.configs[1]?.btn).toMatchObject({ type: 1, bgColor: '#EE4D45' });
+    expect(await preview(page).getByRole('button', { name: '添加事项' }).count()).toBe(0);
+    await shot(page, 'designer-cleared-text');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: colours, numbers and addresses as the phones read them', () => {
+  it('the alpha slider keeps the colour, newer colour forms are refused, typed decimals are numbers, angles 0-360°, pictures addresses', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module2');
+    await page.getByRole('button', { name: '页面设置' }).click();
+    await field(page, 'pageInfo.pageBg.type').locator('select').selectOption({ label: '纯色' });
+    const colour = field(page, 'pageInfo.pageBg.bgColor');
+    const text = colour.locator('input').first();
+    for (const typed of ['red', 'hsl(0, 100%, 50%)', '#ff000080']) {
+      await text.fill(typed);
+      await colour.getByRole('slider').fill('40');
+      await expect.poll(() => text.inputValue(), { message: typed }).toBe('rgba(255,0,0,0.4)');
+    }
+    for (const typed of ['oklch(70% 0.1 120)', 'color-mix(in srgb, red, blue)']) {
+      await text.fill(typed);
+      await expect.poll(() => colour.getByRole('alert').textContent(), { message: typed }).toContain('不是 CSS 颜色');
+    }
+    await text.fill('rebeccapurple');
+    await expect.poll(() => colour.getByRole('alert').count()).toBe(0);
+
+    await page.getByRole('button', { name: '卡片 1 module2' }).click();
+    const distance = field(page, 'configs.0.distance').locator('input');
+    for (const [typed, saved] of [['.5', 0.5], ['05', 5], ['1.0', 1], ['12', 12]] as const) {
+      await distance.fill(typed);
+      await expect.poll(async () => (await previewData(page))?.configs[0]?.distance, { message: typed }).toBe(saved);
+      expect(await distance.inputValue()).toBe(typed);
+    }
+
+    await page.getByRole('button', { name: '页面设置' }).click();
+    await field(page, 'pageInfo.pageBg.type').locator('select').selectOption({ label: '渐变' });
+    const angle = field(page, 'pageInfo.pageBg.angle');
+    expect(await angle.locator('.hint').textContent()).toBe('0–360 °');
+    await angle.locator('input').fill('400');
+    await expect.poll(() => angle.getByRole('alert').textContent()).toContain('须在 0 到 360 °');
+    await angle.locator('input').fill('90');
+    await expect.poll(() => angle.getByRole('alert').count()).toBe(0);
+    await field(page, 'pageInfo.pageBg.type').locator('select').selectOption({ label: '图片' });
+    const picture = field(page, 'pageInfo.pageBg.bgImage');
+    await picture.locator('input').first().fill('hello');
+    await expect.poll(() => picture.getByRole('alert').textContent()).toContain('地址');
+    await shot(page, 'designer-colours-numbers');
+    await picture.locator('input').first().fill('/vonnelimg/a.png');
+    await expect.poll(() => picture.getByRole('alert').count()).toBe(0);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: list items', () => {
+  it('text in an item\'s field is selected with the mouse; the item moves by its handle', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module36');
+    const tools = field(page, 'configs.0.tools');
+    await tools.getByRole('button', { name: '添加工具' }).click();
+    const input = field(page, 'configs.0.tools.4.text.text').locator('input');
+    await input.fill('清理一下手机');
+    const box = (await input.boundingBox()) as { x: number; y: number; width: number; height: number };
+    await page.mouse.move(box.x + 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, '清理一下手机'.length]);
+    // Only the handle drags.
+    expect(await tools.locator('li.element[draggable="true"]').count()).toBe(0);
+    expect(await tools.locator('.drag-handle[draggable="true"]').count()).toBe(5);
+
+    const toolsNow = async () => (await previewData(page))?.configs[0]?.tools as Array<Record<string, unknown>> | undefined;
+    await expect.poll(async () => (await toolsNow())?.[4]).toMatchObject({ text: { text: '清理一下手机' } });
+    const before = (await toolsNow()) as Array<Record<string, unknown>>;
+    // The drag's events, each in a task of its own as the browser sends them.
+    const handle = tools.getByRole('button', { name: '拖动第 5 项' });
+    const target = tools.locator('li.element').nth(1);
+    await page.evaluate(() => ((window as unknown as { dt: DataTransfer }).dt = new DataTransfer()));
+    const fire = (where: Locator, type: string) =>
+      where.evaluate((el, t) => el.dispatchEvent(new DragEvent(t, { bubbles: true, cancelable: true, dataTransfer: (window as unknown as { dt: DataTransfer }).dt })), type);
+    await fire(handle, 'dragstart');
+    await fire(target, 'dragover');
+    await fire(target, 'drop');
+    await fire(handle, 'dragend');
+    await expect.poll(async () => (await toolsNow())?.[1]).toEqual(before[4]);
+    expect((await toolsNow())?.[2]).toEqual(before[1]);
+    // A drag that did not start at a handle moves nothing.
+    await fire(target, 'dragover');
+    await fire(tools.locator('li.element').nth(0), 'drop');
+    expect(await tools.locator('li.element').count()).toBe(5);
+    await shot(page, 'designer-list-handle');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: the preview\'s own parts leave the phone clear', () => {
+  const screenBox = async (page: Page) => (await page.locator('.screen').boundingBox()) as { x: number; y: number; width: number; height: number };
+
+  it('the host panel is in the toolbar, a card picked from the list is centred, and outline and toolbar stay inside the screen', async () => {
+    const id = writePage('0000000000000000000000000000f005', spacingPage(30, 120));
+    const { page, errors, close } = await openDesigner(1440, `/?page=${id}`);
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(30);
+    await expect.poll(async () => (await previewData(page))?.configs.length, { timeout: 10_000 }).toBe(30);
+    // Nothing of the host is drawn in the phone.
+    expect(await preview(page).locator('#__hostSimPanel').count()).toBe(0);
+    const host = page.getByRole('group', { name: '宿主' });
+    await host.getByRole('button', { name: '回到前台' }).click();
+    await host.getByRole('button', { name: '桥接调用' }).click();
+    await expect.poll(() => host.getByRole('region', { name: '桥接调用' }).locator('li').count()).toBeGreaterThan(0);
+    await host.getByRole('button', { name: '收起调用' }).click();
+
+    const screen = await screenBox(page);
+    const inside = async (what: string) => {
+      const b = (await page.locator(what).first().boundingBox()) as { x: number; y: number; width: number; height: number };
+      expect(b.y, what).toBeGreaterThanOrEqual(screen.y - 0.5);
+      expect(b.y + b.height, what).toBeLessThanOrEqual(screen.y + screen.height + 0.5);
+      expect(b.x, what).toBeGreaterThanOrEqual(screen.x - 0.5);
+      expect(b.x + b.width, what).toBeLessThanOrEqual(screen.x + screen.width + 0.5);
+      return b;
+    };
+    // The first card, at the very top: its toolbar is inside the screen, not above it.
+    await page.getByRole('button', { name: '卡片 1 module2' }).click();
+    await expect.poll(() => page.locator('[data-mark="selected"]').count()).toBe(1);
+    await inside('.card-tools');
+    await inside('[data-mark="selected"]');
+    // A card further down is brought to the middle of the screen.
+    await page.getByRole('button', { name: '卡片 20 module2' }).click();
+    await expect
+      .poll(async () => {
+        const b = await page.locator('[data-mark="selected"]').boundingBox();
+        return b ? Math.abs(b.y + b.height / 2 - (screen.y + screen.height / 2)) : 999;
+      })
+      .toBeLessThan(4);
+    await inside('.card-tools');
+    await shot(page, 'designer-preview-centred');
+    expect(errors).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it('a card fixed to the screen is outlined by the box it draws', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module2');
+    await addCard(page, 'module19');
+    await expect.poll(async () => namesOf(await previewData(page)), { timeout: 10_000 }).toEqual(['module2', 'module19']);
+    await page.getByRole('button', { name: '卡片 2 module19' }).click();
+    await expect
+      .poll(async () => {
+        const b = await page.locator('[data-mark="selected"]').boundingBox();
+        return b ? Math.min(b.width, b.height) : 0;
+      }, { timeout: 10_000 })
+      .toBeGreaterThan(10);
+    const screen = await screenBox(page);
+    const tools = (await page.locator('.card-tools').boundingBox()) as { x: number; y: number; width: number; height: number };
+    expect(tools.x).toBeGreaterThanOrEqual(screen.x);
+    expect(tools.y).toBeGreaterThanOrEqual(screen.y);
+    expect(tools.height).toBeLessThan(24);
+    await shot(page, 'designer-fixed-card');
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: contrast', () => {
+  it('a text colour hard to read on the colour it is drawn on is flagged with its ratio, and the page still saves', async () => {
+    const { page, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module80');
+    await field(page, 'configs.0.style').getByRole('radio', { name: '待办' }).click();
+    await field(page, 'configs.0.btn.text').locator('input').fill('记一笔');
+    await field(page, 'configs.0.btn.bgColor').locator('input').first().fill('#ffffff');
+    const colour = field(page, 'configs.0.btn.color');
+    await colour.locator('input').first().fill('#fafafa');
+    await expect.poll(() => colour.getByRole('note').textContent()).toMatch(/^对比度 1\.\d\d:1，低于 4\.5:1（背景 #ffffff）/);
+    await shot(page, 'designer-contrast');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => status(page)).toContain('已保存');
+    await colour.locator('input').first().fill('#1d3b6e');
+    await expect.poll(() => colour.getByRole('note').count()).toBe(0);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: the preview as the phone sees it', () => {
+  it('widths 320 to 480, landscape, text zoom 1.0 / 1.3 / 1.5 and reduced motion', async () => {
+    const { page, errors, close } = await openDesigner(1440);
+    await newPage(page);
+    await addCard(page, 'module36');
+    const frameBox = () => page.locator('iframe[title="预览"]').evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
+    for (const w of [320, 480]) {
+      await page.getByRole('radio', { name: String(w), exact: true }).click();
+      await expect.poll(frameBox).toEqual([w, 640]);
+    }
+    await page.getByRole('radio', { name: '360', exact: true }).click();
+    await page.getByRole('checkbox', { name: '横屏' }).check();
+    await expect.poll(frameBox).toEqual([640, 360]);
+    await page.getByRole('checkbox', { name: '横屏' }).uncheck();
+
+    const toolText = () =>
+      preview(page)
+        .getByText('手机加速', { exact: true })
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize), undefined, { timeout: 1000 })
+        .catch(() => 0);
+    await expect.poll(toolText, { timeout: 10_000 }).toBeGreaterThan(0);
+    const base = await toolText();
+    for (const zoom of [1.3, 1.5]) {
+      await page.getByRole('radio', { name: `${zoom.toFixed(1)}×` }).click();
+      await expect.poll(toolText, { timeout: 10_000, message: `zoom ${zoom}` }).toBeCloseTo(base * zoom, 0);
+    }
+    await shot(page, 'designer-text-zoom');
+    await page.getByRole('radio', { name: '1.0×' }).click();
+    await expect.poll(toolText, { timeout: 10_000 }).toBeCloseTo(base, 1);
+
+    const reduced = () =>
+      preview(page)
+        .locator('html')
+        .evaluate((el) => el.ownerDocument.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches ?? null, undefined, { timeout: 1000 })
+        .catch(() => null);
+    expect(await reduced()).toBe(false);
+    await page.getByRole('checkbox', { name: '减少动态效果' }).check();
+    await expect.poll(reduced, { timeout: 10_000 }).toBe(true);
+    expect(errors).toEqual([]);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: keyboard', () => {
+  it('one Tab stop per card, focus kept after Delete, arrows in style pickers, Escape, Ctrl+S, Ctrl+Y, and the keys work with focus in the preview', async () => {
+    const { page, errors, close } = await openDesigner(1440);
+    const id = await newPage(page);
+    await addCard(page, 'module2');
+    await addCard(page, 'module36');
+    await addCard(page, 'module80');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+    await page.getByRole('button', { name: '卡片 1 module2' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('卡片 2 module36');
+    // Delete keeps focus in the list, on the card that takes the place.
+    await page.keyboard.press('Delete');
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(2);
+    await expect.poll(focused).toBe('卡片 2 module80');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(3);
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(2);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(3);
+
+    // Arrow keys in a style picker.
+    await page.getByRole('button', { name: '卡片 2 module36' }).click();
+    const styles = field(page, 'configs.1.style');
+    await styles.getByRole('radio', { name: '样式1', exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => styles.getByRole('radio', { name: '样式2', exact: true }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(focused).toBe('BUTTON');
+    expect(await styles.getByRole('radio', { checked: true }).evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await styles.locator('[role="radio"][tabindex="0"]').count()).toBe(1);
+
+    // Escape leaves a text field.
+    await page.getByRole('button', { name: '页面设置' }).click();
+    const title = field(page, 'pageInfo.title').locator('input');
+    await title.fill('键盘');
+    await page.keyboard.press('Escape');
+    expect(await title.evaluate((el) => el === document.activeElement)).toBe(false);
+    // Ctrl+S saves.
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => status(page)).toContain(`已保存 ${id}.json`);
+
+    // With focus in the preview, Ctrl+Z still undoes the designer's last step.
+    await page.getByRole('checkbox', { name: '点选编辑' }).uncheck();
+    await preview(page).locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => field(page, 'pageInfo.title').locator('input').inputValue()).toBe('');
+    await shot(page, 'designer-keyboard');
+    expect(errors).toEqual([]);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: finding cards', () => {
+  it('the catalogue names each card in Chinese and finds it by name, description and field label; the add button stays in reach; list items fold', async () => {
+    const id = writePage('0000000000000000000000000000f006', spacingPage(40));
+    const { page, close } = await openDesigner(1440, `/?page=${id}`);
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(40);
+    // On a long list the add button is still on screen.
+    const add = page.getByRole('button', { name: '＋ 添加卡片' });
+    const box = (await add.boundingBox()) as { y: number; height: number };
+    expect(box.y + box.height).toBeLessThanOrEqual(900);
+    await add.click();
+    const search = page.getByRole('searchbox', { name: '搜索卡片' });
+    const found = () => page.getByRole('list', { name: '卡片目录' }).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    for (const [query, names] of [
+      ['倒计时', ['添加 module80']],
+      ['呼吸', ['添加 module59', '添加 module60']],
+      ['工具', ['添加 module36', '添加 module217']],
+      ['悬浮球', ['添加 module19']],
+      ['日期即将到达', ['添加 module80']],
+    ] as const) {
+      await search.fill(query);
+      await expect.poll(found, { message: query }).toEqual(names);
+    }
+    await search.fill('');
+    expect(await page.getByRole('list', { name: '卡片目录' }).getByText('倒计时', { exact: true }).count()).toBe(1);
+    await shot(page, 'designer-catalogue');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('list', { name: '卡片目录' }).count()).toBe(0);
+
+    await addCard(page, 'module36');
+    const tools = field(page, 'configs.40.tools');
+    await tools.getByRole('button', { name: '添加工具' }).click();
+    const fields = () => tools.locator('li.element').first().locator('[data-field]').count();
+    expect(await fields()).toBeGreaterThan(0);
+    await tools.getByRole('button', { name: '收起第 1 项' }).click();
+    expect(await fields()).toBe(0);
+    await tools.getByRole('button', { name: '展开第 1 项' }).click();
+    expect(await fields()).toBeGreaterThan(0);
+    page.once('dialog', (d) => void d.accept());
+    await close();
+  }, 60_000);
+});
+
+describe('page designer: pictures picked, not typed', () => {
+  it('browses the asset folder with thumbnails, takes an upload under a safe name, and flags a picture that does not load', async () => {
+    // A designer of its own over a copy of part of the asset folder, so uploads land there.
+    const assetDir = mkdtempSync(path.join(tmpdir(), 'designer-assets-'));
+    mkdirSync(path.join(assetDir, 'vonnelimg', 'module'), { recursive: true });
+    copyFileSync('dev/assets/vonnelimg/module/ad_clean.png', path.join(assetDir, 'vonnelimg', 'module', 'ad_clean.png'));
+    const own = await startDesigner({ dataDir, outDir: outDir(), publishDir: path.join(publishDir, 'out'), assets: false, assetDir });
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${own.url}/`);
+      await newPage(page);
+      await addCard(page, 'module19');
+      const picture = page.locator('[data-field="configs.0.bgImg"]');
+      await picture.getByRole('button', { name: '浏览' }).click();
+      const browser_ = picture.getByRole('dialog', { name: '选择图片' });
+      await browser_.getByRole('button', { name: '打开文件夹 vonnelimg' }).click();
+      await browser_.getByRole('button', { name: '打开文件夹 module' }).click();
+      const pick = browser_.getByRole('button', { name: '选择 /vonnelimg/module/ad_clean.png' });
+      await expect.poll(() => pick.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await shot(page, 'designer-picture-browse');
+      await pick.click();
+      await expect.poll(() => picture.locator('input').first().inputValue()).toBe('/vonnelimg/module/ad_clean.png');
+      await expect.poll(async () => String((await previewData(page))?.configs[0]?.bgImg)).toMatch(/\/vonnelimg\/module\/ad_clean\.png$/);
+      expect(await picture.getByRole('note').count()).toBe(0);
+
+      // An upload: checked by type, stored under a safe name in the asset folder.
+      const input = picture.getByLabel('配图 上传图片');
+      await input.setInputFiles({ name: '../../我的 图.png', mimeType: 'image/png', buffer: readFileSync('dev/assets/vonnelimg/module/ad_clean.png') });
+      await expect.poll(() => picture.locator('input').first().inputValue()).toMatch(/^\/vonnelimg\/upload\/[a-z0-9_-]+\.png$/);
+      const stored = (await picture.locator('input').first().inputValue()).replace('/vonnelimg/', '');
+      expect(existsSync(path.join(assetDir, 'vonnelimg', stored))).toBe(true);
+      await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+      await expect.poll(() => picture.textContent()).toContain('只接受 PNG、JPEG、GIF 或 WebP 图片');
+      expect(readdirSync(path.join(assetDir, 'vonnelimg', 'upload'))).toHaveLength(1);
+
+      // A picture that does not load: flagged in the field and in the phone.
+      await picture.locator('input').first().fill('/vonnelimg/no-such-picture.png');
+      await expect.poll(() => picture.getByRole('note').textContent(), { timeout: 10_000 }).toContain('图片加载失败');
+      await expect
+        .poll(() => page.locator('.screen').getByRole('alert', { name: '卡片出错' }).textContent().catch(() => ''), { timeout: 10_000 })
+        .toMatch(/图片加载失败：\S*\/vonnelimg\/no-such-picture\.png/);
+      await expect.poll(() => page.locator('.screen .phone-errors').isVisible()).toBe(true);
+      await shot(page, 'designer-picture-failed');
+      page.once('dialog', (d) => void d.accept());
+    } finally {
+      await closeContext(context);
+      await own.close();
+      rmSync(assetDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -1,16 +1,29 @@
 // The designer's top component: it lays out the panels; the state lives in the store and hooks.
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { validatePage, pathKey } from './validate';
+import { cardContrastWarnings } from './contrast';
 import type { FieldContext } from './fields/common';
 import { cardKeys, indexOfKey, initialState, reducer } from './state/reducer';
+import type { PageRecord } from './state/model';
 import { usePageFile } from './hooks/usePageFile';
 import { usePublish } from './hooks/usePublish';
 import { usePreview } from './preview/usePreview';
 import { CardList, type Dragged } from './panels/CardList';
 import { FormPanel } from './panels/FormPanel';
-import { Header, entryText } from './panels/Header';
+import { Header } from './panels/Header';
+import { ConflictBar, DraftBar, PageChooser, PublishBar, RefusedView } from './panels/Bars';
 import { DiffView, ImportForm, JsonView } from './panels/JsonPanel';
-import { PreviewPanel, type Width } from './panels/PreviewPanel';
+import { PHONE, PreviewPanel, type Display } from './panels/PreviewPanel';
+
+const UNSAVED_FOR_ERRORS = 'errors';
+const TOO_LARGE = '记录过大';
+
+/** The status as shown: a refusal that no longer holds is not (the errors are fixed, or the page fits again). */
+function shownStatus(status: string, problems: number, page: PageRecord): string {
+  if (status === UNSAVED_FOR_ERRORS) return problems > 0 ? `有 ${problems} 处错误，未保存` : '';
+  if (status.startsWith(`保存失败：${TOO_LARGE}`) && new TextEncoder().encode(JSON.stringify(page)).length < 2 * 1024 * 1024) return '';
+  return status;
+}
 
 type Tab = 'form' | 'json' | 'diff';
 const TABS: Array<[Tab, string]> = [
@@ -19,15 +32,36 @@ const TABS: Array<[Tab, string]> = [
   ['diff', '变更'],
 ];
 
-/** Ctrl+Z and Ctrl+Shift+Z (Cmd on a Mac) outside text fields, which keep their own undo. */
-function useHistoryKeys(dispatch: (a: { type: 'undo' } | { type: 'redo' }) => void) {
+const isTextField = (t: HTMLElement | null) =>
+  !!t && (t.tagName === 'TEXTAREA' || (t.tagName === 'INPUT' && !['checkbox', 'radio', 'range', 'color'].includes((t as HTMLInputElement).type)) || t.isContentEditable);
+
+/**
+ * The designer's keys (Cmd for Ctrl on a Mac), also while the preview has focus: Ctrl+Z undo,
+ * Ctrl+Shift+Z and Ctrl+Y redo (outside text fields, which keep their own undo), Ctrl+S save,
+ * and Escape to leave a field.
+ */
+function useShortcuts(dispatch: (a: { type: 'undo' } | { type: 'redo' }) => void, save: () => void) {
+  const saveRef = useRef(save);
+  useLayoutEffect(() => {
+    saveRef.current = save;
+  });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (!(e.ctrlKey || e.metaKey) || e.key.toLowerCase() !== 'z') return;
-      const t = e.target as HTMLElement | null;
-      if (t && (t.tagName === 'TEXTAREA' || (t.tagName === 'INPUT' && !['checkbox', 'radio', 'range', 'color'].includes((t as HTMLInputElement).type)) || t.isContentEditable)) return;
+      const t = e.target instanceof HTMLElement ? e.target : null;
+      if (e.key === 'Escape' && t && t !== document.body && t.closest('section.form, nav.cards')) {
+        t.blur();
+        return;
+      }
+      if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
+      const key = e.key.toLowerCase();
+      if (key === 's') {
+        e.preventDefault();
+        saveRef.current();
+        return;
+      }
+      if ((key !== 'z' && key !== 'y') || isTextField(t)) return;
       e.preventDefault();
-      dispatch({ type: e.shiftKey ? 'redo' : 'undo' });
+      dispatch({ type: key === 'y' || e.shiftKey ? 'redo' : 'undo' });
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -39,18 +73,12 @@ export default function App() {
   const { page, selection } = state.history.present;
   const file = usePageFile(dispatch, page);
   const publisher = usePublish();
-  const [width, setWidth] = useState<Width>(360);
+  const [display, setDisplay] = useState<Display>(PHONE);
   const [position, setPosition] = useState<number | null>(null);
   const [pickMode, setPickMode] = useState(true);
   const [keepStorage, setKeepStorage] = useState(false);
   const [dragged, setDragged] = useState<Dragged>(null);
   const [tab, setTab] = useState<Tab>('form');
-  useHistoryKeys(dispatch);
-
-  useEffect(() => {
-    // The preview's event panel starts folded, so it covers less of the phone.
-    if (localStorage.getItem('__hostSimPanelCollapsed') === null) localStorage.setItem('__hostSimPanelCollapsed', '1');
-  }, []);
 
   const infoId = file.file?.infoId ?? null;
   const problems = useMemo(() => validatePage(page), [page]);
@@ -62,16 +90,19 @@ export default function App() {
     dispatch({ type: 'select', selection: key });
     setTab('form');
   }, []);
-  const preview = usePreview({ infoId, page, position, keepStorage, selection, pickMode, onPick });
+  const preview = usePreview({ infoId, page, position, keepStorage, display, selection, pickMode, onPick });
 
+  const warnings = useMemo(() => (index >= 0 ? cardContrastWarnings(page, index) : undefined), [page, index]);
   const ctx: FieldContext = useMemo(
-    () => ({ errors: errorMap, set: (path, value) => dispatch({ type: 'set', path, value, merge: pathKey(path) }) }),
-    [errorMap],
+    () => ({ errors: errorMap, warnings, set: (path, value, typedIn) => dispatch({ type: 'set', path, value, merge: typedIn ? pathKey(typedIn) : null }) }),
+    [errorMap, warnings],
   );
   const save = (overwrite = false) => {
-    if (problems.length > 0) return file.setStatus(`有 ${problems.length} 处错误，未保存`);
+    if (problems.length > 0) return file.setStatus(UNSAVED_FOR_ERRORS);
     void file.save(page, { overwrite });
   };
+  const status = shownStatus(file.status, problems.length, page);
+  useShortcuts(dispatch, () => save());
 
   return (
     <div className="designer">
@@ -81,7 +112,7 @@ export default function App() {
         dirty={file.dirty}
         canUndo={state.history.past.length > 0}
         canRedo={state.history.future.length > 0}
-        status={file.status}
+        status={status}
         publishing={publisher.publishing}
         open={(id) => void file.open(id)}
         create={() => file.create()}
@@ -91,73 +122,13 @@ export default function App() {
         save={() => save()}
         publish={() => void publisher.publish(infoId)}
       />
-      {file.conflict ? (
-        <div className="bar warn" role="alert" aria-label="保存冲突">
-          <span>页面已在别处修改（另一个标签页或文本编辑器）：这里的修改尚未写入。</span>
-          <button type="button" onClick={() => infoId && void file.open(infoId, { ask: false })}>
-            重新载入（放弃这里的修改）
-          </button>
-          <button type="button" onClick={() => save(true)}>
-            覆盖保存（用这里的版本）
-          </button>
-        </div>
-      ) : null}
-      {file.draft ? (
-        <div className="bar" role="alert" aria-label="未保存的草稿">
-          <span>这个标签页里有此页面未保存的草稿。</span>
-          <button type="button" onClick={file.restoreDraft}>
-            恢复草稿
-          </button>
-          <button type="button" onClick={file.dropDraft}>
-            丢弃草稿
-          </button>
-        </div>
-      ) : null}
-      {publisher.result ? (
-        <div className={`bar${publisher.result.ok ? '' : ' warn'}`} role="alert" aria-label="发布结果">
-          <strong>{publisher.result.ok ? '已导出' : '导出失败'}</strong>
-          {file.dirty ? <span>（未保存的修改不在导出里）</span> : null}
-          <pre>{publisher.result.summary}</pre>
-          {publisher.result.pageUrl ? (
-            <span>
-              {publisher.result.openError ? `未能打开浏览器（${publisher.result.openError}），请在地址栏打开：` : '已在新标签页打开：'}
-              <code className="page-url">{publisher.result.pageUrl}</code>
-            </span>
-          ) : null}
-          <button type="button" onClick={publisher.dismiss}>
-            关闭
-          </button>
-        </div>
-      ) : null}
+      {file.conflict ? <ConflictBar reload={() => infoId && void file.open(infoId, { ask: false })} overwrite={() => save(true)} /> : null}
+      {file.draft ? <DraftBar restore={file.restoreDraft} drop={file.dropDraft} /> : null}
+      {publisher.result ? <PublishBar result={publisher.result} dirty={file.dirty} dismiss={publisher.dismiss} /> : null}
       {file.refused ? (
-        <main className="empty">
-          <div className="refused" role="alert" aria-label="无法打开">
-            <h2>{`无法打开 ${file.refused.infoId}.json`}</h2>
-            {file.refused.reasons.map((r) => (
-              <p key={r}>{r}</p>
-            ))}
-            <button type="button" onClick={file.closeRefused}>
-              返回页面列表
-            </button>
-          </div>
-          <pre className="raw" aria-label="文件原文">
-            {file.refused.text}
-          </pre>
-        </main>
+        <RefusedView refused={file.refused} close={file.closeRefused} />
       ) : !infoId ? (
-        <main className="empty">
-          <p>选择一个页面，或新建页面。</p>
-          <ul className="page-list" aria-label="页面列表">
-            {file.pages.map((p) => (
-              <li key={p.infoId}>
-                <button type="button" className={p.broken ? 'broken' : ''} onClick={() => void file.open(p.infoId)}>
-                  {entryText(p)}
-                </button>
-                {p.broken && p.error ? <span className="hint warn">{` 第 ${p.error.line} 行第 ${p.error.column} 列：${p.error.message}`}</span> : null}
-              </li>
-            ))}
-          </ul>
-        </main>
+        <PageChooser pages={file.pages} open={(id) => void file.open(id)} />
       ) : (
         <main>
           <CardList
@@ -170,7 +141,7 @@ export default function App() {
             setDragged={setDragged}
             dispatch={dispatch}
           />
-          <section className="form" aria-label="设置">
+          <section className="form" aria-label="设置" onBlur={() => dispatch({ type: 'seal' })}>
             <div className="tabs" role="tablist">
               {TABS.map(([t, label]) => (
                 <button key={t} type="button" role="tab" aria-selected={tab === t} onClick={() => setTab(t)}>
@@ -182,18 +153,18 @@ export default function App() {
               <FormPanel page={page} card={card} ctx={ctx} position={position} setPosition={setPosition} />
             ) : tab === 'json' ? (
               <>
-                <JsonView infoId={infoId} page={page} />
+                <JsonView infoId={infoId} page={page} from={file.file} />
                 <ImportForm dispatch={dispatch} />
               </>
             ) : (
-              <DiffView diskText={file.file?.diskText ?? ''} page={page} />
+              <DiffView from={file.file} page={page} />
             )}
           </section>
           <PreviewPanel
             {...preview}
             cardCount={page.configs.length}
-            width={width}
-            setWidth={setWidth}
+            display={display}
+            setDisplay={setDisplay}
             pickMode={pickMode}
             setPickMode={setPickMode}
             keepStorage={keepStorage}

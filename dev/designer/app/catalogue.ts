@@ -57,6 +57,33 @@ export const CATALOGUE: readonly CardKind[] = [
   plain(module217.settings, module217.defaultConfig),
 ];
 
+/** What each card is, in the composer's words. */
+const TITLES: Record<string, string> = {
+  module2: '间距',
+  module19: '悬浮球',
+  module36: '工具宫格',
+  module59: '呼吸练习',
+  module60: '呼吸分析',
+  module80: '倒计时',
+  module217: '手机清理',
+};
+
+/** A card kind's Chinese name (its record name where it has none). */
+export const cardTitle = (kind: CardKind): string => TITLES[kind.settings.name] ?? kind.settings.name;
+
+/** The texts a catalogue search looks in: the name, the Chinese name, the description and every field's label. */
+export function searchText(kind: CardKind): string {
+  const labels: string[] = [];
+  const walk = (items: ReadonlyArray<{ desc?: string; listConfig?: ReadonlyArray<{ desc?: string }> }>) => {
+    for (const item of items) {
+      if (item.desc) labels.push(item.desc);
+      if (item.listConfig) walk(item.listConfig);
+    }
+  };
+  walk(kind.settings.config);
+  return [kind.settings.name, cardTitle(kind), kind.settings.desc, ...labels].join(' ').toLowerCase();
+}
+
 export function cardKind(name: unknown): CardKind | undefined {
   return CATALOGUE.find((k) => k.settings.name === name);
 }

@@ -10,6 +10,18 @@ describe('colour texts', () => {
     ['#3b455d80', true],
     ['rgba(61,102,165,1)', true],
     ['rgb(0 0 0 / 50%)', true],
+    ['#f008', true],
+    ['RED', true],
+    ['rebeccapurple', true],
+    ['hsla(120deg, 50%, 50%, .5)', true],
+    ['rgb(10%, 20%, 30%)', true],
+    ['oklch(70% 0.1 120)', false],
+    ['color-mix(in srgb, red, blue)', false],
+    ['rgb(none 0 0)', false],
+    ['rgb(10%, 20, 30)', false],
+    ['hsl(120, 50, 50)', false],
+    ['currentcolor', false],
+    ['notacolour', false],
     ['hsl(120, 50%, 50%)', true],
     ['transparent', true],
     ['#ggg', false],
@@ -19,7 +31,7 @@ describe('colour texts', () => {
     ['', false],
     [' #fff', false],
   ])('%s: %s', (text, ok) => {
-    expect(isCssColor(text, null)).toBe(ok);
+    expect(isCssColor(text)).toBe(ok);
   });
 });
 
@@ -52,6 +64,8 @@ describe('picture addresses', () => {
     ['https://img.example/a.png', true],
     ['/vonnelimg/a.png', true],
     ['img/a.png', true],
+    ['hello', false],
+    ['hello.png', true],
     ['javascript:alert(1)', false],
     ['data:image/png;base64,AAA', false],
     ['file:///etc/passwd', false],
@@ -142,7 +156,7 @@ describe('number ranges and colours the runtime would misread', () => {
   });
 
   it.each(['var(--x)', 'calc(1px)', 'inherit', 'env(safe-area-inset-top)'])('%s is no colour', (text) => {
-    expect(isCssColor(text, () => true)).toBe(false);
+    expect(isCssColor(text)).toBe(false);
   });
 
   it('the shipped pages pass', () => {

@@ -4,6 +4,7 @@ import { isRecord } from '@/utils/types';
 import { cardKind } from './catalogue';
 import { descriptorFields, EFFECTS, type LeafKind, type SubField } from './descriptors';
 import { itemShown, sameValue, type Path, type PageRecord } from './state/model';
+import { parseColour } from './colour';
 
 export interface FieldError {
   path: string;
@@ -12,28 +13,8 @@ export interface FieldError {
 
 export const pathKey = (path: Path): string => path.join('.');
 
-const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-const NUM = String.raw`[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?`;
-const PART = String.raw`\s*(?:${NUM}%?|none)\s*`;
-const FUNC = new RegExp(String.raw`^(?:rgba?|hsla?)\(${PART}(?:,${PART}){2}(?:,${PART})?\)$|^(?:rgba?|hsla?)\(${PART}(?:\s${PART}){2}(?:/${PART})?\)$`, 'i');
-// The named colours are many; the browser knows them all, the fallback only the usual ones.
-const NAMES = new Set(['transparent', 'currentcolor', 'black', 'white', 'red', 'green', 'blue', 'yellow', 'orange', 'purple', 'gray', 'grey', 'pink']);
-
-// Texts a browser takes as a colour in a style sheet but that are no colour of their own: the
-// cards put the text into inline styles and canvas fills, where these draw nothing or the parent's.
-const NOT_A_COLOUR = /\b(?:var|env|attr|calc)\(|^(?:inherit|initial|unset|revert|revert-layer)$/i;
-
-/** A CSS colour text, as the cards pass it on unchanged. */
-export function isCssColor(value: string, supports: ((v: string) => boolean) | null = browserSupports()): boolean {
-  const v = value.trim();
-  if (v === '' || v !== value || NOT_A_COLOUR.test(v)) return false;
-  if (supports) return supports(v);
-  return HEX.test(v) || FUNC.test(v.replace(/hue\(/g, '(')) || NAMES.has(v.toLowerCase());
-}
-
-function browserSupports(): ((v: string) => boolean) | null {
-  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' ? (v) => CSS.supports('color', v) : null;
-}
+/** A colour text the pages' oldest engine draws (see colour.ts). */
+export const isCssColor = (value: string): boolean => parseColour(value) !== null;
 
 function isHttpUrl(value: string): boolean {
   if (!/^https?:\/\/[^/\s]/i.test(value)) return false;
@@ -45,11 +26,14 @@ function isHttpUrl(value: string): boolean {
   }
 }
 
-/** A picture address: http(s), or a path of the app package (no other scheme). */
+/**
+ * A picture address: http(s), a path from the root of the asset host, or a path of a file beside
+ * the page (with its file's extension, so a word like "hello" is no address). No other scheme.
+ */
 export function isAssetAddress(value: string): boolean {
   if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return isHttpUrl(value);
-  if (value.startsWith('//') || /\s/.test(value)) return false;
-  return value !== '';
+  if (value.startsWith('//') || /\s/.test(value) || value === '') return false;
+  return value.startsWith('/') || /\.[a-z0-9]{2,5}(?:[?#].*)?$/i.test(value);
 }
 
 /** Why a link text would not open, or null: the forms toNewPage accepts, web schemes only. */
@@ -88,6 +72,7 @@ export function numberRange(item: { key: string; desc?: string; label?: string; 
   if (stated) base = { min: Number(stated[1]), max: Number(stated[2]), unit };
   else if (/时长|秒|duration|time/i.test(`${item.key} ${text}`)) base = { min: /-1/.test(text) ? -1 : 0, max: 3600, unit: '秒' };
   else if (/zindex|层级/i.test(`${item.key} ${text}`)) base = { min: -9999, max: 9999, unit: '' };
+  else if (/angle|角度/i.test(`${item.key} ${text}`)) base = { min: 0, max: 360, unit: '°' };
   // Sizes and distances; other counts (lines, times a thing repeats) share the range, not the unit.
   else {
     const size = unit !== '' || /宽|高|大小|距离|边距|尺寸|字号|圆角|模糊|间距/.test(text) || /^(?:x|y|wt|ht|width|height|radius)$/i.test(item.key);

@@ -43,7 +43,8 @@ export function DescriptorField({ item, path, value, fallback, ctx, fields }: It
   const effective = own ?? base;
   const sub: FieldContext = {
     errors: ctx.errors,
-    set: (p, v) => {
+    warnings: ctx.warnings,
+    set: (p, v, typedIn) => {
       const rel = p.slice(path.length);
       const start = own ?? (typeof value === 'string' ? { type: 1, iconSrc: value } : structuredClone(base));
       const key = rel[0];
@@ -51,7 +52,7 @@ export function DescriptorField({ item, path, value, fallback, ctx, fields }: It
       const next: Record<string, unknown> = { ...start };
       if (v === undefined) delete next[key];
       else next[key] = v;
-      ctx.set(path, next);
+      ctx.set(path, next, typedIn);
     },
   };
   return (
@@ -75,7 +76,8 @@ export function DescriptorField({ item, path, value, fallback, ctx, fields }: It
         .filter((f) => !f.when || f.when(effective))
         .map((f) => (
           <div key={f.key}>
-            {leaf(f, { path: [...path, f.key], label: f.label, value: own?.[f.key], fallback: base[f.key], ctx: sub })}
+            {/* A descriptor of the record replaces the default whole: its fields fall back to nothing. */}
+            {leaf(f, { path: [...path, f.key], label: f.label, value: own?.[f.key], fallback: own ? undefined : base[f.key], ctx: sub })}
           </div>
         ))}
     </fieldset>

@@ -14,7 +14,7 @@ export function JsonField({ path, label, value, fallback, ctx }: LeafProps) {
         onChange={(e) => {
           setDraft(e.target.value);
           try {
-            ctx.set(path, e.target.value.trim() === '' ? undefined : JSON.parse(e.target.value));
+            ctx.set(path, e.target.value.trim() === '' ? undefined : JSON.parse(e.target.value), path);
           } catch {
             // Kept as typed until it is JSON.
           }

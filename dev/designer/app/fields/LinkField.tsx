@@ -24,7 +24,7 @@ export function LinkField({ path, label, value, fallback, ctx }: LeafProps) {
     }
     return { type: '', way: '', param: '' };
   }, [text]);
-  const setHost = (next: { type: string; way: string; param: string }) => {
+  const setHost = (next: { type: string; way: string; param: string }, typedIn?: string) => {
     let param: unknown = undefined;
     if (next.param.trim() !== '') {
       try {
@@ -36,7 +36,7 @@ export function LinkField({ path, label, value, fallback, ctx }: LeafProps) {
     const record: Record<string, unknown> = { type: next.type };
     if (param !== undefined) record.param = param;
     if (next.way) record.way = next.way;
-    ctx.set(path, next.type === '' && param === undefined ? undefined : JSON.stringify(record));
+    ctx.set(path, next.type === '' && param === undefined ? undefined : JSON.stringify(record), typedIn ? [...path, typedIn] : undefined);
   };
   const problem = text ? linkProblem(text) : null;
   return (
@@ -48,20 +48,20 @@ export function LinkField({ path, label, value, fallback, ctx }: LeafProps) {
       </select>
       {form === 'host' ? (
         <>
-          <input aria-label={`${label} 操作名`} placeholder="type，如 arouterJump" value={host.type} onChange={(e) => setHost({ ...host, type: e.target.value })} />
+          <input aria-label={`${label} 操作名`} placeholder="type，如 arouterJump" value={host.type} onChange={(e) => setHost({ ...host, type: e.target.value }, 'type')} />
           <select aria-label={`${label} 协议`} value={host.way} onChange={(e) => setHost({ ...host, way: e.target.value })}>
             <option value="">直接调用</option>
             <option value="double">double</option>
             <option value="one">one</option>
           </select>
-          <input aria-label={`${label} 参数`} placeholder='param，如 {"path":"/main/SettingActivity"}' value={host.param} onChange={(e) => setHost({ ...host, param: e.target.value })} />
+          <input aria-label={`${label} 参数`} placeholder='param，如 {"path":"/main/SettingActivity"}' value={host.param} onChange={(e) => setHost({ ...host, param: e.target.value }, 'param')} />
         </>
       ) : (
         <input
           id={fieldId(path)}
           value={text}
           placeholder={form === 'web' ? 'https://…' : shown(fallback) || '/…'}
-          onChange={(e) => ctx.set(path, e.target.value === '' ? undefined : e.target.value)}
+          onChange={(e) => ctx.set(path, e.target.value === '' ? undefined : e.target.value, path)}
         />
       )}
       {problem && !ctx.errors.get(pathKey(path)) ? <span className="hint warn">{problem}</span> : null}

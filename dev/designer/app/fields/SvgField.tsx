@@ -10,7 +10,7 @@ export function SvgField({ path, label, value, fallback, ctx }: LeafProps) {
   return (
     <Row path={path} kind="svg" label={label} ctx={ctx} set={value !== undefined} wide>
       <div className="svg-preview" aria-label={`${label} 预览`} dangerouslySetInnerHTML={{ __html: clean }} />
-      <textarea id={fieldId(path)} rows={3} value={shown(value)} placeholder={shown(fallback)} onChange={(e) => ctx.set(path, e.target.value === '' ? undefined : e.target.value)} />
+      <textarea id={fieldId(path)} rows={3} value={shown(value)} placeholder={shown(fallback)} onChange={(e) => ctx.set(path, e.target.value === '' ? undefined : e.target.value, path)} />
     </Row>
   );
 }

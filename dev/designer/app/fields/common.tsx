@@ -6,7 +6,13 @@ import { pathKey } from '../validate';
 
 export interface FieldContext {
   errors: ReadonlyMap<string, string>;
-  set: (path: Path, value: unknown) => void;
+  /** Advice that does not stop a save (a text colour hard to read), by field path. */
+  warnings?: ReadonlyMap<string, string>;
+  /**
+   * Sets a value. `typedIn`: the text field it was typed in; consecutive typing in one text field
+   * is one undo step, and every other change (a pick, a switch, a list move) is a step of its own.
+   */
+  set: (path: Path, value: unknown, typedIn?: Path) => void;
 }
 
 interface RowProps {
@@ -24,6 +30,7 @@ export const fieldId = (path: Path) => 'f-' + pathKey(path).replace(/[^a-zA-Z0-9
 export function Row({ path, kind, label, ctx, set, children, wide }: RowProps) {
   const key = pathKey(path);
   const error = ctx.errors.get(key);
+  const warning = error ? undefined : ctx.warnings?.get(key);
   return (
     <div className={`field${wide ? ' wide' : ''}${error ? ' invalid' : ''}`} data-field={key} data-kind={kind}>
       <label htmlFor={fieldId(path)}>{label}</label>
@@ -38,17 +45,24 @@ export function Row({ path, kind, label, ctx, set, children, wide }: RowProps) {
           {error}
         </div>
       ) : null}
+      {warning ? (
+        <div className="warning" role="note">
+          {warning}
+        </div>
+      ) : null}
     </div>
   );
 }
 
 export const shown = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
-/** A typed number stays a number; anything else stays the text typed, for the checks to flag. */
+/**
+ * A typed decimal ("5", ".5", "05", "1.0", "-2") is saved as a number; anything else stays the
+ * text typed, for the checks to flag.
+ */
 export function parseNumber(raw: string): unknown {
   if (raw.trim() === '') return undefined;
-  const n = Number(raw);
-  return Number.isFinite(n) && String(n) === raw.trim() ? n : raw;
+  return /^-?(?:\d+(?:\.\d*)?|\.\d+)$/.test(raw) ? Number(raw) : raw;
 }
 
 /** Pictures of page data as the preview loads them (relative asset paths get their host). */

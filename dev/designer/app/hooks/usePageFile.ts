@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch } from 'react';
 import { isRecord } from '@/utils/types';
 import { emptyPage, isInfoId, newInfoId, type PageRecord } from '../state/model';
-import { asPageRecord, pageShapeProblems } from '../state/pageFile';
+import { asPageRecord, pageShapeProblems, savedText } from '../state/pageFile';
 import type { Action } from '../state/reducer';
-import { api, putJson } from './api';
+import { api, failureText, putText } from './api';
 
 export interface PageEntry {
   infoId: string;
@@ -26,8 +26,10 @@ export interface OpenFile {
   infoId: string;
   /** The version on disk the edits start from; null for a page not saved yet. */
   version: string | null;
-  /** The text on disk ('' for a new page), for the diff. */
+  /** The text on disk ('' for a new page), for the diff and for writing edits into. */
   diskText: string;
+  /** That text's JSON (null for a new page). */
+  diskRecord: unknown;
   /** The record as loaded, to tell unsaved changes. */
   baseline: string;
 }
@@ -102,10 +104,10 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
       const reply = await api<FileReply>(`/api/pages/${infoId}`);
       if (reply.status === 404 && readDraft(infoId)) {
         // A new page that was never saved, with its draft still in this tab.
-        return start({ infoId, version: null, diskText: '', baseline: JSON.stringify(emptyPage()) }, emptyPage());
+        return start({ infoId, version: null, diskText: '', diskRecord: null, baseline: JSON.stringify(emptyPage()) }, emptyPage());
       }
       const body = reply.body;
-      if (reply.status !== 200 || !body) return setStatus(`打开失败：${reply.error ?? infoId}`);
+      if (reply.status !== 200 || !body) return setStatus(`打开失败：${reply.status === 404 ? `没有页面 ${infoId}` : failureText(reply)}`);
       const refuse = (reasons: string[]) => {
         setFile(null);
         setRefused({ infoId, reasons, text: body.text });
@@ -115,7 +117,7 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
       const problems = pageShapeProblems(body.record);
       if (problems.length > 0) return refuse(['不是页面记录的结构，未打开（保存会覆盖它）：', ...problems]);
       const record = asPageRecord(body.record as Record<string, unknown>);
-      start({ infoId, version: body.version, diskText: body.text, baseline: JSON.stringify(record) }, record);
+      start({ infoId, version: body.version, diskText: body.text, diskRecord: body.record, baseline: JSON.stringify(record) }, record);
     },
     [confirmLeave, start],
   );
@@ -124,7 +126,7 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
     (record: PageRecord = emptyPage(), note = '') => {
       if (!confirmLeave()) return;
       // A new page counts as changed until it is saved.
-      start({ infoId: newInfoId(), version: null, diskText: '', baseline: '' }, record);
+      start({ infoId: newInfoId(), version: null, diskText: '', diskRecord: null, baseline: '' }, record);
       if (note) setStatus(note);
     },
     [confirmLeave, start],
@@ -136,14 +138,14 @@ export function usePageFile(dispatch: Dispatch<Action>, page: PageRecord) {
       const headers: Record<string, string> = {};
       const version = overwrite ? conflict?.version : file.version;
       if (version) headers['if-match'] = version;
-      const reply = await putJson<{ data?: { version?: string | null } }>(`/api/pages/${file.infoId}`, record, headers);
+      const text = savedText(record, file);
+      const reply = await putText<{ data?: { version?: string | null } }>(`/api/pages/${file.infoId}`, text, headers);
       if (reply.status === 409) {
         setConflict({ version: reply.body?.data?.version ?? null });
         return setStatus('保存被拒：页面已在别处修改');
       }
-      if (reply.status !== 200) return setStatus(`保存失败：${reply.error ?? reply.status}`);
-      const text = JSON.stringify(record, null, 2) + '\n';
-      setFile({ infoId: file.infoId, version: reply.body?.data?.version ?? reply.headers?.get('etag') ?? null, diskText: text, baseline: JSON.stringify(record) });
+      if (reply.status !== 200) return setStatus(`保存失败：${failureText(reply)}`);
+      setFile({ infoId: file.infoId, version: reply.body?.data?.version ?? reply.headers?.get('etag') ?? null, diskText: text, diskRecord: record, baseline: JSON.stringify(record) });
       setConflict(null);
       setDraft(null);
       sessionStorage.removeItem(draftKey(file.infoId));

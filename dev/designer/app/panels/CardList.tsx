@@ -1,8 +1,8 @@
 // The page's cards as a list: select, reorder (drag, buttons, Alt+↑/↓), duplicate, remove, and
 // the catalogue to add from (a click, or a drag into the list or the preview).
-import { memo, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { rewriteAssetPaths } from '@/utils/pageData/assetPaths';
-import { CATALOGUE, cardKind } from '../catalogue';
+import { CATALOGUE, cardKind, cardTitle, searchText } from '../catalogue';
 import type { PageRecord } from '../state/model';
 import { dropPosition } from '../state/dropPosition';
 import { cardKeys, type Action, type Selection } from '../state/reducer';
@@ -31,11 +31,20 @@ export function addKind(dispatch: (a: Action) => void, name: string, at: number)
 
 function Catalogue({ onAdd, setDragged }: { onAdd: (name: string) => void; setDragged: (d: Dragged) => void }) {
   const [query, setQuery] = useState('');
+  // Opened at the foot of a long list: the search takes focus and the catalogue comes into view.
+  const search = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    search.current?.focus({ preventScroll: true });
+    search.current?.parentElement?.scrollIntoView({ block: 'nearest' });
+  }, []);
   const q = query.trim().toLowerCase();
-  const shown = CATALOGUE.filter((k) => !q || `${k.settings.name} ${k.settings.desc}`.toLowerCase().includes(q));
+  const shown = CATALOGUE.filter((k) => !q || searchText(k).includes(q));
   return (
     <div className="catalogue-box">
-      <input type="search" aria-label="搜索卡片" placeholder="搜索卡片（名称或说明）" value={query} onChange={(e) => setQuery(e.target.value)} />
+      <input
+        ref={search}
+        type="search"
+        aria-label="搜索卡片" placeholder="搜索卡片（名称、说明或设置项）" value={query} onChange={(e) => setQuery(e.target.value)} />
       <ul className="catalogue" aria-label="卡片目录">
         {shown.map((k) => (
           <li key={k.settings.name}>
@@ -53,6 +62,7 @@ function Catalogue({ onAdd, setDragged }: { onAdd: (name: string) => void; setDr
               onClick={() => onAdd(k.settings.name)}
             >
               <img src={rewriteAssetPaths(k.settings.photo)} alt="" />
+              <span className="title">{cardTitle(k)}</span>
               <span className="desc">{k.settings.desc}</span>
               <span className="name">{k.settings.name}</span>
             </button>
@@ -92,7 +102,13 @@ export const CardList = memo(function CardList({ infoId, page, selection, proble
       dispatch({ type: 'move', key, to });
       requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-entry="${to}"]`)?.focus());
     } else if (e.key === 'Delete') {
+      e.preventDefault();
       dispatch({ type: 'remove', key });
+      // Focus stays in the list: on the card that takes the place, or the one before at the end.
+      requestAnimationFrame(() => {
+        const next = document.querySelector<HTMLElement>(`[data-entry="${index}"]`) ?? document.querySelector<HTMLElement>(`[data-entry="${index - 1}"]`);
+        next?.focus();
+      });
     }
   };
 
@@ -147,21 +163,22 @@ export const CardList = memo(function CardList({ infoId, page, selection, proble
                 <span className="drag" aria-hidden>
                   ⋮⋮
                 </span>
-                <span className="name">{String(c.name ?? '（无名称）')}</span>
+                <span className="name">{k ? `${cardTitle(k)} ${String(c.name)}` : String(c.name ?? '（无名称）')}</span>
                 <span className="desc">{k ? k.settings.desc : '未注册的模块'}</span>
                 {invalid ? <span className="badge warn">有错误</span> : null}
               </button>
+              {/* One Tab stop per card: its entry; Alt+↑/↓ and Delete do what these buttons do. */}
               <span className="entry-tools">
-                <button type="button" aria-label={`上移卡片 ${i + 1}`} disabled={i === 0} onClick={() => dispatch({ type: 'move', key, to: i - 1 })}>
+                <button type="button" tabIndex={-1} aria-label={`上移卡片 ${i + 1}`} disabled={i === 0} onClick={() => dispatch({ type: 'move', key, to: i - 1 })}>
                   ↑
                 </button>
-                <button type="button" aria-label={`下移卡片 ${i + 1}`} disabled={i === page.configs.length - 1} onClick={() => dispatch({ type: 'move', key, to: i + 1 })}>
+                <button type="button" tabIndex={-1} aria-label={`下移卡片 ${i + 1}`} disabled={i === page.configs.length - 1} onClick={() => dispatch({ type: 'move', key, to: i + 1 })}>
                   ↓
                 </button>
-                <button type="button" aria-label={`复制卡片 ${i + 1}`} onClick={() => dispatch({ type: 'duplicate', key, now: Date.now() })}>
+                <button type="button" tabIndex={-1} aria-label={`复制卡片 ${i + 1}`} onClick={() => dispatch({ type: 'duplicate', key, now: Date.now() })}>
                   复制
                 </button>
-                <button type="button" aria-label={`删除卡片 ${i + 1}`} onClick={() => dispatch({ type: 'remove', key })}>
+                <button type="button" tabIndex={-1} aria-label={`删除卡片 ${i + 1}`} onClick={() => dispatch({ type: 'remove', key })}>
                   ✕
                 </button>
               </span>
@@ -181,13 +198,21 @@ export const CardList = memo(function CardList({ infoId, page, selection, proble
         ＋ 添加卡片
       </button>
       {showCatalogue ? (
-        <Catalogue
-          setDragged={setDragged}
-          onAdd={(name) => {
-            addKind(dispatch, name, selectedIndex >= 0 ? selectedIndex + 1 : page.configs.length);
+        <div
+          onKeyDown={(e) => {
+            if (e.key !== 'Escape') return;
             setShowCatalogue(false);
+            document.querySelector<HTMLElement>('nav.cards button.add')?.focus();
           }}
-        />
+        >
+          <Catalogue
+            setDragged={setDragged}
+            onAdd={(name) => {
+              addKind(dispatch, name, selectedIndex >= 0 ? selectedIndex + 1 : page.configs.length);
+              setShowCatalogue(false);
+            }}
+          />
+        </div>
       ) : null}
     </nav>
   );

@@ -2,7 +2,7 @@
 // against the file on disk.
 import { useMemo, useState } from 'react';
 import type { PageRecord } from '../state/model';
-import { asPageRecord, diffLines, pageShapeProblems, savedText } from '../state/pageFile';
+import { asPageRecord, diffLines, pageShapeProblems, savedText, type DiskFile } from '../state/pageFile';
 import type { Action } from '../state/reducer';
 import { validatePage } from '../validate';
 
@@ -22,8 +22,8 @@ export function importProblems(text: string): { problems: string[]; record: Page
   return { problems: fields, record: fields.length > 0 ? null : record };
 }
 
-export function JsonView({ infoId, page }: { infoId: string; page: PageRecord }) {
-  const text = savedText(page);
+export function JsonView({ infoId, page, from }: { infoId: string; page: PageRecord; from: DiskFile | null }) {
+  const text = useMemo(() => savedText(page, from), [page, from]);
   const exportPage = () => {
     const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
     const a = document.createElement('a');
@@ -92,8 +92,8 @@ export function ImportForm({ dispatch }: { dispatch: (a: Action) => void }) {
   );
 }
 
-export function DiffView({ diskText, page }: { diskText: string; page: PageRecord }) {
-  const lines = useMemo(() => diffLines(diskText, savedText(page)), [diskText, page]);
+export function DiffView({ from, page }: { from: DiskFile | null; page: PageRecord }) {
+  const lines = useMemo(() => diffLines(from?.diskText ?? '', savedText(page, from)), [from, page]);
   const changed = lines.filter((l) => l.kind !== 'same').length;
   // Unchanged runs are folded to three lines of context either side.
   const near = new Set<number>();

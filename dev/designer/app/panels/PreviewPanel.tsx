@@ -5,10 +5,21 @@ import { dropPosition } from '../state/dropPosition';
 import type { Action } from '../state/reducer';
 import type { FrameErrors, Marks, Rect } from '../preview/usePreview';
 import { addKind, DRAG_TYPE, type Dragged } from './CardList';
+import { HostPanel } from './HostPanel';
 
-export const WIDTHS = [360, 375, 414] as const;
+export const WIDTHS = [320, 360, 375, 414, 480] as const;
 export type Width = (typeof WIDTHS)[number];
 const HEIGHT = 640;
+export const TEXT_ZOOMS = [1, 1.3, 1.5] as const;
+
+/** The phone as the preview shows it: its width, turned or not, its text zoom and motion setting. */
+export interface Display {
+  width: Width;
+  landscape: boolean;
+  textZoom: number;
+  reducedMotion: boolean;
+}
+export const PHONE: Display = { width: 360, landscape: false, textZoom: 1, reducedMotion: false };
 
 interface Props {
   frames: [RefObject<HTMLIFrameElement | null>, RefObject<HTMLIFrameElement | null>];
@@ -19,8 +30,8 @@ interface Props {
   measure: () => void;
   cardSpans: () => Array<Rect & { index: number }>;
   cardCount: number;
-  width: Width;
-  setWidth: (w: Width) => void;
+  display: Display;
+  setDisplay: (d: Display) => void;
   pickMode: boolean;
   setPickMode: (on: boolean) => void;
   keepStorage: boolean;
@@ -33,12 +44,23 @@ interface Props {
   dispatch: (a: Action) => void;
 }
 
-const box = (r: Rect) => ({ left: r.left, top: r.top, width: r.width, height: r.height });
+/** A mark's box, kept inside the screen. */
+function box(r: Rect, width: number, height: number) {
+  const left = Math.max(0, r.left);
+  const top = Math.max(0, r.top);
+  return { left, top, width: Math.max(0, Math.min(width, r.left + r.width) - left), height: Math.max(0, Math.min(height, r.top + r.height) - top) };
+}
+/** The card toolbar's height: it sits on the card's top edge, and inside the screen. */
+const TOOLS_HEIGHT = 18;
+const TOOLS_WIDTH = 110;
 
 export function PreviewPanel(props: Props) {
-  const { frames, front, errors, notice, marks, measure, width, dragged } = props;
+  const { frames, front, errors, notice, marks, measure, display, setDisplay, dragged } = props;
+  // Turned, the phone's width is its height.
+  const width = display.landscape ? HEIGHT : display.width;
+  const height = display.landscape ? display.width : HEIGHT;
   const [dropLine, setDropLine] = useState<number | null>(null);
-  useEffect(measure, [width, measure]);
+  useEffect(measure, [width, height, measure]);
 
   const dropAt = (e: DragEvent<HTMLDivElement>): { at: number; line: number } => {
     const y = e.clientY - e.currentTarget.getBoundingClientRect().top;
@@ -66,17 +88,31 @@ export function PreviewPanel(props: Props) {
       <div className="preview-tools">
         <div className="widths" role="radiogroup" aria-label="预览宽度">
           {WIDTHS.map((w) => (
-            <button key={w} type="button" role="radio" aria-checked={width === w} onClick={() => props.setWidth(w)}>
+            <button key={w} type="button" role="radio" aria-checked={display.width === w} onClick={() => setDisplay({ ...display, width: w })}>
               {w}
             </button>
           ))}
         </div>
+        <label>
+          <input type="checkbox" checked={display.landscape} onChange={(e) => setDisplay({ ...display, landscape: e.target.checked })} /> 横屏
+        </label>
+        <div className="widths" role="radiogroup" aria-label="文字缩放">
+          {TEXT_ZOOMS.map((z) => (
+            <button key={z} type="button" role="radio" aria-checked={display.textZoom === z} onClick={() => setDisplay({ ...display, textZoom: z })}>
+              {`${z.toFixed(1)}×`}
+            </button>
+          ))}
+        </div>
+        <label title="页面按系统“减少动态效果”的设置绘制">
+          <input type="checkbox" checked={display.reducedMotion} onChange={(e) => setDisplay({ ...display, reducedMotion: e.target.checked })} /> 减少动态效果
+        </label>
         <label title="点击预览中的卡片即选中它；关掉后点击交给卡片本身">
           <input type="checkbox" checked={props.pickMode} onChange={(e) => props.setPickMode(e.target.checked)} /> 点选编辑
         </label>
         <label title="默认每次预览都从空的存储开始；打开后保留卡片存下的数据">
           <input type="checkbox" checked={props.keepStorage} onChange={(e) => props.setKeepStorage(e.target.checked)} /> 保留存储数据
         </label>
+        <HostPanel frame={() => frames[front]?.current ?? null} />
       </div>
       {notice ? (
         <div className="preview-error" role="alert" aria-label="预览未更新">
@@ -91,7 +127,7 @@ export function PreviewPanel(props: Props) {
         </div>
       ) : null}
       <div className="phone" style={{ width: width + 24 }}>
-        <div className="screen" style={{ width, height: HEIGHT }}>
+        <div className="screen" style={{ width, height }}>
           {[0, 1].map((i) => (
             <iframe
               key={i}
@@ -100,20 +136,20 @@ export function PreviewPanel(props: Props) {
               aria-hidden={front !== i}
               tabIndex={front === i ? 0 : -1}
               className={front === i ? 'front' : 'back'}
-              style={{ width, height: HEIGHT }}
+              style={{ width, height }}
             />
           ))}
           <div className="marks" aria-hidden>
-            {marks.selected ? <div className="outline" data-mark="selected" style={box(marks.selected)} /> : null}
+            {marks.selected ? <div className="outline" data-mark="selected" style={box(marks.selected, width, height)} /> : null}
             {marks.hovered ? (
-              <div className="hover" data-mark="hovered" style={box(marks.hovered.rect)}>
+              <div className="hover" data-mark="hovered" style={box(marks.hovered.rect, width, height)}>
                 <span className="label">{marks.hovered.label}</span>
               </div>
             ) : null}
             {dropLine !== null ? <div className="drop-line" style={{ top: dropLine }} /> : null}
           </div>
           {marks.selected && props.selected ? (
-            <div className="card-tools" role="toolbar" aria-label="选中卡片" style={{ top: Math.max(0, marks.selected.top), right: 4 }}>
+            <div className="card-tools" role="toolbar" aria-label="选中卡片" style={{ top: Math.min(height, Math.max(TOOLS_HEIGHT, marks.selected.top)), right: Math.min(width - TOOLS_WIDTH, Math.max(4, width - marks.selected.left - marks.selected.width)) }}>
               {(
                 [
                   ['上移', '↑', (key: string) => ({ type: 'move', key, to: (props.selected?.index ?? 0) - 1 })],
@@ -125,6 +161,16 @@ export function PreviewPanel(props: Props) {
                 <button key={label} type="button" title={label} aria-label={`${label}选中的卡片`} onClick={() => props.selected && props.dispatch(action(props.selected.key))}>
                   {sign}
                 </button>
+              ))}
+            </div>
+          ) : null}
+          {errors.cards.size > 0 || errors.pictures.length > 0 ? (
+            <div className="phone-errors" role="alert" aria-label="卡片出错">
+              {Array.from(errors.cards, ([name, text]) => (
+                <div key={name}>{`${name} 出错：${text || '未能绘制'}`}</div>
+              ))}
+              {errors.pictures.map((src) => (
+                <div key={src}>{`图片加载失败：${src}`}</div>
               ))}
             </div>
           ) : null}

@@ -5,15 +5,17 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { cardKind } from '../catalogue';
 import type { PageRecord } from '../state/model';
 import { cardKeys, type Selection } from '../state/reducer';
-import { putJson } from '../hooks/api';
+import { failureText, putJson } from '../hooks/api';
 import { pageBoxStyle, previewData } from './previewData';
 
 export interface FrameErrors {
   /** Error text by module name. */
   cards: ReadonlyMap<string, string>;
   page: readonly string[];
+  /** Addresses of pictures that did not load. */
+  pictures: readonly string[];
 }
-const NO_ERRORS: FrameErrors = { cards: new Map(), page: [] };
+const NO_ERRORS: FrameErrors = { cards: new Map(), page: [], pictures: [] };
 const PREVIEW_DELAY = 30;
 /** How long a page that is still drawing may keep the preview waiting: at its top, and further down. */
 const SETTLE_LIMIT = 400;
@@ -54,17 +56,171 @@ const rectOf = (el: Element): Rect => {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 };
 
+/**
+ * The box a card draws: its root's, or for a root of no size (a card whose parts are fixed to the
+ * screen, like a floating ball) the box around the parts it draws.
+ */
+export function drawnRect(el: Element): Rect {
+  const own = rectOf(el);
+  if (own.width > 0 && own.height > 0) return own;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  const parts = el.querySelectorAll('*');
+  for (let n = 0; n < parts.length && n < 500; n++) {
+    const r = (parts[n] as Element).getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    left = Math.min(left, r.left);
+    top = Math.min(top, r.top);
+    right = Math.max(right, r.right);
+    bottom = Math.max(bottom, r.bottom);
+  }
+  return left === Infinity ? own : { left, top, width: right - left, height: bottom - top };
+}
+
+/** Whether something fixed to the screen that is no part of the card (a popup) covers its middle. */
+function covered(el: Element, rect: Rect): boolean {
+  const doc = el.ownerDocument;
+  const view = doc.defaultView;
+  if (!view) return false;
+  // A popup is drawn outside the page's root (a portal on the body): without one, nothing covers
+  // the card, and the hit test (a layout of the whole frame) is spared.
+  const portals = Array.from(doc.body?.children ?? []).some((c) => c.id !== '__next' && !['SCRIPT', 'STYLE', 'LINK', 'NEXT-ROUTE-ANNOUNCER', 'TEMPLATE'].includes(c.tagName));
+  if (!portals) return false;
+  const x = Math.min(Math.max(rect.left + rect.width / 2, 0), view.innerWidth - 1);
+  const y = Math.min(Math.max(rect.top + rect.height / 2, 0), view.innerHeight - 1);
+  let hit = doc.elementFromPoint(x, y);
+  if (!hit || el.contains(hit)) return false;
+  for (; hit && hit !== doc.body; hit = hit.parentElement) {
+    if (view.getComputedStyle(hit).position === 'fixed') return !el.contains(hit);
+  }
+  return false;
+}
+
+
+/** A frame's errors after one of its reports: a new load starts clean. */
+function withReport(prev: FrameErrors, m: { kind?: string; name?: string; text?: string }): FrameErrors {
+  if (m.kind === 'start') return NO_ERRORS;
+  if (m.kind === 'page-error' && m.text) return prev.page.includes(m.text) ? prev : { ...prev, page: [...prev.page, m.text] };
+  if (m.kind === 'card-error' && m.name) return { ...prev, cards: new Map(prev.cards).set(m.name, m.text ?? '') };
+  if (m.kind === 'picture-error' && m.text) return prev.pictures.includes(m.text) ? prev : { ...prev, pictures: [...prev.pictures, m.text] };
+  return prev;
+}
+
+interface FrameWatch {
+  frameAt: (i: number) => HTMLIFrameElement | null;
+  cardElements: (i: number) => Map<string, Element>;
+  measure: () => void;
+  reveal: () => void;
+  frontRef: { current: number };
+  hoverRef: { current: string | null };
+  pickRef: { current: { pickMode: boolean; onPick: (key: string) => void } };
+  keepRef: { current: { frame: number; top: number } | null };
+}
+
+/**
+ * Listens to the page in frame `i`: a click picks the card under it, hovering names it, cards
+ * arriving are marked and keep the scroll place, and scrolling moves the marks.
+ */
+function watchFrame(i: number, { frameAt, cardElements, measure, reveal, frontRef, hoverRef, pickRef, keepRef }: FrameWatch) {
+  const win = frameAt(i)?.contentWindow;
+  const doc = frameAt(i)?.contentDocument;
+  if (!win || !doc) return;
+  const keyAt = (target: EventTarget | null): string | null => {
+    cardElements(i);
+    const el = target && typeof (target as Element).closest === 'function' ? (target as Element).closest('[data-designer-card]') : null;
+    return el?.getAttribute('data-designer-card') ?? null;
+  };
+  doc.addEventListener(
+    'click',
+    (e) => {
+      if (!pickRef.current.pickMode || frontRef.current !== i) return;
+      const key = keyAt(e.target);
+      if (!key) return;
+      // Pointing selects; the card's own action waits for the pick mode to be off.
+      e.preventDefault();
+      e.stopPropagation();
+      pickRef.current.onPick(key);
+    },
+    true,
+  );
+  doc.addEventListener('mousemove', (e) => {
+    if (frontRef.current !== i) return;
+    const key = keyAt(e.target);
+    if (key !== hoverRef.current) {
+      hoverRef.current = key;
+      measure();
+    }
+  });
+  doc.addEventListener('mouseleave', () => {
+    hoverRef.current = null;
+    measure();
+  });
+  // Cards arrive one after another after the load: each is marked, and the marks follow.
+  const content = doc.querySelector('[data-testid="page-content"]');
+  if (content) {
+    new MutationObserver(() => {
+      cardElements(i);
+      const keep = keepRef.current;
+      const scroller = doc.scrollingElement;
+      if (keep && keep.frame === i && scroller) {
+        scroller.scrollTop = keep.top;
+        if (scroller.scrollTop >= keep.top) keepRef.current = null;
+      }
+      if (frontRef.current === i) {
+        reveal();
+        measure();
+      }
+    }).observe(content, { childList: true });
+    // Cards that grow or shrink after drawing (pictures, text zoom, fonts) move the marks too.
+    const Resize = (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    if (Resize) new Resize(() => frontRef.current === i && measure()).observe(content);
+  }
+  cardElements(i);
+  // The composer scrolling the phone takes over from a place still being restored.
+  const own = () => {
+    if (keepRef.current?.frame === i) keepRef.current = null;
+  };
+  for (const type of ['wheel', 'touchstart', 'keydown', 'mousedown']) doc.addEventListener(type, own, { passive: true });
+  // The designer's shortcuts work while the phone has focus.
+  doc.addEventListener('keydown', (e) => {
+    if (!(e.ctrlKey || e.metaKey) || !['s', 'z', 'y'].includes(e.key.toLowerCase())) return;
+    e.preventDefault();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: e.key, ctrlKey: e.ctrlKey, metaKey: e.metaKey, shiftKey: e.shiftKey }));
+  });
+  win.addEventListener('scroll', () => frontRef.current === i && measure(), { passive: true });
+  win.addEventListener('resize', () => frontRef.current === i && measure());
+}
+
+/**
+ * Whether the page loading in frame `i` has drawn far enough to be shown: a first card, and
+ * enough of the page to keep the place scrolled to, or all its cards; or it took too long.
+ */
+function readyToShow(frame: HTMLIFrameElement | null, expected: number, want: number, started: number): boolean {
+  const doc = frame?.contentDocument;
+  const content = doc?.querySelector('[data-testid="page-content"]');
+  const scroller = doc?.scrollingElement;
+  const drawn = content ? content.childElementCount : 0;
+  const deep = scroller ? scroller.scrollHeight - scroller.clientHeight >= want : true;
+  if ((drawn > 0 || expected === 0) && (deep || drawn >= expected)) return true;
+  return performance.now() - started > (want > 0 ? SETTLE_LIMIT_DEEP : SETTLE_LIMIT);
+}
+
 interface Options {
   infoId: string | null;
   page: PageRecord;
   position: number | null;
   keepStorage: boolean;
+  /** Text zoom and motion setting: each load reads them. */
+  display: { textZoom: number; reducedMotion: boolean };
   selection: Selection;
   pickMode: boolean;
   onPick: (key: string) => void;
 }
 
-export function usePreview({ infoId, page, position, keepStorage, selection, pickMode, onPick }: Options) {
+export function usePreview({ infoId, page, position, keepStorage, display, selection, pickMode, onPick }: Options) {
+  const { textZoom, reducedMotion } = display;
   const frameA = useRef<HTMLIFrameElement>(null);
   const frameB = useRef<HTMLIFrameElement>(null);
   const [front, setFront] = useState(0);
@@ -123,9 +279,11 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     const hovEl = hovKey ? els.get(hovKey) : undefined;
     const { keys, names } = framePages.current[i] ?? { keys: [], names: [] };
     const name = hovKey ? (names[keys.indexOf(hovKey)] ?? '') : '';
+    const selRect = selEl ? drawnRect(selEl) : null;
     const next: Marks = {
-      selected: selEl ? rectOf(selEl) : null,
-      hovered: hovEl && hovKey ? { rect: rectOf(hovEl), key: hovKey, label: `${name} ${cardKind(name)?.settings.desc ?? ''}`.trim() } : null,
+      // A popup over the card hides its outline: the popup is what the composer looks at.
+      selected: selEl && selRect && !covered(selEl, selRect) ? selRect : null,
+      hovered: hovEl && hovKey ? { rect: drawnRect(hovEl), key: hovKey, label: `${name} ${cardKind(name)?.settings.desc ?? ''}`.trim() } : null,
     };
     // The designer is drawn again only when a mark moved: the frames share its thread.
     setMarks((prev) => (JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
@@ -147,7 +305,8 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     const el = cardElements(frontRef.current).get(key);
     if (!el) return;
     revealRef.current = null;
-    el.scrollIntoView({ block: 'nearest' });
+    // In the middle of the screen, clear of the phone's edges.
+    el.scrollIntoView({ block: 'center' });
   }, [cardElements]);
 
   const show = useCallback(
@@ -176,10 +335,10 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     if (!infoId || !data) return;
     let cancelled = false;
     const timer = setTimeout(async () => {
-      const reply = await putJson(`/api/preview/${infoId}`, { data, pageStyle: pageBoxStyle(data), keepStorage });
+      const reply = await putJson(`/api/preview/${infoId}`, { data, pageStyle: pageBoxStyle(data), keepStorage, textZoom, reducedMotion });
       if (cancelled) return;
       if (reply.status !== 200) {
-        setNotice(`预览未更新：${reply.error ?? reply.status}`);
+        setNotice(`预览未更新：${failureText(reply)}`);
         return;
       }
       setNotice('');
@@ -202,70 +361,11 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [infoId, data, page, keepStorage, frameAt, show]);
+  }, [infoId, data, page, keepStorage, textZoom, reducedMotion, frameAt, show]);
 
   // The listeners of a frame's page, set once it has loaded (every reload is a new document).
   const listen = useCallback(
-    (i: number) => {
-      const win = frameAt(i)?.contentWindow;
-      const doc = frameAt(i)?.contentDocument;
-      if (!win || !doc) return;
-      const keyAt = (target: EventTarget | null): string | null => {
-        cardElements(i);
-        const el = target && typeof (target as Element).closest === 'function' ? (target as Element).closest('[data-designer-card]') : null;
-        return el?.getAttribute('data-designer-card') ?? null;
-      };
-      doc.addEventListener(
-        'click',
-        (e) => {
-          if (!pickRef.current.pickMode || frontRef.current !== i) return;
-          const key = keyAt(e.target);
-          if (!key) return;
-          // Pointing selects; the card's own action waits for the pick mode to be off.
-          e.preventDefault();
-          e.stopPropagation();
-          pickRef.current.onPick(key);
-        },
-        true,
-      );
-      doc.addEventListener('mousemove', (e) => {
-        if (frontRef.current !== i) return;
-        const key = keyAt(e.target);
-        if (key !== hoverRef.current) {
-          hoverRef.current = key;
-          measure();
-        }
-      });
-      doc.addEventListener('mouseleave', () => {
-        hoverRef.current = null;
-        measure();
-      });
-      // Cards arrive one after another after the load: each is marked, and the marks follow.
-      const content = doc.querySelector('[data-testid="page-content"]');
-      if (content) {
-        new MutationObserver(() => {
-          cardElements(i);
-          const keep = keepRef.current;
-          const scroller = doc.scrollingElement;
-          if (keep && keep.frame === i && scroller) {
-            scroller.scrollTop = keep.top;
-            if (scroller.scrollTop >= keep.top) keepRef.current = null;
-          }
-          if (frontRef.current === i) {
-            reveal();
-            measure();
-          }
-        }).observe(content, { childList: true });
-      }
-      cardElements(i);
-      // The composer scrolling the phone takes over from a place still being restored.
-      const own = () => {
-        if (keepRef.current?.frame === i) keepRef.current = null;
-      };
-      for (const type of ['wheel', 'touchstart', 'keydown', 'mousedown']) doc.addEventListener(type, own, { passive: true });
-      win.addEventListener('scroll', () => frontRef.current === i && measure(), { passive: true });
-      win.addEventListener('resize', () => frontRef.current === i && measure());
-    },
+    (i: number) => watchFrame(i, { frameAt, cardElements, measure, reveal, frontRef, hoverRef, pickRef, keepRef }),
     [frameAt, cardElements, measure, reveal],
   );
 
@@ -273,15 +373,8 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
     // Shown once loaded and drawn far enough to keep the scroll place, or soon after.
     const settle = (i: number, started: number) => {
       if (pendingRef.current !== i) return;
-      const doc = frameAt(i)?.contentDocument;
-      const content = doc?.querySelector('[data-testid="page-content"]');
-      const scroller = doc?.scrollingElement;
       const want = frameAt(frontRef.current)?.contentDocument?.scrollingElement?.scrollTop ?? 0;
-      const expected = framePages.current[i]?.keys.length ?? 0;
-      const drawn = content ? content.childElementCount : 0;
-      const deep = scroller ? scroller.scrollHeight - scroller.clientHeight >= want : true;
-      if ((drawn > 0 || expected === 0) && (deep || drawn >= expected)) show(i);
-      else if (performance.now() - started > (want > 0 ? SETTLE_LIMIT_DEEP : SETTLE_LIMIT)) show(i);
+      if (readyToShow(frameAt(i), framePages.current[i]?.keys.length ?? 0, want, started)) show(i);
       else requestAnimationFrame(() => settle(i, started));
     };
     const onMessage = (e: MessageEvent) => {
@@ -289,20 +382,12 @@ export function usePreview({ infoId, page, position, keepStorage, selection, pic
       if (e.origin !== window.location.origin || !m || m.source !== 'designer-preview') return;
       const i = [0, 1].find((n) => frameAt(n)?.contentWindow === e.source);
       if (i === undefined) return;
-      const update = (fn: (prev: FrameErrors) => FrameErrors) =>
+      if (m.kind === 'start' || m.kind === 'page-error' || m.kind === 'card-error' || m.kind === 'picture-error') {
         setFrameErrors((all) => {
           const next: [FrameErrors, FrameErrors] = [all[0], all[1]];
-          next[i] = fn(all[i] ?? NO_ERRORS);
+          next[i] = withReport(all[i] ?? NO_ERRORS, m);
           return next;
         });
-      if (m.kind === 'start') update(() => NO_ERRORS);
-      if (m.kind === 'page-error' && m.text) {
-        const text = m.text;
-        update((prev) => (prev.page.includes(text) ? prev : { ...prev, page: [...prev.page, text] }));
-      }
-      if (m.kind === 'card-error' && m.name) {
-        const { name, text = '' } = m;
-        update((prev) => ({ ...prev, cards: new Map(prev.cards).set(name, text) }));
       }
       if (m.kind === 'ready' || m.kind === 'loaded') {
         // Whichever comes first; the other finds the frame set up already.

@@ -1,5 +1,6 @@
 // Page files as the designer opens, imports and saves them.
 import { isRecord } from '@/utils/types';
+import { editedText } from './fileText';
 import type { PageRecord } from './model';
 
 /** Why a parsed file is not a page record the designer can edit; empty when it is one. */
@@ -21,8 +22,18 @@ export function asPageRecord(value: Record<string, unknown>): PageRecord {
   return { ...value, pageInfo: isRecord(value.pageInfo) ? value.pageInfo : {}, configs: value.configs as PageRecord['configs'] };
 }
 
-/** The text a save writes, as the page store formats it. */
-export const savedText = (page: PageRecord): string => JSON.stringify(page, null, 2) + '\n';
+/** The file a page was opened from: its text on disk and that text's JSON ('' and null for a new page). */
+export interface DiskFile {
+  diskText: string;
+  diskRecord: unknown;
+}
+
+/**
+ * The text a save writes: the edits written into the file's own text, or for a new page the
+ * record as the page store formats it.
+ */
+export const savedText = (page: PageRecord, from?: DiskFile | null): string =>
+  from && from.diskText ? editedText(from.diskText, from.diskRecord, page) : JSON.stringify(page, null, 2) + '\n';
 
 export type DiffLine = { kind: 'same' | 'add' | 'del'; text: string };
 

@@ -35,6 +35,22 @@ describe('designer actions', () => {
   });
 
   it.each([
+    ['picks without a typed field', [null, null, null], 3],
+    ['typing in one field, then a pick', ['configs.0.t', 'configs.0.t', null], 2],
+    ['typing in two fields in turn', ['configs.0.t', 'configs.0.u', 'configs.0.t'], 3],
+  ])('undo steps: %s', (_, merges, steps) => {
+    const s = run(start(), ...merges.map((merge, i): Action => ({ type: 'set', path: ['configs', 0, 'distance'], value: i, merge })));
+    expect(s.history.past).toHaveLength(steps);
+  });
+
+  it('typing again in a field after leaving it is a step of its own', () => {
+    const typed = (value: number): Action => ({ type: 'set', path: ['configs', 0, 'distance'], value, merge: 'configs.0.distance' });
+    const s = run(start(), typed(1), typed(12), { type: 'seal' }, typed(123));
+    expect(s.history.past).toHaveLength(2);
+    expect(reducer(s, { type: 'undo' }).history.present.page.configs[0]?.distance).toBe(12);
+  });
+
+  it.each([
     ['move keeps the moved card selected', { type: 'move', key: 'id1', to: 1 } as Action, ['module80', 'module2'], 'id1'],
     ['duplicate selects the copy', { type: 'duplicate', key: 'id1', now: 5 } as Action, ['module2', 'module2', 'module80'], 'id5'],
     ['removing the selected card selects the page', { type: 'remove', key: 'id1' } as Action, ['module80'], 'page'],

@@ -24,6 +24,8 @@ export type Action =
   | { type: 'set'; path: Path; value: unknown; merge: string | null }
   | { type: 'replace'; page: PageRecord }
   | { type: 'select'; selection: Selection }
+  /** The end of a run of typing (the field lost focus): the next edit is a step of its own. */
+  | { type: 'seal' }
   | { type: 'undo' }
   | { type: 'redo' };
 
@@ -92,6 +94,8 @@ export function reducer(state: DesignerState, action: Action): DesignerState {
       if (selection === action.selection) return state;
       // Selecting is not a step of its own: it rides on the snapshot shown.
       return { history: { ...state.history, present: { page, selection: action.selection }, lastKey: null } };
+    case 'seal':
+      return state.history.lastKey === null ? state : { history: { ...state.history, lastKey: null } };
     case 'undo':
       return { history: undo(state.history) };
     case 'redo':

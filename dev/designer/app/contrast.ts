@@ -1,0 +1,64 @@
+// Contrast warnings: a text colour the record sets that stands below 4.5:1 against the plain
+// colour the card draws it on. A warning only, never a refusal; on a gradient or a picture the
+// background is not judged.
+import { ConfigType } from '@/utils/moduleConfig/ConfigMode';
+import { isRecord } from '@/utils/types';
+import { cardKind } from './catalogue';
+import { contrastRatio, over, parseColour, type Rgba } from './colour';
+import type { PageRecord } from './state/model';
+import { pathKey } from './validate';
+
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+export const MIN_CONTRAST = 4.5;
+/** Colour settings that colour text, by their key or description. */
+const TEXT_COLOUR = /字|文案|text|font/i;
+
+/** The plain colour a background descriptor fills with, over `under`; null when it is no plain colour. */
+function fillOf(d: unknown, under: Rgba | null): Rgba | null {
+  if (!isRecord(d) || Number(d.type) !== 1 || typeof d.bgColor !== 'string' || !under) return null;
+  const c = parseColour(d.bgColor);
+  return c ? over(c, under) : null;
+}
+
+/** The page's own background: white unless it sets a colour; null for a picture or gradient. */
+export function pageFill(page: PageRecord): Rgba | null {
+  const bg = page.pageInfo.pageBg;
+  return bg === undefined ? WHITE : fillOf(bg, WHITE);
+}
+
+/** The warning for a text colour on a background, or null when it reads well (or cannot be judged). */
+export function contrastWarning(text: unknown, bg: Rgba | null): string | null {
+  if (typeof text !== 'string' || !bg) return null;
+  const c = parseColour(text);
+  if (!c) return null;
+  const ratio = contrastRatio(over(c, bg), bg);
+  if (ratio >= MIN_CONTRAST) return null;
+  const hex = `#${[bg.r, bg.g, bg.b].map((n) => n.toString(16).padStart(2, '0')).join('')}`;
+  return `对比度 ${ratio.toFixed(2)}:1，低于 ${MIN_CONTRAST}:1（背景 ${hex}），可能看不清`;
+}
+
+/** The contrast warnings of one card's fields, by field path. */
+export function cardContrastWarnings(page: PageRecord, index: number): Map<string, string> {
+  const out = new Map<string, string>();
+  const card = page.configs[index];
+  const kind = card ? cardKind(card.name) : undefined;
+  if (!card || !kind) return out;
+  const defaults = kind.defaults(card);
+  const items = kind.settings.config;
+  const box = items.find((item) => item.type === ConfigType.Box);
+  const under = pageFill(page);
+  // The card's own background box, or the page where it has none.
+  const cardBg = box ? (card[box.key] ?? defaults[box.key]) === undefined ? under : fillOf(card[box.key] ?? defaults[box.key], under) : under;
+  const warn = (path: Array<string | number>, text: unknown, bg: Rgba | null) => {
+    const w = contrastWarning(text, bg);
+    if (w) out.set(pathKey(path), w);
+  };
+  for (const item of items) {
+    const own = card[item.key];
+    if (item.type === ConfigType.Col && TEXT_COLOUR.test(`${item.key} ${item.desc}`)) warn(['configs', index, item.key], own, cardBg);
+    if (item.type === ConfigType.Text && isRecord(own)) warn(['configs', index, item.key, 'color'], own.color, cardBg);
+    // A button's text is drawn on the button's own colour when it has one.
+    if (item.type === ConfigType.Button && isRecord(own)) warn(['configs', index, item.key, 'color'], own.color, Number(own.type) === 1 ? fillOf(own, cardBg) : null);
+  }
+  return out;
+}

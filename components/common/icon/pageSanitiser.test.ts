@@ -45,7 +45,7 @@ describe('the page sanitiser, as the application asks for it', () => {
     expect(await third).toBe(DOMPurify);
   });
 
-  it('behind the head's stand-in, waits for the page scripts and then asks them', async () => {
+  it('behind the stand-in in the head, waits for the page scripts and then asks them', async () => {
     let arrived = () => {};
     (window as { __pageScripts?: unknown }).__pageScripts = { ready: (done: () => void) => (arrived = done) };
     // A fresh copy: the one above keeps the library an earlier test handed it.

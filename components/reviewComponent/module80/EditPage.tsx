@@ -44,7 +44,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
           <span className={styles.title}>{mode === 'edit' ? '编辑' : '添加'}事件</span>
         </div>
 
-        <div className={styles.row} aria-label="选择日期" {...tapTarget(() => setPickerOpen(true))}>
+        <div className={styles.row} aria-label={fields.date ? `选择日期 ${fields.date}${weekdayOfText(fields.date)}` : '选择日期'} {...tapTarget(() => setPickerOpen(true))}>
           <Icon className={styles.icon} src={`${ICONS}/module94_selected_date.png`} alt="日期" />
           <span className={styles.value}>{fields.date ? fields.date + weekdayOfText(fields.date) : ''}</span>
           <span className={styles.chevron} aria-hidden="true" />
@@ -69,6 +69,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
             checked={fields.isToTop}
             onChange={(isToTop) => onChange({ ...fields, isToTop })}
             className={styles.switch}
+            aria-label="置顶"
             style={{ '--checked-color': '#5367FA', '--width': '3.6rem', '--height': '2rem' }}
           />
         </div>
@@ -81,14 +82,15 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
               className={styles.choice}
               data-touch=""
               aria-checked={fields.repeat === value}
-              {...tapTarget(() => onChange({ ...fields, repeat: value }), 'radio')}
+              aria-label={label}
+              {...tapTarget(() => onChange({ ...fields, repeat: value }), 'radio', false)}
             >
               <Icon
                 className={styles.box}
                 src={`${ICONS}/${fields.repeat === value ? 'module94_notice_selected' : 'module94_notice_noselected'}.png`}
                 alt="选项框"
               />
-              <span>{label}</span>
+              <span className={styles.choiceLabel}>{label}</span>
             </div>
           ))}
         </div>

@@ -89,8 +89,8 @@ const STATES: Record<string, State> = {
   statisticsYear: {
     path: PAGES.breathing,
     show: async (page) => {
-      await page.getByRole('button', { name: '年', exact: true }).click();
-      await page.locator('button[aria-pressed="true"]', { hasText: '年' }).waitFor();
+      await page.getByRole('button', { name: '按年统计' }).click();
+      await page.locator('button[aria-pressed="true"][aria-label="按年统计"]').waitFor();
     },
   },
   statisticsPicker: {
@@ -325,5 +325,37 @@ describe('axe-core over every page and dialog state', () => {
     await saveTree(page, name);
     expect(await axeProblems(page)).toEqual([]);
     expect(p!.errors).toEqual([]);
+  });
+});
+
+describe('names in the accessibility tree', () => {
+  // Lines of the saved tree (role "name" ...) that each state must hold.
+  const WANTED: Array<[string, string[]]> = [
+    [
+      'breathing',
+      [
+        'button "按月统计" focusable pressed=true',
+        'button "按年统计" focusable',
+        'region "本月日均呼吸练习时长图表" focusable',
+        'button "上个月" focusable',
+        'button "选择月份 2025年4月" focusable',
+        'button "下个月" focusable',
+      ],
+    ],
+    ['statisticsYear', ['button "按年统计" focusable pressed=true', 'button "上一年" focusable', 'button "选择年份 2025年" focusable']],
+    ['countdownAdd', ['button "选择日期" focusable', 'switch "置顶" focusable', 'radio "不重复" focusable checked=true', 'radio "每周" focusable']],
+    [
+      'countdownEdit',
+      ['button "选择日期 2025-4-11 星期五" focusable', 'switch "置顶" focusable', 'radio "每月" focusable', 'radio "每年" focusable'],
+    ],
+    ['cleaning', ['button "立即清理 安装包垃圾清理" focusable', 'button "立即加速 手机加速" focusable', 'button "立即清理 重复文件" focusable']],
+  ];
+
+  it.each(WANTED)('%s', async (name, wanted) => {
+    const page = await open(name);
+    const tree = await saveTree(page, `names-${name}`);
+    for (const line of wanted) expect(tree).toContain(line);
+    // No control reads the picture's words before its own.
+    expect(tree.filter((l) => /选项框|开关/.test(l))).toEqual([]);
   });
 });

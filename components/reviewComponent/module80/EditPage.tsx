@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { DatePicker, Popup, Switch } from 'antd-mobile';
 import '@/components/common/antdRender';
 import Button from '@/components/common/button';
@@ -29,6 +29,13 @@ export interface EditPageProps {
   afterClose?: () => void;
   onSave: () => void;
   themeColor: string;
+}
+
+function toggleByKey(e: KeyboardEvent<HTMLElement>, toggle: () => void): void {
+  if ((e.key !== ' ' && e.key !== 'Enter') || e.repeat) return;
+  if (!(e.target instanceof HTMLElement) || e.target.getAttribute('role') !== 'switch') return;
+  e.preventDefault();
+  toggle();
 }
 
 /** The full-screen edit page of style 1, sliding in from the right. */
@@ -62,7 +69,8 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
           <span className={styles.chevron} aria-hidden="true" />
         </label>
 
-        <div className={styles.row}>
+        {/* The kit's switch takes pointer taps only: Space and Enter on it toggle it here. */}
+        <div className={styles.row} onKeyDown={(e) => toggleByKey(e, () => onChange({ ...fields, isToTop: !fields.isToTop }))}>
           <Icon className={styles.icon} src={`${ICONS}/module94_to_top.png`} alt="置顶" />
           <span className={styles.value}>置顶</span>
           <Switch
@@ -70,6 +78,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
             onChange={(isToTop) => onChange({ ...fields, isToTop })}
             className={styles.switch}
             aria-label="置顶"
+            tabIndex={0}
             style={{ '--checked-color': '#5367FA', '--width': '3.6rem', '--height': '2rem' }}
           />
         </div>

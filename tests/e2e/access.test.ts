@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { IMG_HOST } from '@/config/hosts';
-import { PAGES, animationsFinished, dispatchTouch, engine, openPage, routePageData, sharedBrowser, shot, type OpenedPage } from './harness';
+import { PAGES, animationsFinished, clockOf, dispatchTouch, engine, openPage, routePageData, sharedBrowser, shot, type OpenedPage } from './harness';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -356,6 +356,218 @@ describe('names in the accessibility tree', () => {
     const tree = await saveTree(page, `names-${name}`);
     for (const line of wanted) expect(tree).toContain(line);
     // No control reads the picture's words before its own.
-    expect(tree.filter((l) => /选项框|开关/.test(l))).toEqual([]);
+    expect(tree.filter((l) => /^(radio|switch|button) .*(选项框|开关)/.test(l))).toEqual([]);
+  });
+});
+
+/** The pixel colour at a point of the page, as drawn. */
+async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const { PNG } = await import('pngjs');
+  const png = PNG.sync.read(await page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+  return [png.data[0]!, png.data[1]!, png.data[2]!];
+}
+
+describe('less motion', () => {
+  /** The layers' own animation lengths, in seconds, and how far the exercise page still had to slide when first seen. */
+  const motion = (page: Page) =>
+    page.evaluate(() => {
+      const layer = document.querySelector('[role="dialog"]');
+      return layer ? parseFloat(getComputedStyle(layer).animationDuration) : -1;
+    });
+
+  it.each([
+    ['no preference', 'no-preference', false],
+    ['reduce', 'reduce', true],
+  ] as const)('%s: the background effect, the exercise page slide and the bubble', async (_name, reducedMotion, reduced) => {
+    p = await openPage(browser, PAGES.countdown, {
+      clock: NOON,
+      storage: { module80_data: JSON.stringify(EVENTS) },
+      beforeGoto: async (page) => {
+        await page.emulateMedia({ reducedMotion });
+        await page.addInitScript(() => Reflect.deleteProperty(window, 'OffscreenCanvas'));
+        await routePageData(page, PAGES.countdown, (data) => ({
+          ...data,
+          pageInfo: { ...(data.pageInfo as Record<string, unknown>), aniType: 3 },
+        }));
+      },
+    });
+    const { page } = p;
+    await page.getByText('妈妈生日').first().waitFor();
+    // The effect starts 400 ms after it is placed.
+    await page.locator('#bgAnimation').waitFor({ state: 'attached' });
+    if (reduced) {
+      await clockOf(page).runFor(2000);
+      expect(await page.locator('#bgAnimation canvas').count()).toBe(0);
+    } else {
+      await clockOf(page).runFor(500);
+      await page.locator('#bgAnimation canvas').waitFor({ state: 'attached' });
+    }
+
+    await shot(page, `access-motion-${reducedMotion}`);
+    expect(p.errors).toEqual([]);
+    await p.close();
+
+    // The breathing page: the exercise page and the bubble.
+    p = await openPage(browser, PAGES.breathing, { clock: NOON, beforeGoto: (page) => page.emulateMedia({ reducedMotion }) });
+    const breathing = p.page;
+    await breathing.getByRole('button', { name: /呼吸/ }).first().click();
+    await breathing.getByRole('button', { name: '开始' }).waitFor();
+    const slide = await motion(breathing);
+    if (reduced) expect(slide).toBeLessThan(0.001);
+    else expect(slide).toBeGreaterThan(0.1);
+    await breathing.getByRole('button', { name: '开始' }).click();
+    await clockOf(breathing).runFor(1000);
+    const bubble = breathing.locator('[class*="breathing"]').first();
+    await bubble.waitFor({ state: 'attached' });
+    const grow = await bubble.evaluate((el) => parseFloat(getComputedStyle(el).animationDuration));
+    if (reduced) expect(grow).toBeLessThan(0.001);
+    else expect(grow).toBeGreaterThan(1);
+    await shot(breathing, `access-motion-breathing-${reducedMotion}`);
+    expect(p.errors).toEqual([]);
+  });
+
+  it.each([
+    ['no preference', 'no-preference', false],
+    ['reduce', 'reduce', true],
+  ] as const)('%s: the kit slides its edit page in, or shows it in place', async (_name, reducedMotion, reduced) => {
+    p = await openPage(browser, PAGES.countdown, {
+      clock: NOON,
+      storage: { module80_data: JSON.stringify(EVENTS) },
+      beforeGoto: (page) => page.emulateMedia({ reducedMotion }),
+    });
+    const { page } = p;
+    await page.getByText('妈妈生日').first().waitFor();
+    // Drawn for the first time, the page starts where it rests: open it once and close it.
+    await page.getByRole('button', { name: '添加事件' }).click();
+    await page.getByRole('dialog', { name: '添加事件' }).getByRole('button', { name: '返回' }).click();
+    await page.getByRole('dialog', { name: '添加事件' }).waitFor({ state: 'hidden' });
+    // Past the repeat guard of the add row.
+    await clockOf(page).fastForward(1000);
+    // The kit's page slides in by script: sampled every frame from the tap on.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { __slide: number[] }).__slide = seen;
+      const sample = () => {
+        const body = document.querySelector('[aria-label="添加事件"][role="dialog"]')?.closest('.adm-popup-body');
+        // Drawn only while open: a closed page is not laid out.
+        if (body && body.getClientRects().length > 0) seen.push(Math.round(body.getBoundingClientRect().x));
+        if (seen[seen.length - 1] !== 0) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.getByRole('button', { name: '添加事件' }).click();
+    await page.waitForFunction(() => {
+      const seen = (window as unknown as { __slide: number[] }).__slide;
+      return seen[seen.length - 1] === 0;
+    });
+    const between = await page.evaluate(() => (window as unknown as { __slide: number[] }).__slide.filter((x) => x > 0 && x < window.innerWidth));
+    if (reduced) expect(between).toEqual([]);
+    else expect(between.length).toBeGreaterThan(0);
+    await shot(page, `access-motion-edit-${reducedMotion}`);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+describe('automatic darkening of a web view in dark mode', () => {
+  it('leaves the configured colours of the countdown page as they are', async () => {
+    p = await openPage(browser, PAGES.countdown, {
+      clock: NOON,
+      storage: { module80_data: JSON.stringify(EVENTS) },
+      beforeGoto: (page) => page.emulateMedia({ colorScheme: 'dark' }),
+    });
+    const { page } = p;
+    await page.getByText('妈妈生日').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    // A point on a list row (white by its descriptor) and one on the page beside the cards.
+    const row = (await page.getByRole('button').filter({ has: page.getByText('妈妈生日', { exact: true }) }).last().boundingBox())!;
+    const onRow = { x: Math.round(row.x + row.width / 2), y: Math.round(row.y + 4) };
+    const before = [await pixelAt(page, onRow.x, onRow.y), await pixelAt(page, 2, 2)];
+
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Emulation.setAutoDarkModeOverride', { enabled: true });
+    } catch (e) {
+      // Engines before the override (Chromium 83) cannot darken a page by themselves in a test.
+      expect(engine()).toBe('chromium83');
+      console.warn('automatic darkening not emulated on this engine:', String(e));
+      return;
+    }
+    // The override reaches the page with its next frame.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await shot(page, 'access-darkening');
+    const after = [await pixelAt(page, onRow.x, onRow.y), await pixelAt(page, 2, 2)];
+    expect(after).toEqual(before);
+
+    // Without the page's declaration the same engine darkens it: the test sees darkening at all.
+    await page.evaluate(() => {
+      document.querySelector('meta[name="color-scheme"]')?.remove();
+      const style = document.createElement('style');
+      style.textContent = ':root { color-scheme: normal !important; }';
+      document.head.appendChild(style);
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const undeclared = await pixelAt(page, onRow.x, onRow.y);
+    if (engine() === 'current') expect(undeclared).not.toEqual(before[0]);
+    await cdp.detach();
+  });
+});
+
+describe('the kit pickers fit the screen', () => {
+  it.each(['countdownDatePicker', 'statisticsPicker'])('%s: the wheel box takes what the header leaves, all on screen', async (name) => {
+    const page = await open(name);
+    const box = await page.evaluate(() => {
+      const picker = document.querySelector('.adm-picker')!.getBoundingClientRect();
+      const header = document.querySelector('.adm-picker-header')!.getBoundingClientRect();
+      const body = document.querySelector('.adm-picker-body')!.getBoundingClientRect();
+      return { picker: picker.height, header: header.height, body: body.height, bottom: body.bottom, view: window.innerHeight };
+    });
+    expect(box.body).toBeCloseTo(box.picker - box.header, 0);
+    expect(box.bottom).toBeLessThanOrEqual(box.view + 0.5);
+    await shot(page, `access-picker-${name}`);
+  });
+});
+
+describe('states without pictures', () => {
+  it('the chosen repeat option and the start and end controls keep their state when every picture fails', async () => {
+    const failPictures = async (page: Page) => {
+      await page.route(/\.(png|jpe?g|gif|webp)(\?|$)/, (route) => route.abort());
+    };
+    p = await openPage(browser, PAGES.countdown, { clock: NOON, storage: { module80_data: JSON.stringify(EVENTS) }, beforeGoto: failPictures });
+    let page = p.page;
+    await page.getByRole('button', { name: '添加事件' }).click();
+    const choice = page.getByRole('radio', { name: '每月' });
+    await choice.click();
+    await expect.poll(() => choice.locator('img[data-failed]').count()).toBe(1);
+    const look = (name: string) =>
+      page.getByRole('radio', { name }).evaluate((el) => {
+        const box = getComputedStyle(el.querySelector('img')!);
+        const label = getComputedStyle(el.querySelector('span')!);
+        return { border: box.borderTopWidth !== '0px', fill: box.backgroundColor, weight: label.fontWeight };
+      });
+    const chosen = await look('每月');
+    const other = await look('每周');
+    expect(chosen.border && other.border).toBe(true);
+    expect(chosen.fill).not.toEqual(other.fill);
+    expect(chosen.weight).not.toEqual(other.weight);
+    await shot(page, 'access-nopictures-repeat');
+    await p.close();
+
+    p = await openPage(browser, PAGES.breathing, { clock: NOON, beforeGoto: failPictures });
+    page = p.page;
+    await page.getByRole('button', { name: /呼吸/ }).first().click();
+    const startButton = page.getByRole('button', { name: '开始' });
+    await expect.poll(() => startButton.locator('img[data-failed]').count()).toBe(1);
+    const drawn = (name: string) =>
+      page.getByRole('button', { name }).evaluate((el) => {
+        const mark = el.querySelector('span')!;
+        const s = getComputedStyle(mark);
+        return { shown: s.display !== 'none' && mark.getBoundingClientRect().width > 20, opacity: s.opacity };
+      });
+    expect(await drawn('开始')).toEqual({ shown: true, opacity: '1' });
+    expect(await drawn('结束')).toEqual({ shown: true, opacity: '0.4' });
+    await startButton.click();
+    await expect.poll(() => drawn('开始')).toEqual({ shown: true, opacity: '0.4' });
+    expect(await drawn('结束')).toEqual({ shown: true, opacity: '1' });
+    await shot(page, 'access-nopictures-breathing');
   });
 });

@@ -14,6 +14,7 @@ const SHIPPED_PAGES = [
   'effects',
   'stores',
   'layout',
+  'access',
 ].map((name) => `tests/e2e/${name}.test.ts`);
 const OLD_ENGINES = ['chromium83', 'chromium92'] as const;
 

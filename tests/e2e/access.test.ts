@@ -469,7 +469,7 @@ describe('less motion', () => {
 });
 
 describe('automatic darkening of a web view in dark mode', () => {
-  it('leaves the configured colours of the countdown page as they are', async () => {
+  it('leaves the configured colours of the countdown page as they are', async ({ skip }) => {
     p = await openPage(browser, PAGES.countdown, {
       clock: NOON,
       storage: { module80_data: JSON.stringify(EVENTS) },
@@ -487,10 +487,10 @@ describe('automatic darkening of a web view in dark mode', () => {
     try {
       await cdp.send('Emulation.setAutoDarkModeOverride', { enabled: true });
     } catch (e) {
-      // Engines before the override (Chromium 83) cannot darken a page by themselves in a test.
-      expect(engine()).toBe('chromium83');
-      console.warn('automatic darkening not emulated on this engine:', String(e));
-      return;
+      // Engines before the override (Chromium 83 and 92) cannot darken a page in a test; the
+      // current engine must.
+      expect(engine()).not.toBe('current');
+      skip(`automatic darkening cannot be emulated on this engine: ${String(e)}`);
     }
     // The override reaches the page with its next frame.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

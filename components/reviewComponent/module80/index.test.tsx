@@ -430,7 +430,7 @@ describe('style 2', () => {
     const user = setupUser();
     store('module80_2', [{ id: '7', date: day(5), name: '考试' }]);
     render(<Module80 configs={cards} />);
-    await user.click(screen.getByAltText('删除'));
+    await user.click(screen.getByAltText('删除 考试'));
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText('确定删除吗？')).toBeTruthy();
     await user.click(dialog.getByRole('button', { name: '保存' }));

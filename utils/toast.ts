@@ -116,6 +116,8 @@ export class Toast {
 
     const box = document.createElement('div');
     box.className = `${TOAST_CLASS} ${styles.box ?? ''}`.trim();
+    box.setAttribute('role', 'status');
+    box.setAttribute('aria-live', 'polite');
     box.style.borderRadius = borderRadius;
     if (!box.style.borderRadius) box.style.borderRadius = '1rem';
 

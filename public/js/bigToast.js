@@ -40,6 +40,8 @@
 
     var box = document.createElement('div');
     box.className = TOAST_CLASS;
+    box.setAttribute('role', 'status');
+    box.setAttribute('aria-live', 'polite');
     box.style.cssText =
       'position:fixed;left:50%;top:50%;-webkit-transform:translate(-50%,-50%);transform:translate(-50%,-50%);' +
       'background:rgba(0,0,0,0.8);width:26.2rem;border-radius:1rem;text-align:center;' +

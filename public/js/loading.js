@@ -79,6 +79,10 @@
 
     var overlay = document.createElement('div');
     overlay.id = OVERLAY_ID;
+    // Read out as a busy status; with no text of its own it is named by the common word.
+    overlay.setAttribute('role', 'status');
+    overlay.setAttribute('aria-live', 'polite');
+    if (!opts.text) overlay.setAttribute('aria-label', '加载中');
     overlay.style.cssText =
       'height:100%;width:100%;position:fixed;top:0;left:0;text-align:center;z-index:100;background:' +
       (opts.isShowModal ? 'rgba(0,0,0,0.6)' : 'transparent') + ';';

@@ -37,6 +37,9 @@
 
     var box = document.createElement('div');
     box.className = TOAST_CLASS;
+    // A polite live region: read out once, without interrupting.
+    box.setAttribute('role', 'status');
+    box.setAttribute('aria-live', 'polite');
     box.style.cssText =
       'position:fixed;left:50%;top:50%;-webkit-transform:translate(-50%,-50%);transform:translate(-50%,-50%);' +
       'background:rgba(0,0,0,0.7);min-width:8rem;max-width:16rem;min-height:4rem;border-radius:1rem;' +

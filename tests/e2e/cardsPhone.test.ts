@@ -576,7 +576,8 @@ describe('card layout at phone widths', () => {
     const row = eventCard(page, '过去的事');
     await touch(row, 'touchstart');
     await clockOf(page).runFor(500);
-    await touch(row, 'touchend');
+    // Under the open dialog the row is out of the accessibility tree: the finger lifts from its text.
+    await touch(page.getByText('过去的事', { exact: true }), 'touchend');
     await clockOf(page).resume();
     await visible(page.getByText('删除提醒'));
     await settled(page);

@@ -105,7 +105,8 @@ describe('countdown page, list style', () => {
     expect(await page.getByText('删除提醒').count()).toBe(0);
     await hold(page, added, 500, false);
     await visible(page.getByText('删除提醒'));
-    await touch(added, 'touchend');
+    // Under the open dialog the card is out of the accessibility tree: the finger lifts from its text.
+    await touch(page.getByText('结婚纪念日', { exact: true }), 'touchend');
     await clockOf(page).resume();
     await settled(page);
     await shot(page, 'module80-style1-delete');

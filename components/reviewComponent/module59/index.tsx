@@ -169,7 +169,8 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
     setSeconds(0);
     saveExercise(length, (saved) => {
       // A refused save must not look like a recorded exercise; nothing changed, so no refresh.
-      Toast.show({ content: saved ? END_TOAST : SAVE_FAILED_TOAST });
+      if (saved) Toast.show({ content: END_TOAST });
+      else Toast.alert(SAVE_FAILED_TOAST);
       if (saved) Subscription.init().executeEvent();
     });
   }, []);
@@ -214,6 +215,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
 
   const bannerLabel = isRecord(config.bannerTitle) && typeof config.bannerTitle.text === 'string' ? config.bannerTitle.text : '';
   const left = secondsLeft(type, seconds, phase);
+  const pageLabel = isRecord(config.pageTitle) && typeof config.pageTitle.text === 'string' && config.pageTitle.text ? config.pageTitle.text : '呼吸';
 
   return (
     <div className={styles.card}>
@@ -232,7 +234,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
         </div>
       )}
 
-      <PagePopup visible={visible}>
+      <PagePopup visible={visible} label={pageLabel} onClose={onlyPage ? undefined : back}>
         <Box className={styles.page} config={config.pageBg}>
           <div className={styles.header}>
             {onlyPage ? null : (
@@ -252,15 +254,18 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
               config={config.bubbleImg}
               style={bubbleStyle(bubbleMotion(type, phase))}
             />
-            {running && phase !== Phase.Idle ? (
-              <div className={styles.phase}>
-                <div>
-                  {PHASE_WORDS[phase]}
-                  <br />
-                  {`${left ?? ''}秒`}
+            {/* A polite live region: the phase word is read once as it changes; the count is not read. */}
+            <div aria-live="polite">
+              {running && phase !== Phase.Idle ? (
+                <div className={styles.phase}>
+                  <div>
+                    {PHASE_WORDS[phase]}
+                    <br />
+                    <span aria-hidden="true">{`${left ?? ''}秒`}</span>
+                  </div>
                 </div>
-              </div>
-            ) : null}
+              ) : null}
+            </div>
           </div>
 
           <div className={`${styles.gap} ${styles.gapText}`} />
@@ -280,7 +285,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
           </div>
 
           <div className={`${styles.gap} ${styles.gapClock}`} />
-          <div className={styles.clock} style={barStyle} role="timer">
+          <div className={styles.clock} style={barStyle} role="timer" aria-live="off">
             {formatClock(seconds)}
           </div>
           <div className={`${styles.gap} ${styles.gapEnd}`} />

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { TAP_REPEAT_MS } from '@/components/common/tap';
 import Subscription from '@/utils/Subscription';
-import Module60 from './index';
+import Module60, { loadDatePicker } from './index';
 
 const KEY = 'module59_data_page_data';
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
@@ -14,6 +14,9 @@ function seed(records: unknown) {
 const tile = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 const tiles = () => [tile('累计呼吸分钟'), tile('累计呼吸次数'), tile('累计呼吸天数')];
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+// The picker the card fetches on first use is here from the start, as on a page that warmed it.
+beforeAll(() => loadDatePicker());
 
 beforeEach(() => {
   vi.useFakeTimers({ now: TODAY, toFake: ['Date'] });

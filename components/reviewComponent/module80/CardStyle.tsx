@@ -1,6 +1,8 @@
-import { useState, type CSSProperties } from 'react';
-import { DatePicker, Input, Swiper, Toast } from 'antd-mobile';
+import { useRef, useState, type CSSProperties } from 'react';
+import { Input, Swiper, Toast } from 'antd-mobile';
 import '@/components/common/antdRender';
+import DatePickerDialog from '@/components/common/dialog/DatePickerDialog';
+import { announced } from '@/components/common/kitToast';
 import Box from '@/components/common/box';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
@@ -58,24 +60,37 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
   const [date, setDate] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const chosen = parseDateText(date);
+  // Focus given back to the field by the closing picker must not open it again.
+  const pickerClosed = useRef(false);
+  const closePicker = () => {
+    setPickerOpen(false);
+    pickerClosed.current = true;
+    setTimeout(() => {
+      pickerClosed.current = false;
+    }, 0);
+  };
+  const focusField = () => {
+    if (pickerClosed.current) pickerClosed.current = false;
+    else setPickerOpen(true);
+  };
 
   const save = () => {
     const problem = itemInputProblem(name, date);
     if (problem) {
-      Toast.show({ content: problem });
+      Toast.show(announced(problem, 'alert'));
       return;
     }
     const stored = storedItems();
     if (!stored) {
-      Toast.show({ content: READ_FAILED });
+      Toast.show(announced(READ_FAILED, 'alert'));
       return;
     }
     // A refused write keeps the dialog open with what was typed.
     if (!writeStoredList(ITEMS_KEY, addItem(stored, { id: Date.now(), date, name }))) {
-      Toast.show({ content: SAVE_FAILED });
+      Toast.show(announced(SAVE_FAILED, 'alert'));
       return;
     }
-    Toast.show({ content: '新增成功' });
+    Toast.show(announced('新增成功'));
     onSaved();
   };
 
@@ -101,7 +116,8 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
           placeholder="请选择目标日"
           value={date}
           readOnly
-          onFocus={() => setPickerOpen(true)}
+          onFocus={focusField}
+          onEnterPress={() => setPickerOpen(true)}
         />
       </label>
       <div className={styles.dialogButtons}>
@@ -112,14 +128,15 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
           保存
         </Button>
       </div>
-      <DatePicker
+      <DatePickerDialog
+        label="时间选择"
         title="时间选择"
         visible={pickerOpen}
         precision="day"
         closeOnMaskClick={false}
         value={chosen ? dateOf(chosen) : null}
         onConfirm={(picked) => setDate(formatDateText(picked))}
-        onClose={() => setPickerOpen(false)}
+        onClose={closePicker}
       />
     </div>
   );
@@ -152,9 +169,9 @@ export default function CardStyle({ config }: { config: Module80Config }) {
   const confirmDelete = () => {
     if (deleteId !== null) {
       const stored = storedItems();
-      if (!stored) Toast.show({ content: READ_FAILED });
-      else if (writeStoredList(ITEMS_KEY, deleteItem(stored, deleteId))) Toast.show({ content: '删除成功' });
-      else Toast.show({ content: DELETE_FAILED });
+      if (!stored) Toast.show(announced(READ_FAILED, 'alert'));
+      else if (writeStoredList(ITEMS_KEY, deleteItem(stored, deleteId))) Toast.show(announced('删除成功'));
+      else Toast.show(announced(DELETE_FAILED, 'alert'));
     }
     setDeleteId(null);
     load();
@@ -212,7 +229,7 @@ export default function CardStyle({ config }: { config: Module80Config }) {
       {/* The label is the text of `btn` alone: a record's `btn` replaces the default whole. */}
       <Button className={styles.add} config={config.btn} onClick={() => setAddOpen(true)} />
 
-      <Modal show={addOpen}>
+      <Modal show={addOpen} label="添加新事项" onClose={() => setAddOpen(false)}>
         {addOpen ? (
           <AddDialog
             onCancel={() => setAddOpen(false)}
@@ -224,7 +241,7 @@ export default function CardStyle({ config }: { config: Module80Config }) {
         ) : null}
       </Modal>
 
-      <Modal show={deleteId !== null}>
+      <Modal show={deleteId !== null} label="确定删除吗？" onClose={() => setDeleteId(null)}>
         <div className={styles.dialog}>
           <div className={styles.dialogTitle}>确定删除吗？</div>
           <div className={styles.dialogButtons}>

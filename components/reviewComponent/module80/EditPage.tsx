@@ -1,6 +1,8 @@
-import { useState, type KeyboardEvent } from 'react';
-import { DatePicker, Popup, Switch } from 'antd-mobile';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { Popup, Switch } from 'antd-mobile';
 import '@/components/common/antdRender';
+import DatePickerDialog from '@/components/common/dialog/DatePickerDialog';
+import { useDialog } from '@/components/common/dialog/useDialog';
 import Button from '@/components/common/button';
 import Icon from '@/components/common/icon';
 import { tapTarget } from '@/components/common/tap';
@@ -28,6 +30,8 @@ export interface EditPageProps {
   /** Runs once the page has slid out. */
   afterClose?: () => void;
   onSave: () => void;
+  /** Edit mode: asks to delete the event, as a long press on it does. */
+  onDelete?: () => void;
   themeColor: string;
 }
 
@@ -38,14 +42,18 @@ function toggleByKey(e: KeyboardEvent<HTMLElement>, toggle: () => void): void {
   toggle();
 }
 
+const inKitPopup = (page: HTMLElement) => page.closest<HTMLElement>('.adm-popup');
+
 /** The full-screen edit page of style 1, sliding in from the right. */
-export default function EditPage({ visible, mode, fields, onChange, onBack, afterClose, onSave, themeColor }: EditPageProps) {
+export default function EditPage({ visible, mode, fields, onChange, onBack, afterClose, onSave, onDelete, themeColor }: EditPageProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const chosen = parseDateText(fields.date);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useDialog(visible, pageRef, { defer: true, layer: inKitPopup, onClose: onBack });
 
   return (
     <Popup visible={visible} position="right" bodyClassName={styles.body} destroyOnClose={false} afterClose={afterClose}>
-      <div className={styles.page} role="dialog" aria-label={`${mode === 'edit' ? '编辑' : '添加'}事件`}>
+      <div ref={pageRef} className={styles.page} role="dialog" aria-modal="true" aria-label={`${mode === 'edit' ? '编辑' : '添加'}事件`}>
         <div className={styles.titleRow}>
           <span className={styles.back} aria-label="返回" {...tapTarget(onBack)} />
           <span className={styles.title}>{mode === 'edit' ? '编辑' : '添加'}事件</span>
@@ -107,9 +115,19 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
         <Button className={styles.save} config={{ type: 1, bgColor: themeColor, color: '#fff' }} onClick={onSave}>
           保存
         </Button>
+        {mode === 'edit' && onDelete ? (
+          <Button
+            className={styles.delete}
+            config={{ type: 1, bgColor: '#fff', color: themeColor, showBorderWidth: true, borderWidth: 1, borderColor: themeColor }}
+            onClick={onDelete}
+          >
+            删除
+          </Button>
+        ) : null}
       </div>
 
-      <DatePicker
+      <DatePickerDialog
+        label="选择日期"
         visible={pickerOpen}
         precision="day"
         value={chosen ? dateOf(chosen) : null}

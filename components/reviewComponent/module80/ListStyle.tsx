@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { loadKitToast, Toast } from '@/components/common/kitToast';
 import { lazyPart, useOpenedOnce, whenIdle } from '@/components/common/lazyPart';
 import Box from '@/components/common/box';
@@ -26,6 +26,7 @@ import { DELETE_FAILED, EVENTS_KEY, READ_FAILED, SAVE_FAILED, readRecords, readS
 import { useToday } from './useToday';
 import type { EditPageProps } from './EditPage';
 import FitCount from './FitCount';
+import { useLongPress, type PressHandlers } from './useLongPress';
 import styles from './list.module.css';
 
 // The edit page and its kit parts (popup, date picker, switch) arrive when it first opens, or
@@ -33,9 +34,7 @@ import styles from './list.module.css';
 const editPage = lazyPart<EditPageProps>(() => import('./EditPage'));
 export const loadEditPage = editPage.load;
 
-export const LONG_PRESS_MS = 500;
-/** A finger that moves further than this (CSS pixels) is scrolling, not pressing. */
-export const PRESS_MOVE_TOLERANCE = 10;
+export { LONG_PRESS_MS, PRESS_MOVE_TOLERANCE } from './useLongPress';
 
 // The sample events are keyed and dated by the moment this script was loaded.
 let scriptLoadedAt = Date.now();
@@ -44,6 +43,9 @@ let scriptLoadedAt = Date.now();
 export function setScriptLoadedAt(ms: number): void {
   scriptLoadedAt = ms;
 }
+
+// Above the kit's popup (1000), which holds the edit page.
+const DIALOG_OVER_PAGE = 1010;
 
 export const EMPTY_FIELDS: EditFields = { date: '', matter: '', isToTop: false, repeat: 1 };
 
@@ -72,17 +74,8 @@ function loadEvents(showDefault: unknown, selectDefault: unknown): Loaded {
   return { events: records, unreadable };
 }
 
-interface PressableProps {
-  children: ReactNode;
-  onTouchStart: (e: TouchEvent) => void;
-  onTouchMove: (e: TouchEvent) => void;
-  onTouchEnd: () => void;
-  onTouchCancel: () => void;
-  onClick: () => void;
-}
-
 /** A card that opens on a tap and offers deletion on a long press. */
-function Pressable({ children, onClick, ...handlers }: PressableProps) {
+function Pressable({ children, handlers: { onClick, ...handlers } }: { children: ReactNode; handlers: PressHandlers }) {
   return (
     <div className={styles.press} {...handlers} {...tapTarget(onClick)}>
       {children}
@@ -155,9 +148,6 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   const [editKey, setEditKey] = useState<number | null>(null);
   const [deleteKey, setDeleteKey] = useState<number | null>(null);
   const [fields, setFields] = useState<EditFields>(EMPTY_FIELDS);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const pressFrom = useRef<{ x: number; y: number } | null>(null);
 
   const load = () => setLoaded(loadEvents(showDefault, selectDefault));
   const today = useToday();
@@ -175,13 +165,6 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     if (loaded.seed) writeStoredList(EVENTS_KEY, loaded.seed);
   }, [loaded.seed]);
 
-  useEffect(
-    () => () => {
-      if (pressTimer.current) clearTimeout(pressTimer.current);
-    },
-    [],
-  );
-
   const list = useMemo(() => shownList(loaded.events, today), [loaded.events, today]);
   const top = topEvent(list);
   const rows = list.filter((e) => !e.isToTop);
@@ -194,40 +177,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     setEditOpen(true);
   };
 
-  const cancelPress = () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
-
-  // Scrolling the list over a card must not end in the delete dialog.
-  const movePress = (e: TouchEvent) => {
-    const touch = e.touches[0];
-    const from = pressFrom.current;
-    if (!touch || !from) return;
-    if (Math.hypot(touch.clientX - from.x, touch.clientY - from.y) > PRESS_MOVE_TOLERANCE) cancelPress();
-  };
-
-  // One timer shared by every card: a new press cancels a pending one.
-  const startPress = (event: ShownEvent, e: TouchEvent) => {
-    cancelPress();
-    const touch = e.touches[0];
-    pressFrom.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-    longPressed.current = false;
-    pressTimer.current = setTimeout(() => {
-      pressTimer.current = null;
-      longPressed.current = true;
-      setDeleteKey(event.key);
-    }, LONG_PRESS_MS);
-  };
-
-  const tap = (event: ShownEvent) => {
-    // The finger lifted after a long press is not also a tap.
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
-    openEdit(event);
-  };
+  const press = useLongPress<ShownEvent>((event) => setDeleteKey(event.key), openEdit);
 
   const closeEdit = () => {
     setEditOpen(false);
@@ -242,7 +192,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
 
   const save = () => {
     if (!fieldsComplete(fields)) {
-      Toast.show({ content: '请检查输入再保存哦' });
+      Toast.alert('请检查输入再保存哦');
       return;
     }
     // What is stored but cannot be read is never written over; a refused write keeps the page open.
@@ -250,7 +200,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     // this one drew, and only this card's own event is to change.
     const stored = readStoredList(EVENTS_KEY);
     if (stored.kind === 'bad') {
-      Toast.show({ content: READ_FAILED });
+      Toast.alert(READ_FAILED);
       return;
     }
     // Nothing stored (the samples not written yet): the card's own list is the one to save.
@@ -258,7 +208,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     const shown = shownList(fresh.records, today);
     const next = editKey !== null ? saveEdited(shown, editKey, fields) : saveAdded(shown, fields, Date.now());
     if (!writeStoredList(EVENTS_KEY, [...next, ...fresh.unreadable])) {
-      Toast.show({ content: SAVE_FAILED });
+      Toast.alert(SAVE_FAILED);
       return;
     }
     closeEdit();
@@ -267,8 +217,10 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   const confirmDelete = () => {
     const stored = readStoredList(EVENTS_KEY);
     if (deleteKey !== null) {
-      if (stored.kind !== 'list') Toast.show({ content: READ_FAILED });
-      else if (!writeStoredList(EVENTS_KEY, deleteEvent(stored.list, deleteKey))) Toast.show({ content: DELETE_FAILED });
+      if (stored.kind !== 'list') Toast.alert(READ_FAILED);
+      else if (!writeStoredList(EVENTS_KEY, deleteEvent(stored.list, deleteKey))) Toast.alert(DELETE_FAILED);
+      // Deleted from its edit page: there is nothing left to edit.
+      else if (editOpen && editKey === deleteKey) setEditOpen(false);
     }
     load();
     setDeleteKey(null);
@@ -281,13 +233,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
   return (
     <div className={styles.list}>
       {top ? (
-        <Pressable
-          onTouchStart={(e) => startPress(top, e)}
-          onTouchMove={movePress}
-          onTouchEnd={cancelPress}
-          onTouchCancel={cancelPress}
-          onClick={() => tap(top)}
-        >
+        <Pressable handlers={press(top)}>
           <TopCard event={top} box={config.topCardBox} />
         </Pressable>
       ) : null}
@@ -300,14 +246,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
       ) : null}
 
       {rows.map((event) => (
-        <Pressable
-          key={event.key}
-          onTouchStart={(e) => startPress(event, e)}
-          onTouchMove={movePress}
-          onTouchEnd={cancelPress}
-          onTouchCancel={cancelPress}
-          onClick={() => tap(event)}
-        >
+        <Pressable key={event.key} handlers={press(event)}>
           <EventRow event={event} box={config.normalCardBox} countStyle={countStyle(event.hasDay)} />
         </Pressable>
       ))}
@@ -326,11 +265,13 @@ export default function ListStyle({ config }: { config: Module80Config }) {
           onBack={closeEdit}
           afterClose={resetFields}
           onSave={save}
+          onDelete={() => editKey !== null && setDeleteKey(editKey)}
           themeColor={config.themeColor}
         />
       ) : null}
 
-      <Modal show={deleteKey !== null}>
+      {/* Over the edit page too, when its 删除 asks. */}
+      <Modal show={deleteKey !== null} label="删除提醒" onClose={() => setDeleteKey(null)} zIndex={DIALOG_OVER_PAGE} inBody>
         <div className={styles.dialog}>
           <div className={styles.dialogTitle}>删除提醒</div>
           <div className={styles.dialogText}>确定删除此条事件内容吗？</div>

@@ -154,7 +154,7 @@ describe('small targets take a finger a little off their drawn box', () => {
       PAGES.breathing,
       {},
       async (page: Page) => {
-        const year = page.getByRole('button', { name: '年', exact: true });
+        const year = page.getByRole('button', { name: '按年统计' });
         await tapBeside(page, year, 0, 8);
         await expect.poll(() => year.getAttribute('aria-pressed')).toBe('true');
       },

@@ -70,7 +70,8 @@ async function longPress(page: Page, text: string, until: string) {
   const point = { identifier: 0, clientX: (box?.x ?? 0) + 20, clientY: (box?.y ?? 0) + 20 };
   await dispatchTouch(target, 'touchstart', { touches: [point], targetTouches: [point], changedTouches: [point] });
   await page.getByText(until).first().waitFor();
-  await dispatchTouch(target, 'touchend', { touches: [], targetTouches: [], changedTouches: [point] });
+  // The card has left the accessibility tree behind the dialog; its text is still there to lift from.
+  await dispatchTouch(page.getByText(text, { exact: true }).last(), 'touchend', { touches: [], targetTouches: [], changedTouches: [point] });
 }
 
 interface State {

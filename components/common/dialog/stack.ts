@@ -149,7 +149,8 @@ export function closeTop(): boolean {
 
 function onKeyDown(e: KeyboardEvent): void {
   const entry = top();
-  if (!entry) return;
+  // A key that ends a text being composed (an input method) is the input's.
+  if (!entry || e.isComposing) return;
   if (e.key === 'Escape' || e.key === 'Esc') {
     if (!entry.close) return;
     e.preventDefault();

@@ -15,6 +15,7 @@ const SHIPPED_PAGES = [
   'effectFallback',
   'stores',
   'layout',
+  'access',
   'keyboard',
 ].map((name) => `tests/e2e/${name}.test.ts`);
 const OLD_ENGINES = ['chromium83', 'chromium92'] as const;

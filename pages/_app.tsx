@@ -38,6 +38,8 @@ export default function MyApp({ Component, pageProps }: AppProps) {
           name="viewport"
           content="width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no"
         />
+        {/* Only light: a web view in dark mode leaves the configured colours undarkened. */}
+        <meta name="color-scheme" content="only light" />
       </Head>
       <Component {...pageProps} />
     </>

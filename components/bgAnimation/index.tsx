@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { toNumber } from '@/utils/types';
 import styles from './bgAnimation.module.css';
 import type { EffectProps } from './defineEffect';
@@ -61,8 +61,26 @@ export function renderEffect(props: EffectProps): ReactElement | null {
   return draw ? draw(props) : null;
 }
 
+const LESS_MOTION = '(prefers-reduced-motion: reduce)';
+
+function watchMotionSetting(changed: () => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => {};
+  const query = window.matchMedia(LESS_MOTION);
+  // Engines before the list took event listeners know only addListener.
+  if (typeof query.addEventListener === 'function') {
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }
+  query.addListener(changed);
+  return () => query.removeListener(changed);
+}
+
+const motionReduced = () => typeof window.matchMedia === 'function' && window.matchMedia(LESS_MOTION).matches;
+
 /** The effect layer: one full-screen decoration that taps pass through. */
 export default function BgAnimation({ aniType, aniZindex = 0, aniOpactiy, aniDuration = -1 }: BgAnimationProps) {
+  // Asked for less motion, the layer stays empty: a moving background is decoration only.
+  const still = useSyncExternalStore(watchMotionSetting, motionReduced, () => false);
   useEffect(() => {
     startRemoval(toNumber(aniDuration));
     return () => {
@@ -73,7 +91,7 @@ export default function BgAnimation({ aniType, aniZindex = 0, aniOpactiy, aniDur
 
   return (
     <div id={LAYER_ID} className={styles.layer} style={{ zIndex: toNumber(aniZindex) ?? 0 }}>
-      {renderEffect({ type: aniType, aniZindex, aniOpactiy, aniDuration })}
+      {still ? null : renderEffect({ type: aniType, aniZindex, aniOpactiy, aniDuration })}
     </div>
   );
 }

@@ -25,7 +25,7 @@ async function openBreathing(useClientStorage: boolean, host: OpenOptions['host'
 
 async function tileTexts(p: OpenedPage): Promise<string[]> {
   return Promise.all(
-    ['累计呼吸分钟', '累计呼吸次数', '累计呼吸天数'].map(async (label) => (await p.page.getByLabel(label, { exact: true }).textContent()) ?? ''),
+    ['累计呼吸分钟', '累计呼吸次数', '累计呼吸天数'].map(async (label) => (await p.page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? ''),
   );
 }
 

@@ -133,7 +133,7 @@ async function layoutProblems(
 
         const targets = [
           ...root.querySelectorAll<HTMLElement>(
-            'button, [role="button"], [role="switch"], [role="radio"], [role="tab"], input, a[href], img[alt="删除"]',
+            'button, [role="button"], [role="switch"], [role="radio"], [role="tab"], input, a[href], img[alt^="删除"]',
           ),
         ].filter((t) => {
           const r = t.getBoundingClientRect();

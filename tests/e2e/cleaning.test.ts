@@ -76,7 +76,7 @@ const ballPicture = (page: Page) =>
 describe('phone-clean card', () => {
   it('shipped card: duplicate-file scan, the button opens the tool, the report reads cleaned', async () => {
     const { page, errors } = await openCleaning();
-    const button = page.getByRole('button', { name: '立即清理', exact: true }).first();
+    const button = page.getByRole('button', { name: /^立即清理 (相似图片|大文件|重复文件)$/ }).first();
     await button.waitFor({ state: 'visible' });
     await expect.poll(() => statusLine(page).textContent()).toBe('重复文件扫描中...');
     await waitForPicturesLoaded(page);
@@ -107,7 +107,7 @@ describe('phone-clean card', () => {
   it('a nothing-to-clean report', async () => {
     const { page, errors } = await openCleaning({ hostOptions: { clean: { goToDuplicateCleaner: 1 } } });
     await statusLine(page).waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: '立即清理', exact: true }).first().click();
+    await page.getByRole('button', { name: /^立即清理 (相似图片|大文件|重复文件)$/ }).first().click();
     await expect
       .poll(async () => {
         await tick(page);
@@ -127,7 +127,7 @@ describe('phone-clean card', () => {
     await expect.poll(() => statusLine(page).textContent()).toBe('相似图片扫描中...');
     await expect.poll(async () => (await calls(page, 'permissionDenied')).length).toBeGreaterThan(0);
     await tick(page);
-    const button = page.getByRole('button', { name: '立即清理', exact: true }).first();
+    const button = page.getByRole('button', { name: /^立即清理 (相似图片|大文件|重复文件)$/ }).first();
 
     await clearCalls(page);
     await button.click();
@@ -228,7 +228,7 @@ describe('without a host', () => {
   it('both cards draw and their taps leave the page working', async () => {
     const { page, errors } = await openCleaning({ host: 'none' });
     await expect.poll(() => statusLine(page).textContent()).toBe('重复文件扫描中...');
-    await page.getByRole('button', { name: '立即清理', exact: true }).first().click();
+    await page.getByRole('button', { name: /^立即清理 (相似图片|大文件|重复文件)$/ }).first().click();
     await ball(page).click();
     expect(await statusLine(page).textContent()).toBe('重复文件扫描中...');
     expect(errors).toEqual([]);

@@ -265,14 +265,14 @@ describe('breathing page by keyboard', () => {
     p = await openPage(browser, PAGES.breathing, { clock: NOW });
     const { page } = p;
     await page.getByText('2025年4月').waitFor();
-    await tabTo(page, /^2025年4月$/, '');
+    await tabTo(page, /^选择月份 2025年4月$/, '');
     await press(page, 'Enter');
     await inDialog(page, '选择月份');
     expect((await focused(page)).name).toBe('年');
     await tabTo(page, /^月$/, '选择月份');
     await press(page, 'ArrowUp');
     await press(page, 'Enter');
-    await expect.poll(async () => (await focused(page)).name).toBe('2025年3月');
+    await expect.poll(async () => (await focused(page)).name).toBe('选择月份 2025年3月');
     expect((await focused(page)).dialog).toBe('');
 
     // Escape cancels: the period stays.
@@ -282,7 +282,7 @@ describe('breathing page by keyboard', () => {
     await tabTo(page, /^月$/, '选择月份');
     await press(page, 'ArrowUp');
     await press(page, 'Escape');
-    await expect.poll(async () => (await focused(page)).name).toBe('2025年3月');
+    await expect.poll(async () => (await focused(page)).name).toBe('选择月份 2025年3月');
     expect(p.errors).toEqual([]);
   });
 });

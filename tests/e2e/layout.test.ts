@@ -174,7 +174,7 @@ describe('the cleaning cards at 320, 360 and 412 px', () => {
   });
 });
 
-describe('every page and card kind at 320, 360 and 412 px, at text zoom 1 and 1.3', () => {
+describe('every page and card kind at 320, 360 and 412 px, at text zoom 1, 1.3, 1.5 and 2', () => {
   const browser = sharedBrowser();
 
   // Thursday 10 April 2025, noon in the page's time zone.
@@ -308,7 +308,31 @@ describe('every page and card kind at 320, 360 and 412 px, at text zoom 1 and 1.
     notFound: { path: PAGES.notFound, show: async () => 'body' },
   };
 
-  const cases = Object.keys(VIEWS).flatMap((view) => [320, 360, 412].flatMap((width) => [1, 1.3].map((zoom) => [view, width, zoom] as const)));
+  const cases = Object.keys(VIEWS).flatMap((view) =>
+    [320, 360, 412].flatMap((width) => [1, 1.3, 1.5, 2].map((zoom) => [view, width, zoom] as const)),
+  );
+
+  /** Texts cut short with an ellipsis where nothing asks for one. */
+  const cutTexts = (page: Page, root: string) =>
+    page.evaluate((root) => {
+      // An event name (one line), a page title beside its back control, a descriptor's line limit.
+      const meant = (el: Element) =>
+        /Name\b|_name\b/.test(el.className.toString()) ||
+        !!el.parentElement?.querySelector(':scope > [aria-label="返回"]') ||
+        (el as HTMLElement).style.webkitLineClamp !== '';
+      const cut: string[] = [];
+      for (const r of Array.from(document.querySelectorAll(root))) {
+        for (const el of Array.from(r.querySelectorAll<HTMLElement>('*'))) {
+          if (!(el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0)) continue;
+          if (!el.textContent?.trim() || el.closest('[aria-hidden="true"]')) continue;
+          const s = getComputedStyle(el);
+          const ellipsis = s.textOverflow === 'ellipsis' && s.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+          const clamped = s.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
+          if ((ellipsis || clamped) && !meant(el)) cut.push(`"${el.textContent.trim().slice(0, 20)}" (${el.className.toString()})`);
+        }
+      }
+      return cut;
+    }, root);
 
   it.each(cases)('%s at %i px, text zoom %d', async (view, width, zoom) => {
     const v = VIEWS[view]!;
@@ -326,11 +350,16 @@ describe('every page and card kind at 320, 360 and 412 px, at text zoom 1 and 1.
     await page.evaluate(() => document.fonts.ready);
     if (zoom !== 1) {
       // The zoom reached the cards' own sheets.
-      expect(await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize))).toBeCloseTo(13 * (width / 360), 0);
+      expect(await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize))).toBeCloseTo(10 * zoom * (width / 360), 0);
     }
+    // The floating ball stays over whatever lies at its place as the page scrolls, by design;
+    // its own tests check where it goes.
+    await page.addStyleTag({ content: '#module19 { visibility: hidden !important; }' });
     await shot(page, `touch-layout-${view}-${width}-z${zoom}`);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
     expect(await wholePageProblems(page, root)).toEqual([]);
+    // Larger text grows and wraps: words are cut only where they are meant to be.
+    expect(await cutTexts(page, root)).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });

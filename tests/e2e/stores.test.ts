@@ -31,7 +31,7 @@ async function openBreathing(useClientStorage: boolean, options: OpenOptions = {
 
 async function tiles(p: OpenedPage): Promise<string[]> {
   return Promise.all(
-    ['累计呼吸分钟', '累计呼吸次数', '累计呼吸天数'].map(async (label) => (await p.page.getByLabel(label, { exact: true }).textContent()) ?? ''),
+    ['累计呼吸分钟', '累计呼吸次数', '累计呼吸天数'].map(async (label) => (await p.page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? ''),
   );
 }
 
@@ -178,7 +178,7 @@ it('the statistics read the host table on their first draw, every load', async (
   const watchTile = `(() => {
     window.__countTexts = [];
     new MutationObserver(() => {
-      const el = document.querySelector('[aria-label="累计呼吸次数"]');
+      const el = Array.from(document.querySelectorAll('div')).find((d) => d.textContent === '累计呼吸次数')?.nextElementSibling;
       const text = el ? el.textContent : null;
       const seen = window.__countTexts;
       if (text !== null && seen[seen.length - 1] !== text) seen.push(text);

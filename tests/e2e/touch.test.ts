@@ -154,7 +154,7 @@ describe('small targets take a finger a little off their drawn box', () => {
       PAGES.breathing,
       {},
       async (page: Page) => {
-        const year = page.getByRole('button', { name: '年', exact: true });
+        const year = page.getByRole('button', { name: '按年统计' });
         await tapBeside(page, year, 0, 8);
         await expect.poll(() => year.getAttribute('aria-pressed')).toBe('true');
       },
@@ -165,7 +165,7 @@ describe('small targets take a finger a little off their drawn box', () => {
       PAGES.breathing,
       {},
       async (page: Page) => {
-        await tapBeside(page, page.getByRole('button', { name: '下一个' }), 5, 0);
+        await tapBeside(page, page.getByRole('button', { name: '下个月' }), 5, 0);
         await page.getByText('2025年5月').waitFor();
       },
     ],

@@ -81,11 +81,12 @@ export const TARGETS = '[role="button"], [role="radio"], [role="switch"], [role=
  * In the page, at its current scroll: texts cut without an ellipsis, leaving their box or running
  * under another tap target; boxes outside the view; tap areas under 44 px (measured by hit tests
  * through the target's centre, so padding and pseudo-elements count and covered parts do not);
- * tap areas that overlap each other or another target's box.
+ * tap areas that overlap each other or another target's box. `scrolling`: the page is checked
+ * screenful by screenful, so a target at an edge the page scrolls past is left to the next one.
  */
-export async function pageProblems(page: Page, root: string): Promise<string[]> {
+export async function pageProblems(page: Page, root: string, scrolling = false): Promise<string[]> {
   return page.evaluate(
-    ({ root, TARGETS }) => {
+    ({ root, TARGETS, scrolling }) => {
       const problems: string[] = [];
       const view = { left: 0, top: 0, right: document.documentElement.clientWidth, bottom: window.innerHeight };
       const name = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('aria-label') ? `[${el.getAttribute('aria-label')}]` : ''} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
@@ -185,6 +186,10 @@ export async function pageProblems(page: Page, root: string): Promise<string[]> 
       for (const t of targets) {
         const b = t.getBoundingClientRect();
         if (b.width === 0 || !inside(b, view, 0.5) || t.closest('[aria-disabled="true"]') || (t as HTMLInputElement).disabled) continue;
+        // Touch areas reach up to 22 px past a target's box: one at an edge the page scrolls past is
+        // measured in the screenful before or after, where all of it shows.
+        if (scrolling && b.top < view.top + 22 && window.scrollY > 0) continue;
+        if (scrolling && b.bottom > view.bottom - 22 && window.scrollY + window.innerHeight < document.documentElement.scrollHeight - 1) continue;
         const cx = Math.floor(b.left + b.width / 2) + 0.5;
         const cy = Math.floor(b.top + b.height / 2) + 0.5;
         if (!hit(t, cx, cy)) {
@@ -212,7 +217,7 @@ export async function pageProblems(page: Page, root: string): Promise<string[]> 
       );
       return problems;
     },
-    { root, TARGETS },
+    { root, TARGETS, scrolling },
   );
 }
 
@@ -223,7 +228,7 @@ export async function wholePageProblems(page: Page, root: string): Promise<strin
   const step = (await page.evaluate(() => window.innerHeight)) - 100;
   for (let y = 0; ; y += step) {
     await page.evaluate((top) => window.scrollTo({ top, behavior: 'instant' }), y);
-    for (const problem of await pageProblems(page, root)) found.add(problem);
+    for (const problem of await pageProblems(page, root, true)) found.add(problem);
     if (y + step + 100 >= height) break;
   }
   await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));

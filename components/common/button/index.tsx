@@ -26,10 +26,22 @@ export interface ButtonProps {
   children?: ReactNode;
   /** 'none' when the button is only the look of a larger tap target that holds it. */
   role?: 'button' | 'none';
+  /** The name read out when the label alone does not say what the button acts on. */
+  'aria-label'?: string;
 }
 
 /** A button styled by a button descriptor: optional icon, then the label, centred in a row. */
-export default function Button({ className, config, style, onClick, icon, iconSize, children, role = 'button' }: ButtonProps) {
+export default function Button({
+  className,
+  config,
+  style,
+  onClick,
+  icon,
+  iconSize,
+  children,
+  role = 'button',
+  'aria-label': name,
+}: ButtonProps) {
   const label = labelText(isRecord(config) ? config.text : undefined, children);
   const iconSrc = text(icon);
   return (
@@ -38,6 +50,7 @@ export default function Button({ className, config, style, onClick, icon, iconSi
       className={classNames(styles.button, buttonType(config) === 3 ? styles.picture : undefined, className)}
       style={buttonStyle(config, style)}
       data-touch={role === 'button' ? '' : undefined}
+      aria-label={role === 'button' && name ? name : undefined}
     >
       {iconSrc ? <Picture className={styles.icon} src={iconSrc} style={buttonIconStyle(iconSize)} alt="" /> : null}
       <div className={styles.label} style={buttonLabelStyle(config)}>

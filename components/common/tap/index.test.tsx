@@ -63,3 +63,36 @@ describe('tapTarget', () => {
     expect(action).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('a target that steps through values', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 5_000_000, toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['guarded (opens something)', true, 1],
+    ['unguarded (steps through values)', false, 3],
+  ])('%s: three taps 300 ms apart act %i times', (_name, guarded, times) => {
+    const action = vi.fn();
+    render(<div aria-label="下一个" {...tapTarget(action, 'button', guarded)} />);
+    const target = screen.getByRole('button', { name: '下一个' });
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(target);
+      vi.setSystemTime(Date.now() + 300);
+    }
+    expect(action).toHaveBeenCalledTimes(times);
+  });
+
+  it('unguarded, a key still acts once per press', () => {
+    const action = vi.fn();
+    render(<div aria-label="每周" {...tapTarget(action, 'radio', false)} />);
+    const target = screen.getByRole('radio', { name: '每周' });
+    fireEvent.keyDown(target, { key: 'Enter' });
+    fireEvent.keyDown(target, { key: 'Enter', repeat: true });
+    fireEvent.keyDown(target, { key: ' ' });
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+});

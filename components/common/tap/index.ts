@@ -33,13 +33,16 @@ export interface TapTargetProps<T extends Element = HTMLElement> {
 
 /**
  * What makes an element that is not a native button a tap target: its role, a place in the
- * focus order, and Enter and Space doing what a tap does, all through the repeat guard.
+ * focus order, and Enter and Space doing what a tap does. `guarded`: through the repeat guard,
+ * for what opens something, calls the host or saves; a control that steps through values passes
+ * false and takes every tap.
  */
 export function tapTarget<T extends Element = HTMLElement>(
   action: () => void,
   role: 'button' | 'radio' = 'button',
+  guarded = true,
 ): TapTargetProps<T> {
-  const onClick = guardTap<SyntheticEvent<T>>(() => action());
+  const onClick = guarded ? guardTap<SyntheticEvent<T>>(() => action()) : () => action();
   return {
     role,
     tabIndex: 0,

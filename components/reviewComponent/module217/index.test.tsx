@@ -64,10 +64,10 @@ describe('phone-clean card', () => {
   it('duplicate files: scanning line, a press opens the tool without asking, the report sets the line', async () => {
     await start(SHIPPED);
     expect(line()).toBe('重复文件扫描中...');
-    expect(screen.getByRole('button', { name: '立即清理' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^立即清理/ })).toBeTruthy();
 
     sim.clearCalls();
-    fireEvent.click(screen.getByRole('button', { name: '立即清理' }));
+    fireEvent.click(screen.getByRole('button', { name: /^立即清理/ }));
     expect(sim.callsOf('goToDuplicateCleaner').map((c) => c.args)).toEqual([{ pictureType: 1, _dscbstub: expect.any(String) }]);
     expect(methods()).not.toContain('requestPermission');
     await settle();
@@ -166,7 +166,7 @@ describe('phone-clean card', () => {
 
   it('draws the default label and picture without a record', async () => {
     await start({});
-    expect(screen.getByRole('button', { name: '一键清理' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^一键清理/ })).toBeTruthy();
     expect(document.querySelector('img')?.getAttribute('src')).toMatch(/\/vonnelimg\/olvane\/module\/module217\/robot\.png$/);
   });
 

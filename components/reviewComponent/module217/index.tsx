@@ -41,6 +41,8 @@ function writeStored(value: string): void {
   }
 }
 
+const buttonLabel = (btn: unknown): string => (isRecord(btn) && typeof btn.text === 'string' ? btn.text : '');
+
 export default function Module217({ configs }: CardProps<Partial<Module217Config>>) {
   const config = mergeDefaults(defaultConfig, configs);
   const type = toolType(config.linkType);
@@ -89,7 +91,12 @@ export default function Module217({ configs }: CardProps<Partial<Module217Config
         <div className={styles.status} role="status">
           {statusText(status, tool)}
         </div>
-        <Button className={styles.btn} config={isRecord(config.cardBtn) ? config.cardBtn : {}} onClick={press} />
+        <Button
+          className={styles.btn}
+          config={isRecord(config.cardBtn) ? config.cardBtn : {}}
+          aria-label={`${buttonLabel(config.cardBtn) || '清理'} ${tool.laterText}`}
+          onClick={press}
+        />
       </Box>
     </div>
   );

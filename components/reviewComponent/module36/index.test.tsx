@@ -98,6 +98,14 @@ describe('style 2 (rows with a button)', () => {
 
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['立即清理', '立即清理', '立即加速', '立即加速', '立即加速']);
+    // Each is named with the tool it opens.
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      '立即清理 安装包垃圾清理',
+      '立即清理 广告插件清理',
+      '立即加速 手机加速',
+      '立即加速 大文件垃圾清理',
+      '立即加速 重复文件垃圾清理',
+    ]);
     buttons.forEach((b) => fireEvent.click(b));
     expect(sim?.calls.map((c) => [c.method, c.args])).toEqual([
       ['arouterJump', { path: '/fakefunction/ApkCleanupActivity' }],

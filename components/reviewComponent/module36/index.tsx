@@ -76,6 +76,13 @@ interface EntryProps {
   titleRecord?: TextConfig;
 }
 
+/** A button's label with the tool it opens ("立即清理 手机加速"), so six alike labels read apart. */
+function buttonName(tool: ShownTool): string {
+  const label = isRecord(tool.btn) ? text(tool.btn.text) : '';
+  const title = isRecord(tool.text) ? text(tool.text.text) : '';
+  return [label, title].filter(Boolean).join(' ');
+}
+
 function Title({ tool, titleRecord }: Omit<EntryProps, 'layout'>) {
   const title = isRecord(tool.text) ? text(tool.text.text) : '';
   return (
@@ -109,6 +116,7 @@ function EntryPart({ part, ...props }: EntryProps & { part: Part }): ReactNode {
           className={styles.button}
           config={tool.btn}
           role={layout.buttonOnly ? 'button' : 'none'}
+          aria-label={layout.buttonOnly ? buttonName(tool) : undefined}
           onClick={layout.buttonOnly ? () => toTool(tool.alink) : undefined}
         >
           {isRecord(tool.btn) ? text(tool.btn.text) : ''}

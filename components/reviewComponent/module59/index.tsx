@@ -260,9 +260,11 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
           <div className={styles.iconBar} style={barStyle}>
             <button type="button" className={styles.iconButton} aria-label="开始" aria-disabled={running} onClick={(e) => acceptTap(e.currentTarget) && start()}>
               <Icon className={styles.icon} config={running ? config.playIcon2 : config.playIcon1} />
+              <span className={`${styles.iconFallback} ${styles.play}`} aria-hidden="true" />
             </button>
             <button type="button" className={styles.iconButton} aria-label="结束" aria-disabled={!running} onClick={(e) => acceptTap(e.currentTarget) && end()}>
               <Icon className={styles.icon} config={running ? config.pauseIcon1 : config.pauseIcon2} />
+              <span className={`${styles.iconFallback} ${styles.stop}`} aria-hidden="true" />
             </button>
           </div>
 

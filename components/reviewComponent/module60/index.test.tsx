@@ -11,7 +11,7 @@ function seed(records: unknown) {
   localStorage.setItem(KEY, typeof records === 'string' ? records : JSON.stringify(records));
 }
 
-const tile = (label: string) => screen.getByLabelText(label).textContent;
+const tile = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 const tiles = () => [tile('累计呼吸分钟'), tile('累计呼吸次数'), tile('累计呼吸天数')];
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
@@ -32,7 +32,7 @@ describe('breathing statistics', () => {
   it('with no records shows zeros, "0.0", the 5-step scale and no bar captions', () => {
     render(<Module60 configs={{}} />);
     expect(tiles()).toEqual(['0分钟', '0次', '0天']);
-    expect(screen.getByLabelText('日均').textContent).toBe('0.0分钟');
+    expect(screen.getByTestId('average').textContent).toBe('0.0分钟');
     expect(screen.getByText('本月日均呼吸练习时长')).toBeTruthy();
     expect(screen.getByText('2025年4月')).toBeTruthy();
     const axis = screen.getByText('（分钟）').parentElement!;
@@ -65,7 +65,7 @@ describe('breathing statistics', () => {
   it('a refresh reloads the year view it shows: this year counts the new exercise, last year stays', () => {
     seed([{ id: 1, date: at(2024, 5, 1), seconds: 120 }]);
     render(<Module60 configs={{}} />);
-    click('年');
+    click('按年统计');
     const add = () => {
       const list = JSON.parse(localStorage.getItem(KEY) ?? '[]') as unknown[];
       seed([...list, { id: list.length + 1, date: TODAY, seconds: 180 }]);
@@ -76,7 +76,7 @@ describe('breathing statistics', () => {
     add();
     expect(tiles()).toEqual(['3分钟', '1次', '1天']);
     expect(screen.getByText('3分钟', { selector: 'div' })).toBeTruthy();
-    click('上一个');
+    click('上一年');
     add();
     expect(tiles()).toEqual(['2分钟', '1次', '1天']);
   });
@@ -88,17 +88,17 @@ describe('breathing statistics', () => {
       { id: 3, date: at(2025, 1, 10), seconds: 60 },
     ]);
     render(<Module60 configs={{}} />);
-    click('年');
+    click('按年统计');
     expect(screen.getByText('本年日均呼吸练习时长')).toBeTruthy();
     expect(screen.getByText('2025年')).toBeTruthy();
     expect(screen.getByText('12月')).toBeTruthy();
     expect(tiles()).toEqual(['1分钟', '1次', '1天']);
 
-    click('上一个');
+    click('上一年');
     expect(screen.getByText('2024年')).toBeTruthy();
     expect(tiles()).toEqual(['4分钟', '2次', '2天']);
 
-    click('月');
+    click('按月统计');
     expect(screen.getByText('2024年2月')).toBeTruthy();
     expect(screen.getByText('29日')).toBeTruthy();
     expect(tiles()).toEqual(['2分钟', '1次', '1天']);
@@ -107,15 +107,38 @@ describe('breathing statistics', () => {
   it('the left chevron from January reaches December of the year before; switching kinds keeps the month', () => {
     vi.setSystemTime(at(2025, 1, 20));
     render(<Module60 configs={{}} />);
-    click('上一个');
+    click('上个月');
     expect(screen.getByText('2024年12月')).toBeTruthy();
-    click('年');
-    click('月');
+    click('按年统计');
+    click('按月统计');
     expect(screen.getByText('2024年12月')).toBeTruthy();
-    click('下一个');
+    click('下个月');
     vi.advanceTimersByTime(TAP_REPEAT_MS);
-    click('下一个');
+    click('下个月');
     expect(screen.getByText('2025年2月')).toBeTruthy();
+  });
+
+  it('the chevrons and tabs take every tap: two taps 300 ms apart move two months', () => {
+    render(<Module60 configs={{}} />);
+    click('下个月');
+    vi.advanceTimersByTime(300);
+    click('下个月');
+    expect(screen.getByText('2025年6月')).toBeTruthy();
+    click('按年统计');
+    vi.advanceTimersByTime(300);
+    click('上一年');
+    vi.advanceTimersByTime(300);
+    click('上一年');
+    expect(screen.getByText('2023年')).toBeTruthy();
+  });
+
+  it('names each control by what it does, and the chart scroller takes focus', () => {
+    render(<Module60 configs={{}} />);
+    expect(screen.getByRole('button', { name: '按月统计' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '按年统计' }).getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('region', { name: '本月日均呼吸练习时长图表' }).tabIndex).toBe(0);
+    // The values are plain text, with their units, after their labels.
+    expect(screen.getByText('累计呼吸分钟').nextElementSibling?.hasAttribute('aria-label')).toBe(false);
   });
 
   it.each([
@@ -131,9 +154,8 @@ describe('breathing statistics', () => {
 
   it('the period text opens the month picker; cancelling closes it', async () => {
     render(<Module60 configs={{}} />);
-    click('2025年4月');
-    // The picker's code is fetched on the first tap; a busy machine may take more than a second.
-    expect(await screen.findByText('确定', undefined, { timeout: 5000 })).toBeTruthy();
+    click('选择月份 2025年4月');
+    expect(await screen.findByText('确定')).toBeTruthy();
     fireEvent.click(screen.getByText('取消'));
     expect(screen.getByText('2025年4月')).toBeTruthy();
   });

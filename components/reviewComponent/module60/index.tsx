@@ -78,7 +78,7 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
           <Box key={t.label} className={styles.tile} config={config.cardBg}>
             <Icon className={styles.tileIcon} config={t.icon} />
             <div className={styles.tileLabel}>{t.label}</div>
-            <div className={styles.tileValue} aria-label={t.label}>
+            <div className={styles.tileValue}>
               <span style={{ color: themeColor }}>{t.value}</span>
               <span className={styles.unit}>{t.unit}</span>
             </div>
@@ -98,7 +98,8 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
                 style={tabStyle(k)}
                 data-touch={k === PeriodKind.Month ? 'start' : 'end'}
                 aria-pressed={k === kind}
-                onClick={guardTap(() => setKind(k))}
+                aria-label={k === PeriodKind.Month ? '按月统计' : '按年统计'}
+                onClick={() => setKind(k)}
               >
                 {k === PeriodKind.Month ? '月' : '年'}
               </button>
@@ -106,7 +107,7 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
           </div>
         </div>
 
-        <div className={styles.average} aria-label="日均">
+        <div className={styles.average} data-testid="average">
           <span style={{ color: themeColor }}>{stats.average}</span>
           <span className={styles.unit}>分钟</span>
         </div>
@@ -122,7 +123,8 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
               ))}
             </div>
           </div>
-          <div className={styles.scroller}>
+          {/* Wider than the card when a month has many days: it scrolls, also by keyboard. */}
+          <div className={styles.scroller} tabIndex={0} role="region" aria-label={`${CHART_TITLES[kind]}图表`}>
             <div className={styles.plotArea}>
               <div className={styles.plot}>
                 {stats.scale.map((_, i) => (
@@ -152,20 +154,23 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
             type="button"
             className={styles.chevronButton}
             data-touch="start"
-            aria-label="上一个"
-            onClick={guardTap(() => setSelected((s) => shiftPeriod(kind, s, -1)))}
+            aria-label={kind === PeriodKind.Month ? '上个月' : '上一年'}
+            onClick={() => setSelected((s) => shiftPeriod(kind, s, -1))}
           >
             <span className={`${styles.chevron} ${styles.left}`} style={{ borderColor: textColor }} />
           </button>
-          <button type="button" className={styles.period} style={{ color: textColor }} data-touch="" onClick={guardTap(() => setPickerOpen(true))}>
+          <button type="button" className={styles.period} style={{ color: textColor }} data-touch=""
+            aria-label={`${kind === PeriodKind.Month ? '选择月份' : '选择年份'} ${periodText(kind, selected)}`}
+            onClick={guardTap(() => setPickerOpen(true))}
+          >
             {periodText(kind, selected)}
           </button>
           <button
             type="button"
             className={styles.chevronButton}
             data-touch="end"
-            aria-label="下一个"
-            onClick={guardTap(() => setSelected((s) => shiftPeriod(kind, s, 1)))}
+            aria-label={kind === PeriodKind.Month ? '下个月' : '下一年'}
+            onClick={() => setSelected((s) => shiftPeriod(kind, s, 1))}
           >
             <span className={`${styles.chevron} ${styles.right}`} style={{ borderColor: textColor }} />
           </button>

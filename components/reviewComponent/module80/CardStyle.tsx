@@ -207,7 +207,7 @@ export default function CardStyle({ config }: { config: Module80Config }) {
                     <Icon
                       className={styles.del}
                       src={`${PICTURES}/del_icon.png`}
-                      alt="删除"
+                      alt={`删除 ${item.name}`}
                       role="button"
                       onClick={() => setDeleteId(item.id)}
                     />

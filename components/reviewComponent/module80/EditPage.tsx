@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { Popup, Switch } from 'antd-mobile';
 import '@/components/common/antdRender';
 import DatePickerDialog from '@/components/common/dialog/DatePickerDialog';
@@ -39,6 +39,13 @@ export interface EditPageProps {
   themeColor: string;
 }
 
+function toggleByKey(e: KeyboardEvent<HTMLElement>, toggle: () => void): void {
+  if ((e.key !== ' ' && e.key !== 'Enter') || e.repeat) return;
+  if (!(e.target instanceof HTMLElement) || e.target.getAttribute('role') !== 'switch') return;
+  e.preventDefault();
+  toggle();
+}
+
 const inKitPopup = (page: HTMLElement) => page.closest<HTMLElement>('.adm-popup');
 
 /** The full-screen edit page of style 1, sliding in from the right. */
@@ -56,7 +63,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
           <span className={styles.title}>{mode === 'edit' ? '编辑' : '添加'}事件</span>
         </div>
 
-        <div className={styles.row} aria-label="选择日期" {...tapTarget(() => setPickerOpen(true))}>
+        <div className={styles.row} aria-label={fields.date ? `选择日期 ${fields.date}${weekdayOfText(fields.date)}` : '选择日期'} {...tapTarget(() => setPickerOpen(true))}>
           <Icon className={styles.icon} src={`${ICONS}/module94_selected_date.png`} alt="日期" />
           <span className={styles.value}>{fields.date ? fields.date + weekdayOfText(fields.date) : ''}</span>
           <span className={styles.chevron} aria-hidden="true" />
@@ -74,13 +81,16 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
           <span className={styles.chevron} aria-hidden="true" />
         </label>
 
-        <div className={styles.row}>
+        {/* The kit's switch takes pointer taps only: Space and Enter on it toggle it here. */}
+        <div className={styles.row} onKeyDown={(e) => toggleByKey(e, () => onChange({ ...fields, isToTop: !fields.isToTop }))}>
           <Icon className={styles.icon} src={`${ICONS}/module94_to_top.png`} alt="置顶" />
           <span className={styles.value}>置顶</span>
           <Switch
             checked={fields.isToTop}
             onChange={(isToTop) => onChange({ ...fields, isToTop })}
             className={styles.switch}
+            aria-label="置顶"
+            tabIndex={0}
             style={{ '--checked-color': '#5367FA', '--width': '3.6rem', '--height': '2rem' }}
           />
         </div>
@@ -93,14 +103,15 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
               className={styles.choice}
               data-touch=""
               aria-checked={fields.repeat === value}
-              {...tapTarget(() => onChange({ ...fields, repeat: value }), 'radio')}
+              aria-label={label}
+              {...tapTarget(() => onChange({ ...fields, repeat: value }), 'radio', false)}
             >
               <Icon
                 className={styles.box}
                 src={`${ICONS}/${fields.repeat === value ? 'module94_notice_selected' : 'module94_notice_noselected'}.png`}
                 alt="选项框"
               />
-              <span>{label}</span>
+              <span className={styles.choiceLabel}>{label}</span>
             </div>
           ))}
         </div>

@@ -216,6 +216,26 @@ describe('style 1 edit page', () => {
     await waitFor(() => expect(within(cardOf('纪念日')).getByText('还有')).toBeTruthy());
   });
 
+  it('the pin switch and the repeat choices, by name, by key and tap after tap', async () => {
+    const user = setupUser();
+    render(<Module80 configs={{ ...list, showDefault: false }} />);
+    await user.click(screen.getByRole('button', { name: '添加事件' }));
+    const page = within(editPage());
+    const pin = page.getByRole('switch', { name: '置顶' });
+    expect(pin.tabIndex).toBe(0);
+    pin.focus();
+    await user.keyboard(' ');
+    expect(pin.getAttribute('aria-checked')).toBe('true');
+    await user.keyboard('{Enter}');
+    expect(pin.getAttribute('aria-checked')).toBe('false');
+    // Choices step through values: quick taps all count.
+    expect(page.getAllByRole('radio').map((r) => r.getAttribute('aria-label'))).toEqual(['不重复', '每周', '每月', '每年']);
+    fireEvent.click(page.getByRole('radio', { name: '每周' }));
+    fireEvent.click(page.getByRole('radio', { name: '每月' }));
+    fireEvent.click(page.getByRole('radio', { name: '每周' }));
+    expect(page.getByRole('radio', { name: '每周' }).getAttribute('aria-checked')).toBe('true');
+  });
+
   it('closing with the back chevron keeps the list and resets the fields', async () => {
     const user = setupUser();
     store('module80_data', [ev(1, '甲', '2025-4-20', true)]);
@@ -410,7 +430,7 @@ describe('style 2', () => {
     const user = setupUser();
     store('module80_2', [{ id: '7', date: day(5), name: '考试' }]);
     render(<Module80 configs={cards} />);
-    await user.click(screen.getByAltText('删除'));
+    await user.click(screen.getByAltText('删除 考试'));
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText('确定删除吗？')).toBeTruthy();
     await user.click(dialog.getByRole('button', { name: '保存' }));

@@ -44,7 +44,7 @@ interface HostState {
   tail: string;
 }
 
-export const BACK_ARROW = utils.getPrefixPath('/img/back.svg');
+const BACK_ARROW = utils.getPrefixPath('/img/back.svg');
 
 /** Runs `step`, logging instead of letting a failing host or table stop the page start. */
 function guarded(label: string, step: () => void): void {
@@ -55,7 +55,11 @@ function guarded(label: string, step: () => void): void {
   }
 }
 
-/** Reads the theme table and sets the theme image; an empty or unusable table changes nothing. */
+/**
+ * Reads the theme table and sets the theme image; an empty or unusable table changes nothing.
+ * Kept exported: one of the page host's documented operations.
+ * @public
+ */
 export function changeThemeImg(setThemeImg: (url: string) => void): void {
   const path = firstThemePath(LocalStorageDB.queryAllData('themeImg'));
   if (path !== null) setThemeImg(themeImageUrl(path, STATIC_HOST));

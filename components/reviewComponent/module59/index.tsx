@@ -29,10 +29,9 @@ import styles from './index.module.css';
 
 export type { Module59Config };
 
-export { BREATH_TABLE, SAVE_LIMIT_MS } from './exerciseSave';
-export const END_TOAST = '本次呼吸结束!';
-export const SAVE_FAILED_TOAST = '保存失败，请稍后再试';
-export const SAVED_LATE_TOAST = '刚才的呼吸记录已保存';
+const END_TOAST = '本次呼吸结束!';
+const SAVE_FAILED_TOAST = '保存失败，请稍后再试';
+const SAVED_LATE_TOAST = '刚才的呼吸记录已保存';
 const NEWS_TOASTS: Record<SaveNews, string> = { saved: END_TOAST, failed: SAVE_FAILED_TOAST, savedLate: SAVED_LATE_TOAST };
 const BACK_DELAY_MS = 400;
 

@@ -15,7 +15,7 @@ import styles from './edit.module.css';
 
 const ICONS = `${ASSET_FOLDER}/olvane/module`;
 
-export const REPEAT_CHOICES: Array<{ value: Repeat; label: string }> = [
+const REPEAT_CHOICES: Array<{ value: Repeat; label: string }> = [
   { value: 1, label: '不重复' },
   { value: 2, label: '每周' },
   { value: 3, label: '每月' },

@@ -35,8 +35,6 @@ import styles from './list.module.css';
 const editPage = lazyPart<EditPageProps>(() => import('./EditPage'));
 export const loadEditPage = editPage.load;
 
-export { LONG_PRESS_MS, PRESS_MOVE_TOLERANCE } from './useLongPress';
-
 // The sample events are keyed and dated by the moment this script was loaded.
 let scriptLoadedAt = Date.now();
 
@@ -48,7 +46,7 @@ export function setScriptLoadedAt(ms: number): void {
 // Above the kit's popup (1000), which holds the edit page.
 const DIALOG_OVER_PAGE = 1010;
 
-export const EMPTY_FIELDS: EditFields = { date: '', matter: '', isToTop: false, repeat: 1 };
+const EMPTY_FIELDS: EditFields = { date: '', matter: '', isToTop: false, repeat: 1 };
 
 function isOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';

@@ -157,6 +157,46 @@ function Indicator({ total, current, color }: { total: number; current: number; 
   );
 }
 
+/** One item's card: its name, the days to or since its date, the date, and its delete icon. */
+function ItemCard({ config, item, today, onDelete }: { config: Module80Config; item: CountdownItem; today: number; onDelete: () => void }) {
+  const ymd = parseDateText(item.date);
+  const date = ymd ? dateOf(ymd) : new Date(today);
+  const countStyle: CSSProperties = { color: config.textColor };
+  return (
+    <CardFrame config={config} header={item.name + headerWord(date, today)}>
+      {/* Whole days between the two midnights: the rounded-up count of any moment of today. */}
+      <FitCount
+        count={dayCount(date, today)}
+        className={styles.count}
+        numberClassName={styles.number}
+        unitClassName={styles.unit}
+        numberStyle={countStyle}
+      />
+      <div className={styles.strip}>{' ' + item.date}</div>
+      <Icon className={styles.del} src={`${PICTURES}/del_icon.png`} alt="删除" role="button" onClick={onDelete} />
+    </CardFrame>
+  );
+}
+
+/** Asks before an item is deleted. */
+function DeleteDialog({ show, onCancel, onConfirm }: { show: boolean; onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <Modal show={show} label="确定删除吗？" onClose={onCancel}>
+      <div className={styles.dialog}>
+        <div className={styles.dialogTitle}>确定删除吗？</div>
+        <div className={styles.dialogButtons}>
+          <div className={styles.cancel} data-touch="" {...tapTarget(onCancel)}>
+            取消
+          </div>
+          <div className={styles.confirm} data-touch="" {...tapTarget(onConfirm)}>
+            保存
+          </div>
+        </div>
+      </div>
+    </Modal>
+  );
+}
+
 /** Style 2: one swipeable card per item with its day count; add and delete dialogs. */
 export default function CardStyle({ config }: { config: Module80Config }) {
   const [items, setItems] = useState(loadItems);
@@ -177,8 +217,6 @@ export default function CardStyle({ config }: { config: Module80Config }) {
     load();
   };
 
-  const countStyle: CSSProperties = { color: config.textColor };
-
   return (
     <div className={styles.card}>
       <div className={styles.track}>
@@ -189,32 +227,11 @@ export default function CardStyle({ config }: { config: Module80Config }) {
             stuckAtBoundary={false}
             indicator={(total, current) => <Indicator total={total} current={current} color={config.topColor} />}
           >
-            {items.map((item) => {
-              const ymd = parseDateText(item.date);
-              const date = ymd ? dateOf(ymd) : new Date(today);
-              return (
-                <Swiper.Item key={item.id} className={styles.slide}>
-                  <CardFrame config={config} header={item.name + headerWord(date, today)}>
-                    {/* Whole days between the two midnights: the rounded-up count of any moment of today. */}
-                    <FitCount
-                      count={dayCount(date, today)}
-                      className={styles.count}
-                      numberClassName={styles.number}
-                      unitClassName={styles.unit}
-                      numberStyle={countStyle}
-                    />
-                    <div className={styles.strip}>{' ' + item.date}</div>
-                    <Icon
-                      className={styles.del}
-                      src={`${PICTURES}/del_icon.png`}
-                      alt="删除"
-                      role="button"
-                      onClick={() => setDeleteId(item.id)}
-                    />
-                  </CardFrame>
-                </Swiper.Item>
-              );
-            })}
+            {items.map((item) => (
+              <Swiper.Item key={item.id} className={styles.slide}>
+                <ItemCard config={config} item={item} today={today} onDelete={() => setDeleteId(item.id)} />
+              </Swiper.Item>
+            ))}
           </Swiper>
         ) : (
           <div className={styles.emptySlide}>
@@ -241,19 +258,7 @@ export default function CardStyle({ config }: { config: Module80Config }) {
         ) : null}
       </Modal>
 
-      <Modal show={deleteId !== null} label="确定删除吗？" onClose={() => setDeleteId(null)}>
-        <div className={styles.dialog}>
-          <div className={styles.dialogTitle}>确定删除吗？</div>
-          <div className={styles.dialogButtons}>
-            <div className={styles.cancel} data-touch="" {...tapTarget(() => setDeleteId(null))}>
-              取消
-            </div>
-            <div className={styles.confirm} data-touch="" {...tapTarget(confirmDelete)}>
-              保存
-            </div>
-          </div>
-        </div>
-      </Modal>
+      <DeleteDialog show={deleteId !== null} onCancel={() => setDeleteId(null)} onConfirm={confirmDelete} />
     </div>
   );
 }

@@ -55,12 +55,9 @@ function CardFrame({ config, header, children }: FrameProps) {
   );
 }
 
-function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () => void }) {
-  const [name, setName] = useState('');
-  const [date, setDate] = useState('');
+/** A read-only field's picker: focusing the field opens it, but not the focus the closing picker gives back. */
+function useFieldPicker() {
   const [pickerOpen, setPickerOpen] = useState(false);
-  const chosen = parseDateText(date);
-  // Focus given back to the field by the closing picker must not open it again.
   const pickerClosed = useRef(false);
   const closePicker = () => {
     setPickerOpen(false);
@@ -73,6 +70,14 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
     if (pickerClosed.current) pickerClosed.current = false;
     else setPickerOpen(true);
   };
+  return { pickerOpen, openPicker: () => setPickerOpen(true), closePicker, focusField };
+}
+
+function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () => void }) {
+  const [name, setName] = useState('');
+  const [date, setDate] = useState('');
+  const { pickerOpen, openPicker, closePicker, focusField } = useFieldPicker();
+  const chosen = parseDateText(date);
 
   const save = () => {
     const problem = itemInputProblem(name, date);
@@ -105,7 +110,7 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
         <CutInput className={styles.input} placeholder="请输入名称" value={name} onChange={setName} cut={cutName} />
       </label>
       {/* The kit's read-only field takes no pointer events, so the row opens the picker. */}
-      <label className={styles.field} data-press="" onClick={() => setPickerOpen(true)}>
+      <label className={styles.field} data-press="" onClick={openPicker}>
         <span className={styles.label}>
           <span>目</span>
           <span>标</span>
@@ -117,7 +122,7 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
           value={date}
           readOnly
           onFocus={focusField}
-          onEnterPress={() => setPickerOpen(true)}
+          onEnterPress={openPicker}
         />
       </label>
       <div className={styles.dialogButtons}>

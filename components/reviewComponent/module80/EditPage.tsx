@@ -41,6 +41,30 @@ export interface EditPageProps {
 
 const inKitPopup = (page: HTMLElement) => page.closest<HTMLElement>('.adm-popup');
 
+/** How the event repeats, as a group of radio choices. */
+function RepeatChoices({ repeat, onChoose }: { repeat: EditFields['repeat']; onChoose: (repeat: EditFields['repeat']) => void }) {
+  return (
+    <div className={styles.choices} role="radiogroup" aria-label="事件重复">
+      {REPEAT_CHOICES.map(({ value, label }) => (
+        <div
+          key={value}
+          className={styles.choice}
+          data-touch=""
+          aria-checked={repeat === value}
+          {...tapTarget(() => onChoose(value), 'radio')}
+        >
+          <Icon
+            className={styles.box}
+            src={`${ICONS}/${repeat === value ? 'module94_notice_selected' : 'module94_notice_noselected'}.png`}
+            alt="选项框"
+          />
+          <span>{label}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The full-screen edit page of style 1, sliding in from the right. */
 export default function EditPage({ visible, mode, fields, onChange, onBack, afterClose, onSave, gone, onAddAsNew, onDelete, themeColor }: EditPageProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -86,24 +110,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
         </div>
 
         <div className={styles.heading}>事件重复</div>
-        <div className={styles.choices} role="radiogroup" aria-label="事件重复">
-          {REPEAT_CHOICES.map(({ value, label }) => (
-            <div
-              key={value}
-              className={styles.choice}
-              data-touch=""
-              aria-checked={fields.repeat === value}
-              {...tapTarget(() => onChange({ ...fields, repeat: value }), 'radio')}
-            >
-              <Icon
-                className={styles.box}
-                src={`${ICONS}/${fields.repeat === value ? 'module94_notice_selected' : 'module94_notice_noselected'}.png`}
-                alt="选项框"
-              />
-              <span>{label}</span>
-            </div>
-          ))}
-        </div>
+        <RepeatChoices repeat={fields.repeat} onChoose={(repeat) => onChange({ ...fields, repeat })} />
 
         {gone ? (
           <div className={styles.gone} role="alert">

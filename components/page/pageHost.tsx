@@ -89,6 +89,69 @@ function backIconView(page: PageData): ReactNode {
 }
 
 /**
+ * Loads the bottom ad once its slot is in the document, and gives the slot up when it never
+ * appears or the host reports the ad closed or failed. Its timers go into `timers`.
+ */
+function showAdByPosition(positionText: string, elementId: string, timers: Set<ReturnType<typeof setTimeout>>, adOff: () => void): void {
+  let looks = 0;
+  const look = setInterval(() => {
+    if (document.getElementById(elementId)) {
+      clearInterval(look);
+      timers.delete(look);
+      const load = setTimeout(() => {
+        timers.delete(load);
+        const ads = AdViewUitl.getIns();
+        ads.loadAd({
+          position: positionText,
+          elementId,
+          width: 375,
+          successTimeOutCallback: () => ads.showAd(positionText, elementId),
+          adListener: (event: AdViewEvent) => {
+            const status = toNumber(event.status);
+            if (status === 2 || status === 6) adOff();
+          },
+        });
+      }, AD_LOAD_DELAY);
+      timers.add(load);
+      return;
+    }
+    looks += 1;
+    if (looks >= AD_MAX_LOOKS) {
+      clearInterval(look);
+      timers.delete(look);
+      adOff();
+    }
+  }, AD_LOOK_INTERVAL);
+  timers.add(look);
+}
+
+/**
+ * Host events: resume refreshes the cards, then the theme; refresh only the cards.
+ * The cards are drawn before the page start, so their own handlers come first; but their code may
+ * arrive after this module's, which would put them behind. The page's part therefore runs once
+ * the host's call has run every handler, whatever order they were added in.
+ */
+function registerHostEvents(applyTheme: () => void): void {
+  const afterCardHandlers = (work: () => void) => () => queueMicrotask(work);
+  guarded('页面事件注册失败', () => {
+    Subscription.init();
+    utils.addWindowEvent(
+      'onResume',
+      afterCardHandlers(() => {
+        Subscription.init().executeEvent();
+        applyTheme();
+      }),
+    );
+    utils.addWindowEvent(
+      'onRefresh',
+      afterCardHandlers(() => {
+        Subscription.init().executeEvent();
+      }),
+    );
+  });
+}
+
+/**
  * The page start after the cards are drawn. Returns a clean-up for the screen's unmount
  * (timers only: host handlers and subscriptions stay for the page's life).
  */
@@ -126,60 +189,8 @@ export function startPageHost(page: PageData, hooks: PageHostHooks): () => void 
     redraw();
   };
 
-  const showAdByPosition = (positionText: string, elementId: string) => {
-    let looks = 0;
-    const look = setInterval(() => {
-      if (document.getElementById(elementId)) {
-        clearInterval(look);
-        timers.delete(look);
-        const load = setTimeout(() => {
-          timers.delete(load);
-          const ads = AdViewUitl.getIns();
-          ads.loadAd({
-            position: positionText,
-            elementId,
-            width: 375,
-            successTimeOutCallback: () => ads.showAd(positionText, elementId),
-            adListener: (event: AdViewEvent) => {
-              const status = toNumber(event.status);
-              if (status === 2 || status === 6) adOff();
-            },
-          });
-        }, AD_LOAD_DELAY);
-        timers.add(load);
-        return;
-      }
-      looks += 1;
-      if (looks >= AD_MAX_LOOKS) {
-        clearInterval(look);
-        timers.delete(look);
-        adOff();
-      }
-    }, AD_LOOK_INTERVAL);
-    timers.add(look);
-  };
-
-  // 1. Host events: resume refreshes the cards, then the theme; refresh only the cards.
-  // The cards are drawn before this start, so their own handlers come first; but their code may
-  // arrive after this module's, which would put them behind. The page's part therefore runs once
-  // the host's call has run every handler, whatever order they were added in.
-  const afterCardHandlers = (work: () => void) => () => queueMicrotask(work);
-  guarded('页面事件注册失败', () => {
-    Subscription.init();
-    utils.addWindowEvent(
-      'onResume',
-      afterCardHandlers(() => {
-        Subscription.init().executeEvent();
-        applyTheme();
-      }),
-    );
-    utils.addWindowEvent(
-      'onRefresh',
-      afterCardHandlers(() => {
-        Subscription.init().executeEvent();
-      }),
-    );
-  });
+  // 1. Host events.
+  registerHostEvents(applyTheme);
   // 2. Where the table store keeps its tables: the page screen has set the flag already, before
   // the first card read a table.
   // 3. and 4.
@@ -187,7 +198,7 @@ export function startPageHost(page: PageData, hooks: PageHostHooks): () => void 
   applyTheme();
   // 5. The bottom ad slot.
   if (hasAdSlot(position)) {
-    guarded('广告位加载失败', () => showAdByPosition(String(position), AD_ELEMENT_ID));
+    guarded('广告位加载失败', () => showAdByPosition(String(position), AD_ELEMENT_ID, timers, adOff));
     getUserId();
   }
   // 6. The device-id tail without an ad slot.

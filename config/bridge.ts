@@ -5,7 +5,7 @@ import { envList } from './env';
  * order as plain substrings of a webview request's address. Deployment configuration: a
  * comma-separated NEXT_PUBLIC_FULL_SCREEN_FRAGMENTS replaces the list.
  */
-export const DEFAULT_FULL_SCREEN_FRAGMENTS: readonly string[] = [
+const DEFAULT_FULL_SCREEN_FRAGMENTS: readonly string[] = [
   '/cleanHome/index',
   '/cleanHome/userAgreement',
   '/cleanHome/payment',

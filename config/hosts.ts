@@ -1,7 +1,7 @@
 import { envText } from './env';
 
 /** Port of the local asset host in dev/ (pictures for offline pages). */
-export const LOCAL_ASSET_PORT = Number(envText(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT, '3001'));
+const LOCAL_ASSET_PORT = Number(envText(process.env.NEXT_PUBLIC_LOCAL_ASSET_PORT, '3001'));
 
 const localAssetHost = `http://localhost:${LOCAL_ASSET_PORT}`;
 
@@ -23,4 +23,5 @@ export const CONFIG_SERVICE_TIMEOUT = Number(envText(process.env.CONFIG_SERVICE_
 /** Build settings. */
 export const SERV_ENV = envText(process.env.SERV_ENV, '');
 export const LOCAL = envText(process.env.LOCAL, '');
+/** @public kept: the third of the documented build settings, beside SERV_ENV and LOCAL. */
 export const SERVER = envText(process.env.server, '');

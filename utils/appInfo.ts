@@ -20,7 +20,7 @@ const DEBUG_OOID =
   'i3a01A2ilMbUkyJyCboaB/z9uGG/3YVoLoqwgyZEflPfKneqsxTmuxCO4VSn0NQwDKAA3poqxkUSo1bpdr+e1raxBufn9UHl8UdTriRV/gg6';
 
 /** Stand-in for phead when the host gives none (plain browser, first load). A new copy each time. */
-export function debugPhead(): HeadRecord {
+function debugPhead(): HeadRecord {
   return {
     prdId: '7001',
     prdid: '7001',
@@ -62,7 +62,7 @@ export function debugPhead(): HeadRecord {
 }
 
 /** Stand-in for adHead when the host gives none. A new copy each time. */
-export function debugAdHead(): HeadRecord {
+function debugAdHead(): HeadRecord {
   return {
     signatureD: DEBUG_SIGNATURE_D,
     signatureWebD: Crypto.encrypt(DEBUG_DEVICE_ID),

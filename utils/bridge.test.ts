@@ -3,7 +3,7 @@ import type { HostSimController } from '@/dev/hostSimulator';
 import { clearBridgeGlobals, installSim } from '@/dev/hostSimTestUtil';
 import Bridge from './bridge';
 import BridgeMiddleware from './bridgeMiddleware';
-import Toast from './toast';
+import { Toast } from './toast';
 import utils from './utils';
 
 const g = window as unknown as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { FULL_SCREEN_FRAGMENTS } from '@/config/bridge';
-import Toast from './toast';
+import { Toast } from './toast';
 import { isRecord } from './types';
 
 export type BridgeCallback = (result: string) => void;

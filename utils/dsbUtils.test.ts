@@ -4,7 +4,7 @@ import { clearBridgeGlobals, installSim, sentCalls } from '@/dev/hostSimTestUtil
 import BridgeMiddleware from './bridgeMiddleware';
 import dsbUtils from './dsbUtils';
 import hostUtils from './hostUtils';
-import Toast from './toast';
+import { Toast } from './toast';
 
 let sim: HostSimController;
 

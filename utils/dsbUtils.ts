@@ -22,7 +22,7 @@ export interface LaunchWebviewOptions {
 const LAUNCH = 'launchQuorinSdkPage';
 
 /** The boundary parse for host answers: never throws. */
-export function parseAnswer(text: unknown): unknown {
+function parseAnswer(text: unknown): unknown {
   if (typeof text !== 'string' || text.trim() === '') return null;
   try {
     return JSON.parse(text) as unknown;

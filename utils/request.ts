@@ -11,6 +11,7 @@ export enum MethodType {
   GET = 'GET',
 }
 
+/** @public kept exported: part of the request service's documented surface, with MethodType. */
 export enum ContentType {
   FormUrlencoded = 'application/x-www-form-urlencoded',
   JSON = 'application/json',
@@ -37,11 +38,11 @@ export interface RequestOptions {
   host?: string;
 }
 
-export const REQUEST_TIMEOUT = 'request timeout';
+const REQUEST_TIMEOUT = 'request timeout';
 const DEFAULT_TIMEOUT = 10000;
 
 /** True for a reply of either convention that reports success. */
-export function isSuccessReply(reply: unknown): boolean {
+function isSuccessReply(reply: unknown): boolean {
   if (!isRecord(reply)) return false;
   const result = reply.result;
   if (isRecord(result) && result.status === 1 && result.errorcode === 0) return true;
@@ -49,7 +50,7 @@ export function isSuccessReply(reply: unknown): boolean {
 }
 
 /** The POST body: `data` (with `phead`), then `otherData`, then the fixed handle fields. */
-export function buildBody(options: Pick<RequestOptions, 'data' | 'phead' | 'otherData'>): Record<string, unknown> {
+function buildBody(options: Pick<RequestOptions, 'data' | 'phead' | 'otherData'>): Record<string, unknown> {
   return {
     data: { ...(options.data ?? {}), phead: options.phead ?? {} },
     ...(options.otherData ?? {}),

@@ -2,7 +2,7 @@ import { canUseDom } from '@/utils/canUseDom';
 import styles from './toast.module.css';
 
 /** Line sizes in rem. */
-export interface ToastTextClass {
+interface ToastTextClass {
   lineHeight?: number;
   fontSize?: number;
 }
@@ -18,7 +18,7 @@ export interface ToastOptions {
 }
 
 /** Page-script toasts: the same class marks every kind, so any new toast can replace any other. */
-export interface PageToastRecord {
+interface PageToastRecord {
   text?: string | string[];
   duration?: number;
   coverToast?: boolean;
@@ -26,7 +26,7 @@ export interface PageToastRecord {
   top?: string;
 }
 
-export interface PageBigToastRecord {
+interface PageBigToastRecord {
   text?: string | string[];
   duration?: number;
   coverToast?: boolean;
@@ -37,7 +37,7 @@ export interface PageBigToastRecord {
   textClass?: string;
 }
 
-export interface PageLoadingRecord {
+interface PageLoadingRecord {
   isShowModal?: boolean;
   /** "icon": rotating picture; "default": ring of dots; anything else: the ring without the dark square. */
   type?: string;
@@ -58,7 +58,7 @@ declare global {
   }
 }
 
-export const TOAST_CLASS = 'only_toast_element';
+const TOAST_CLASS = 'only_toast_element';
 
 const DEFAULT_DURATION = 3000;
 const MAX_DELAY = 2147483647;
@@ -150,4 +150,3 @@ export class Toast {
   }
 }
 
-export default Toast;

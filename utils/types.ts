@@ -5,7 +5,7 @@
 /** A number from page data: numbers may arrive as numeric texts ("0", "1"). */
 export type NumLike = number | string;
 
-export interface GradientFields {
+interface GradientFields {
   angle?: NumLike;
   gradient1Color?: string;
   gradient2Color?: string;
@@ -14,7 +14,7 @@ export interface GradientFields {
 }
 
 /** Background, corners, border, shadow and size: what boxes and buttons share. */
-export interface SurfaceFields extends GradientFields {
+interface SurfaceFields extends GradientFields {
   bgColor?: string;
   bgImage?: string;
   showRadius?: boolean;
@@ -48,7 +48,7 @@ export interface TextConfig extends GradientFields {
   textImage?: string;
 }
 
-export interface IconRecord {
+interface IconRecord {
   type?: NumLike;
   iconSrc?: string;
   width?: NumLike;

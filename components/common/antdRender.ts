@@ -8,7 +8,7 @@ type Container = (Element | DocumentFragment) & { __antdRoot?: Root };
 
 let installed = false;
 
-export function installAntdRender(): void {
+function installAntdRender(): void {
   if (installed || !canUseDom()) return;
   installed = true;
   unstableSetRender((node, container) => {

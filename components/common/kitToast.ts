@@ -17,7 +17,7 @@ const regions: Partial<Record<Kind, HTMLElement>> = {};
  * failures, read out at once. They stay in the body, so a screen reader is already watching
  * them when a toast's text arrives.
  */
-export function liveRegion(kind: Kind): HTMLElement | null {
+function liveRegion(kind: Kind): HTMLElement | null {
   if (!canUseDom() || !document.body) return null;
   const known = regions[kind];
   if (known?.isConnected) return known;

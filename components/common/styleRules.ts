@@ -7,11 +7,11 @@ import { isRecord, toNumber } from '@/utils/types';
 type Fields = Record<string, unknown>;
 
 /** Design pixels (360-wide design) -> root units. */
-export function rem(n: number): string {
+function rem(n: number): string {
   return `${n / 10}rem`;
 }
 
-export function px(n: number): string {
+function px(n: number): string {
   return `${n}px`;
 }
 
@@ -42,7 +42,7 @@ function round(n: number): number {
 }
 
 /** A CSS url() of a picture address; quotes keep the address from leaking into the declaration. */
-export function cssUrl(url: string): string {
+function cssUrl(url: string): string {
   return `url("${url.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, '')}")`;
 }
 

@@ -44,7 +44,7 @@ interface HostState {
   tail: string;
 }
 
-export const BACK_ARROW = utils.getPrefixPath('/img/back.svg');
+const BACK_ARROW = utils.getPrefixPath('/img/back.svg');
 
 /** Runs `step`, logging instead of letting a failing host or table stop the page start. */
 function guarded(label: string, step: () => void): void {
@@ -55,7 +55,11 @@ function guarded(label: string, step: () => void): void {
   }
 }
 
-/** Reads the theme table and sets the theme image; an empty or unusable table changes nothing. */
+/**
+ * Reads the theme table and sets the theme image; an empty or unusable table changes nothing.
+ * Kept exported: one of the page host's documented operations.
+ * @public
+ */
 export function changeThemeImg(setThemeImg: (url: string) => void): void {
   const path = firstThemePath(LocalStorageDB.queryAllData('themeImg'));
   if (path !== null) setThemeImg(themeImageUrl(path, STATIC_HOST));
@@ -82,6 +86,69 @@ function backIconView(page: PageData): ReactNode {
       <Icon className={styles.backIcon} config={config} src={BACK_ARROW} alt="" />
     </span>
   );
+}
+
+/**
+ * Loads the bottom ad once its slot is in the document, and gives the slot up when it never
+ * appears or the host reports the ad closed or failed. Its timers go into `timers`.
+ */
+function showAdByPosition(positionText: string, elementId: string, timers: Set<ReturnType<typeof setTimeout>>, adOff: () => void): void {
+  let looks = 0;
+  const look = setInterval(() => {
+    if (document.getElementById(elementId)) {
+      clearInterval(look);
+      timers.delete(look);
+      const load = setTimeout(() => {
+        timers.delete(load);
+        const ads = AdViewUitl.getIns();
+        ads.loadAd({
+          position: positionText,
+          elementId,
+          width: 375,
+          successTimeOutCallback: () => ads.showAd(positionText, elementId),
+          adListener: (event: AdViewEvent) => {
+            const status = toNumber(event.status);
+            if (status === 2 || status === 6) adOff();
+          },
+        });
+      }, AD_LOAD_DELAY);
+      timers.add(load);
+      return;
+    }
+    looks += 1;
+    if (looks >= AD_MAX_LOOKS) {
+      clearInterval(look);
+      timers.delete(look);
+      adOff();
+    }
+  }, AD_LOOK_INTERVAL);
+  timers.add(look);
+}
+
+/**
+ * Host events: resume refreshes the cards, then the theme; refresh only the cards.
+ * The cards are drawn before the page start, so their own handlers come first; but their code may
+ * arrive after this module's, which would put them behind. The page's part therefore runs once
+ * the host's call has run every handler, whatever order they were added in.
+ */
+function registerHostEvents(applyTheme: () => void): void {
+  const afterCardHandlers = (work: () => void) => () => queueMicrotask(work);
+  guarded('页面事件注册失败', () => {
+    Subscription.init();
+    utils.addWindowEvent(
+      'onResume',
+      afterCardHandlers(() => {
+        Subscription.init().executeEvent();
+        applyTheme();
+      }),
+    );
+    utils.addWindowEvent(
+      'onRefresh',
+      afterCardHandlers(() => {
+        Subscription.init().executeEvent();
+      }),
+    );
+  });
 }
 
 /**
@@ -122,60 +189,8 @@ export function startPageHost(page: PageData, hooks: PageHostHooks): () => void 
     redraw();
   };
 
-  const showAdByPosition = (positionText: string, elementId: string) => {
-    let looks = 0;
-    const look = setInterval(() => {
-      if (document.getElementById(elementId)) {
-        clearInterval(look);
-        timers.delete(look);
-        const load = setTimeout(() => {
-          timers.delete(load);
-          const ads = AdViewUitl.getIns();
-          ads.loadAd({
-            position: positionText,
-            elementId,
-            width: 375,
-            successTimeOutCallback: () => ads.showAd(positionText, elementId),
-            adListener: (event: AdViewEvent) => {
-              const status = toNumber(event.status);
-              if (status === 2 || status === 6) adOff();
-            },
-          });
-        }, AD_LOAD_DELAY);
-        timers.add(load);
-        return;
-      }
-      looks += 1;
-      if (looks >= AD_MAX_LOOKS) {
-        clearInterval(look);
-        timers.delete(look);
-        adOff();
-      }
-    }, AD_LOOK_INTERVAL);
-    timers.add(look);
-  };
-
-  // 1. Host events: resume refreshes the cards, then the theme; refresh only the cards.
-  // The cards are drawn before this start, so their own handlers come first; but their code may
-  // arrive after this module's, which would put them behind. The page's part therefore runs once
-  // the host's call has run every handler, whatever order they were added in.
-  const afterCardHandlers = (work: () => void) => () => queueMicrotask(work);
-  guarded('页面事件注册失败', () => {
-    Subscription.init();
-    utils.addWindowEvent(
-      'onResume',
-      afterCardHandlers(() => {
-        Subscription.init().executeEvent();
-        applyTheme();
-      }),
-    );
-    utils.addWindowEvent(
-      'onRefresh',
-      afterCardHandlers(() => {
-        Subscription.init().executeEvent();
-      }),
-    );
-  });
+  // 1. Host events.
+  registerHostEvents(applyTheme);
   // 2. Where the table store keeps its tables: the page screen has set the flag already, before
   // the first card read a table.
   // 3. and 4.
@@ -183,7 +198,7 @@ export function startPageHost(page: PageData, hooks: PageHostHooks): () => void 
   applyTheme();
   // 5. The bottom ad slot.
   if (hasAdSlot(position)) {
-    guarded('广告位加载失败', () => showAdByPosition(String(position), AD_ELEMENT_ID));
+    guarded('广告位加载失败', () => showAdByPosition(String(position), AD_ELEMENT_ID, timers, adOff));
     getUserId();
   }
   // 6. The device-id tail without an ad slot.

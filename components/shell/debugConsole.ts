@@ -1,7 +1,7 @@
 // The shell loads with every page: the one helper it needs, not the whole utils set.
 import { prefixPath } from '@/utils/prefixPath';
 
-export const DEBUG_CONSOLE_SCRIPT = '/js/vconsole.min.js';
+const DEBUG_CONSOLE_SCRIPT = '/js/vconsole.min.js';
 
 /** The debug console is for test builds, or any build opened with "a=1" in its address. */
 export function wantsDebugConsole(server: string, href: string): boolean {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import Toast from '@/utils/toast';
+import { Toast } from '@/utils/toast';
 
 // What the page scripts and the bundle's toast put on the page is read out by itself: toasts
 // and the loading overlay are polite status regions.

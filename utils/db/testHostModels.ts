@@ -24,13 +24,13 @@ export const HOST_KINDS: readonly HostKind[] = [
 ];
 
 /** The documented answers of getStorage for a key that holds no table. */
-export const EMPTY_ANSWERS: ReadonlyArray<string | null | undefined> = [undefined, null, '', '{"code":0}', '{"code":0,"data":""}'];
+const EMPTY_ANSWERS: ReadonlyArray<string | null | undefined> = [undefined, null, '', '{"code":0}', '{"code":0,"data":""}'];
 
 /**
  * A landing of a write on the stored table: when it was sent, when it landed (both in the host's
  * order of events, which tells apart what happens within one millisecond), what it left.
  */
-export interface Landing {
+interface Landing {
   sentAt: number;
   at: number;
   text: string | undefined;

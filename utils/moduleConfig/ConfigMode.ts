@@ -21,7 +21,7 @@ export enum ConfigType {
   Decoration = 'decoration',
 }
 
-export interface SettingOption {
+interface SettingOption {
   value: string | number | boolean;
   name: string;
   img?: string;

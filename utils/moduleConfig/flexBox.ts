@@ -11,7 +11,10 @@ export interface FlexChild {
 
 const RENDER_DELAY = 200;
 
+// Kept exported: the registered containers and their queues are the registry's documented state.
+/** @public */
 export const flexBoxList = new Map<string, HTMLElement>();
+/** @public */
 export const childBoxList = new Map<string, FlexChild[]>();
 let pendingRender: ReturnType<typeof setTimeout> | null = null;
 

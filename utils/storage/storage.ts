@@ -1,7 +1,7 @@
 import { canUseDom } from '../canUseDom';
 import { isRecord } from '../types';
 
-export interface StorageExtra {
+interface StorageExtra {
   expires?: unknown;
   resetData?: unknown;
 }

@@ -55,7 +55,7 @@ function chosenIndex(column: HTMLElement): number {
  * the value the keys asked for, and it is chosen again if the wheel settled elsewhere; Enter
  * confirms only once every column shows what was asked.
  */
-export const STEP_GAP_MS = 50;
+const STEP_GAP_MS = 50;
 const MAX_FIXES = 5;
 
 type Action = { kind: 'step'; column: HTMLElement; by: -1 | 1 } | { kind: 'confirm' };

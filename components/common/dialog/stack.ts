@@ -45,7 +45,7 @@ const FOCUSABLE =
 // Elements never taken out with the background: what announces by itself must still be heard.
 const KEEP = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'NOSCRIPT']);
 
-export function supportsInert(): boolean {
+function supportsInert(): boolean {
   return canUseDom() && 'inert' in HTMLElement.prototype;
 }
 
@@ -65,7 +65,7 @@ function shown(el: Element, within: Element): boolean {
 }
 
 /** The elements Tab stops at inside `root`, in document order. */
-export function focusables(root: HTMLElement): HTMLElement[] {
+function focusables(root: HTMLElement): HTMLElement[] {
   const found = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
   return found.filter((el) => el.tabIndex >= 0 && el.getAttribute('tabindex') !== '-1' && shown(el, root));
 }
@@ -140,7 +140,7 @@ function inTop(target: EventTarget | null, entry: Entry): boolean {
 }
 
 /** Closes the top dialog when it can be closed; true when it was. */
-export function closeTop(): boolean {
+function closeTop(): boolean {
   const entry = top();
   if (!entry?.close) return false;
   entry.close();

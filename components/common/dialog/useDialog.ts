@@ -53,8 +53,3 @@ export function useDialog(open: boolean, ref: RefObject<HTMLElement | null>, opt
     };
   }, [open, ref]);
 }
-
-/** The attributes of a dialog element with its accessible name. */
-export function dialogAttributes(label: string) {
-  return { role: 'dialog', 'aria-modal': true, 'aria-label': label } as const;
-}

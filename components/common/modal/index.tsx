@@ -64,9 +64,3 @@ function ModalLayer({ children, placement, closing, fill, maxHeight, className, 
     </div>
   );
 }
-
-/** A dark full-screen mask just under the modal layer. */
-export function ModalMask({ show, onClick }: { show: boolean; onClick?: () => void }) {
-  if (!show) return null;
-  return <div className={styles.mask} onClick={onClick} aria-hidden="true" />;
-}

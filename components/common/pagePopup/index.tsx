@@ -4,7 +4,7 @@ import { useDialog } from '../dialog/useDialog';
 import { unfocusable } from '../dialog/stack';
 import styles from './index.module.css';
 
-export type PopupState = 'initial' | 'open' | 'closed';
+type PopupState = 'initial' | 'open' | 'closed';
 
 export interface PagePopupProps {
   visible: boolean;
@@ -26,12 +26,12 @@ function applyBodyLock(): void {
   document.body.style.overflow = lockers.size > 0 ? 'hidden' : '';
 }
 
-export function lockBody(owner: string): void {
+function lockBody(owner: string): void {
   lockers.add(owner);
   applyBodyLock();
 }
 
-export function unlockBody(owner: string): void {
+function unlockBody(owner: string): void {
   if (!lockers.delete(owner)) return;
   applyBodyLock();
 }

@@ -26,10 +26,10 @@ export interface BallPlacement {
 }
 
 /** A mouse press held this long or longer is a drag, not a tap. */
-export const TAP_MS = 200;
+const TAP_MS = 200;
 
 /** A finger that travels less than this many CSS pixels between touching and lifting taps. */
-export const TOUCH_SLOP = 10;
+const TOUCH_SLOP = 10;
 
 export const num = (value: unknown, fallback: number): number => toNumber(value) ?? fallback;
 

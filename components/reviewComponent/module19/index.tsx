@@ -69,25 +69,19 @@ interface TouchGrab extends Grab {
   moved: boolean;
 }
 
-export default function Module19({ configs }: CardProps<Partial<Module19Config>>) {
-  const config = mergeDefaults(defaultConfig, configs);
-  const ball: Size = { width: num(config.wt, 50), height: num(config.ht, 50) };
-  const drag = isOn(config.isDrag);
-  const link = typeof config.link === 'string' ? config.link : '';
-
+/**
+ * Where the ball is drawn. Until the user moves the ball its place comes from the configured
+ * corner and distances, in the view as it is now: a first layout at a few pixels must not decide
+ * it for good. Once the user has put it somewhere, that place is kept (`current` is where it is
+ * drawn, which a smaller view may have pushed inwards; a view that grows back gives the ball its
+ * place again).
+ */
+function useBallPosition(config: BallPlacement, ball: Size) {
   const [startArea] = useState(measureViewport);
   const area = useRef<Size>(startArea);
   const [position, setPosition] = useState<BallPosition>(() => startPosition(config, ball, startArea));
   const current = useRef(position);
   const size = useRef(ball);
-  const touch = useRef<TouchGrab | null>(null);
-  const mouse = useRef<(Grab & { at: number }) | null>(null);
-  const mark = useRef<'tap' | 'drag' | null>(null);
-
-  // Until the user moves the ball its place comes from the configured corner and distances, in
-  // the view as it is now: a first layout at a few pixels must not decide it for good. Once the
-  // user has put it somewhere, that place is kept (`current` is where it is drawn, which a smaller
-  // view may have pushed inwards; a view that grows back gives the ball its place again).
   const placed = useRef<Placed | null>(null);
   const placement = useRef<BallPlacement>(config);
 
@@ -114,21 +108,37 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
         setPosition(inside);
       }
     };
+    const visual = window.visualViewport;
+    window.addEventListener('resize', onResize);
+    visual?.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      visual?.removeEventListener('resize', onResize);
+    };
+  }, []);
+
+  return { position, current, area, moveTo };
+}
+
+/**
+ * Dragging the ball by finger or mouse. `wasDragged` tells the click that follows a mouse press
+ * whether that press moved the ball; `open` is called for a finger lifted where it touched.
+ */
+function useBallDrag(ball: Size, placing: ReturnType<typeof useBallPosition>, open: (target: EventTarget) => void) {
+  const { current, area, moveTo } = placing;
+  const touch = useRef<TouchGrab | null>(null);
+  const mouse = useRef<(Grab & { at: number }) | null>(null);
+  const mark = useRef<'tap' | 'drag' | null>(null);
+
+  useEffect(() => {
     // A button released anywhere ends the press; released off the ball, no later hover moves it.
     const onMouseUp = () => {
       if (!mouse.current) return;
       mark.current = pressKind(mouse.current.at, Date.now());
       mouse.current = null;
     };
-    const visual = window.visualViewport;
-    window.addEventListener('resize', onResize);
-    visual?.addEventListener('resize', onResize);
     window.addEventListener('mouseup', onMouseUp);
-    return () => {
-      window.removeEventListener('resize', onResize);
-      visual?.removeEventListener('resize', onResize);
-      window.removeEventListener('mouseup', onMouseUp);
-    };
+    return () => window.removeEventListener('mouseup', onMouseUp);
   }, []);
 
   const onTouchStart = (e: TouchEvent<HTMLImageElement>) => {
@@ -169,6 +179,19 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
     moveTo(dragPosition(mouse.current.start, mouse.current.from, { x: e.pageX, y: e.pageY }, ball, area.current));
   };
 
+  const wasDragged = () => mark.current === 'drag';
+  return { handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel, onMouseDown, onMouseMove }, wasDragged };
+}
+
+export default function Module19({ configs }: CardProps<Partial<Module19Config>>) {
+  const config = mergeDefaults(defaultConfig, configs);
+  const ball: Size = { width: num(config.wt, 50), height: num(config.ht, 50) };
+  const drag = isOn(config.isDrag);
+  const link = typeof config.link === 'string' ? config.link : '';
+
+  const placing = useBallPosition(config, ball);
+  const { position } = placing;
+
   // Every way of opening goes through the one repeat guard of the ball.
   const open = (target: EventTarget) => {
     if (link === '' || !acceptTap(target)) return;
@@ -178,8 +201,9 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
       console.error('module19 link', err);
     }
   };
+  const { handlers, wasDragged } = useBallDrag(ball, placing, open);
   const onClick = (e: MouseEvent<HTMLImageElement>) => {
-    if (mark.current === 'drag') return;
+    if (wasDragged()) return;
     open(e.currentTarget);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLImageElement>) => {
@@ -212,7 +236,7 @@ export default function Module19({ configs }: CardProps<Partial<Module19Config>>
         style={style}
         onClick={onClick}
         onKeyDown={onKeyDown}
-        {...(drag ? { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel, onMouseDown, onMouseMove } : {})}
+        {...(drag ? handlers : {})}
       />
     </div>
   );

@@ -12,7 +12,7 @@ import {
 export const PROTECT_TIME = 30 * 60 * 1000;
 
 /** Where a tool's last run time comes from. */
-export type RunSource =
+type RunSource =
   | { kind: 'host'; index: number; field: string }
   | { kind: 'storage'; key: string }
   | null;
@@ -78,7 +78,7 @@ export function toolLink(link: unknown): { alink?: string; latterText?: string }
   return entry ? { alink: entry.alink, latterText: entry.latterText } : {};
 }
 
-export function runSource(link: unknown): RunSource {
+function runSource(link: unknown): RunSource {
   return linkEntry(link)?.source ?? null;
 }
 
@@ -90,7 +90,7 @@ export interface ShownTool extends ToolRecord {
 
 export type StyleNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13;
 
-export function styleNumber(value: unknown): StyleNumber | undefined {
+function styleNumber(value: unknown): StyleNumber | undefined {
   const n = toNumber(value);
   return n !== undefined && Number.isInteger(n) && n >= 1 && n <= 13 ? (n as StyleNumber) : undefined;
 }

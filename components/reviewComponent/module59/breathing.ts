@@ -3,7 +3,7 @@
 import { toNumber } from '@/utils/types';
 import { NO_AD_CHANNELS, type BreathType } from '@/utils/moduleConfig/allModule/module59';
 
-export { NO_AD_CHANNELS, toBreathType, type BreathType } from '@/utils/moduleConfig/allModule/module59';
+export { toBreathType, type BreathType } from '@/utils/moduleConfig/allModule/module59';
 
 export enum Phase {
   Idle = 0,
@@ -12,7 +12,7 @@ export enum Phase {
   Exhale = 3,
 }
 
-export interface Rhythm {
+interface Rhythm {
   /** Length in seconds of inhale, hold, exhale. */
   lengths: readonly [number, number, number];
   /** Where each phase ends within the cycle, seconds. */
@@ -21,7 +21,7 @@ export interface Rhythm {
   step: number;
 }
 
-export const RHYTHMS: Readonly<Record<BreathType, Rhythm>> = {
+const RHYTHMS: Readonly<Record<BreathType, Rhythm>> = {
   1: { lengths: [4, 7, 8], ends: [4, 11, 19], step: 19 },
   2: { lengths: [4, 4, 4], ends: [4, 4, 4], step: 4 },
 };
@@ -39,7 +39,7 @@ export function isOn(value: unknown): boolean {
 }
 
 /** The phase after a tick, given the elapsed seconds before it. */
-export function nextPhase(type: BreathType, before: number, phase: Phase): Phase {
+function nextPhase(type: BreathType, before: number, phase: Phase): Phase {
   if (type === 1) {
     const r = before % 19;
     if (r === 0) return Phase.Inhale;

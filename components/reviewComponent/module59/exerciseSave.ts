@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import LocalStorageDB from '@/utils/db/localStorageDB';
 import { canUseDom } from '@/utils/canUseDom';
 
-export const BREATH_TABLE = 'module59_data';
+const BREATH_TABLE = 'module59_data';
 /** How long after the user ends an exercise the card waits before saying the save failed. */
 export const SAVE_LIMIT_MS = 5000;
 /** A page hidden this long without coming back ends its running exercise. */

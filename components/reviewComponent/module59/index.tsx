@@ -29,10 +29,9 @@ import styles from './index.module.css';
 
 export type { Module59Config };
 
-export { BREATH_TABLE, SAVE_LIMIT_MS } from './exerciseSave';
-export const END_TOAST = '本次呼吸结束!';
-export const SAVE_FAILED_TOAST = '保存失败，请稍后再试';
-export const SAVED_LATE_TOAST = '刚才的呼吸记录已保存';
+const END_TOAST = '本次呼吸结束!';
+const SAVE_FAILED_TOAST = '保存失败，请稍后再试';
+const SAVED_LATE_TOAST = '刚才的呼吸记录已保存';
 const NEWS_TOASTS: Record<SaveNews, string> = { saved: END_TOAST, failed: SAVE_FAILED_TOAST, savedLate: SAVED_LATE_TOAST };
 const BACK_DELAY_MS = 400;
 
@@ -95,13 +94,11 @@ function PictureBanner({ picture, label, onTap }: { picture: unknown; label: str
   );
 }
 
-export default function Module59({ configs }: CardProps<Partial<Module59Config>>) {
-  const config = useMemo(() => resolveConfig(configs), [configs]);
-  const type = toBreathType(config.type);
-  const onlyPage = isOn(config.showPage);
-  const barStyle = typeof config.bgColor === 'string' && config.bgColor ? { background: config.bgColor } : undefined;
-
-  const [visible, setVisible] = useState(onlyPage);
+/**
+ * The running exercise: its one-second tick, its end (which stores it), and the two ways a page
+ * can be left without the end button (the host's onPause, leaving the page).
+ */
+function useBreathingExercise(type: ReturnType<typeof toBreathType>) {
   const [running, setRunning] = useState(false);
   const [phase, setPhase] = useState<Phase>(Phase.Idle);
   const [seconds, setSeconds] = useState(0);
@@ -173,6 +170,94 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
 
   useEffect(() => stopTimer, []);
 
+  const isRunning = () => runningRef.current;
+  return { running, phase, seconds, start, end, isRunning };
+}
+
+/** The banner drawn from its parts: picture, title, tips and a button look-alike. */
+function ComposedBanner({ config, label, onTap }: { config: Module59Config; label: string; onTap: () => void }) {
+  return (
+    <div aria-label={label} {...tapTarget(onTap)}>
+      <Box className={styles.composedBanner} config={config.bannerBox}>
+        <Icon className={styles.bannerImg} config={config.bannerImg} />
+        <div className={styles.bannerWords}>
+          <Text className={styles.bannerTitle} config={config.bannerTitle} />
+          <Text className={styles.bannerTips} config={config.bannerTips} />
+          <Button className={styles.bannerBtn} config={config.bannerBtn} role="none" />
+        </div>
+      </Box>
+    </div>
+  );
+}
+
+/** The breathing bubble with the phase word and the seconds left in it. */
+interface BreathCircleProps {
+  config: Module59Config;
+  type: ReturnType<typeof toBreathType>;
+  phase: Phase;
+  running: boolean;
+  seconds: number;
+}
+
+function BreathCircle({ config, type, phase, running, seconds }: BreathCircleProps) {
+  const left = secondsLeft(type, seconds, phase);
+  return (
+    <div className={styles.circle}>
+      <Icon
+        key={phase}
+        className={phase === Phase.Idle ? styles.bubble : `${styles.bubble} ${styles.breathing}`}
+        config={config.bubbleImg}
+        style={bubbleStyle(bubbleMotion(type, phase))}
+      />
+      {/* A polite live region: the phase word is read once as it changes; the count is not read. */}
+      <div aria-live="polite">
+        {running && phase !== Phase.Idle ? (
+          <div className={styles.phase}>
+            <div>
+              {PHASE_WORDS[phase]}
+              <br />
+              <span aria-hidden="true">{`${left ?? ''}秒`}</span>
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+interface StartEndBarProps {
+  config: Module59Config;
+  running: boolean;
+  style: CSSProperties | undefined;
+  onStart: () => void;
+  onEnd: () => void;
+}
+
+/** The start and end buttons; each shows by its icon whether it can be used now. */
+function StartEndBar({ config, running, style, onStart, onEnd }: StartEndBarProps) {
+  return (
+    <div className={styles.iconBar} style={style}>
+      <button type="button" className={styles.iconButton} aria-label="开始" aria-disabled={running} onClick={(e) => acceptTap(e.currentTarget) && onStart()}>
+        <Icon className={styles.icon} config={running ? config.playIcon2 : config.playIcon1} />
+        <span className={`${styles.iconFallback} ${styles.play}`} aria-hidden="true" />
+      </button>
+      <button type="button" className={styles.iconButton} aria-label="结束" aria-disabled={!running} onClick={(e) => acceptTap(e.currentTarget) && onEnd()}>
+        <Icon className={styles.icon} config={running ? config.pauseIcon1 : config.pauseIcon2} />
+        <span className={`${styles.iconFallback} ${styles.stop}`} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+export default function Module59({ configs }: CardProps<Partial<Module59Config>>) {
+  const config = useMemo(() => resolveConfig(configs), [configs]);
+  const type = toBreathType(config.type);
+  const onlyPage = isOn(config.showPage);
+  const barStyle = typeof config.bgColor === 'string' && config.bgColor ? { background: config.bgColor } : undefined;
+
+  const [visible, setVisible] = useState(onlyPage);
+  const { running, phase, seconds, start, end, isRunning } = useBreathingExercise(type);
+
   const openPage = () => setVisible(true);
 
   const tapImageBanner = () => {
@@ -189,7 +274,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
   };
 
   const back = () => {
-    if (!runningRef.current) {
+    if (!isRunning()) {
       setVisible(false);
       return;
     }
@@ -198,7 +283,6 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
   };
 
   const bannerLabel = isRecord(config.bannerTitle) && typeof config.bannerTitle.text === 'string' ? config.bannerTitle.text : '';
-  const left = secondsLeft(type, seconds, phase);
   const pageLabel = isRecord(config.pageTitle) && typeof config.pageTitle.text === 'string' && config.pageTitle.text ? config.pageTitle.text : '呼吸';
 
   return (
@@ -206,16 +290,7 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
       {isOn(config.bannerIsImg) ? (
         <PictureBanner picture={config.banner} label={bannerLabel || '呼吸'} onTap={tapImageBanner} />
       ) : (
-        <div aria-label={bannerLabel || '呼吸'} {...tapTarget(openPage)}>
-          <Box className={styles.composedBanner} config={config.bannerBox}>
-            <Icon className={styles.bannerImg} config={config.bannerImg} />
-            <div className={styles.bannerWords}>
-              <Text className={styles.bannerTitle} config={config.bannerTitle} />
-              <Text className={styles.bannerTips} config={config.bannerTips} />
-              <Button className={styles.bannerBtn} config={config.bannerBtn} role="none" />
-            </div>
-          </Box>
-        </div>
+        <ComposedBanner config={config} label={bannerLabel || '呼吸'} onTap={openPage} />
       )}
 
       <PagePopup visible={visible} label={pageLabel} onClose={onlyPage ? undefined : back}>
@@ -231,42 +306,14 @@ export default function Module59({ configs }: CardProps<Partial<Module59Config>>
 
           {/* The gaps give way on short screens so the page fits the viewport without scrolling. */}
           <div className={`${styles.gap} ${styles.gapCircle}`} />
-          <div className={styles.circle}>
-            <Icon
-              key={phase}
-              className={phase === Phase.Idle ? styles.bubble : `${styles.bubble} ${styles.breathing}`}
-              config={config.bubbleImg}
-              style={bubbleStyle(bubbleMotion(type, phase))}
-            />
-            {/* A polite live region: the phase word is read once as it changes; the count is not read. */}
-            <div aria-live="polite">
-              {running && phase !== Phase.Idle ? (
-                <div className={styles.phase}>
-                  <div>
-                    {PHASE_WORDS[phase]}
-                    <br />
-                    <span aria-hidden="true">{`${left ?? ''}秒`}</span>
-                  </div>
-                </div>
-              ) : null}
-            </div>
-          </div>
+          <BreathCircle config={config} type={type} phase={phase} running={running} seconds={seconds} />
 
           <div className={`${styles.gap} ${styles.gapText}`} />
           <Text className={styles.line1} config={config.text1} />
           <Text className={styles.line2} config={config.text2} />
 
           <div className={`${styles.gap} ${styles.gapBar}`} />
-          <div className={styles.iconBar} style={barStyle}>
-            <button type="button" className={styles.iconButton} aria-label="开始" aria-disabled={running} onClick={(e) => acceptTap(e.currentTarget) && start()}>
-              <Icon className={styles.icon} config={running ? config.playIcon2 : config.playIcon1} />
-              <span className={`${styles.iconFallback} ${styles.play}`} aria-hidden="true" />
-            </button>
-            <button type="button" className={styles.iconButton} aria-label="结束" aria-disabled={!running} onClick={(e) => acceptTap(e.currentTarget) && end()}>
-              <Icon className={styles.icon} config={running ? config.pauseIcon1 : config.pauseIcon2} />
-              <span className={`${styles.iconFallback} ${styles.stop}`} aria-hidden="true" />
-            </button>
-          </div>
+          <StartEndBar config={config} running={running} style={barStyle} onStart={start} onEnd={end} />
 
           <div className={`${styles.gap} ${styles.gapClock}`} />
           <div className={styles.clock} style={barStyle} role="timer" aria-live="off">

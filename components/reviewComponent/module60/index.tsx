@@ -38,6 +38,131 @@ function now(): number {
   return Date.now();
 }
 
+/** The period's figures, read again on a refresh and whenever the period changes. */
+function usePeriodStats(kind: PeriodKind, selected: number) {
+  // Bumped by the refresh subscription; reading again follows the period chosen at that moment.
+  const [version, reload] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    Subscription.init().addEvent(() => reload());
+  }, []);
+
+  const records = useMemo(() => loadRecords({ version, kind, selected }), [version, kind, selected]);
+  return useMemo(() => computeStats(records, kind, selected), [records, kind, selected]);
+}
+
+type Stats = ReturnType<typeof computeStats>;
+
+/** The month and year tabs; the chosen one is pressed and drawn in the theme colour. */
+function PeriodTabs({ kind, themeColor, onChoose }: { kind: PeriodKind; themeColor: string; onChoose: (kind: PeriodKind) => void }) {
+  const tabStyle = (k: PeriodKind): CSSProperties =>
+    k === kind ? { background: themeColor, color: '#fff' } : { background: '#1d2a53', color: 'rgba(255,255,255,.5)' };
+  return (
+    <div className={styles.tabs}>
+      {([PeriodKind.Month, PeriodKind.Year] as const).map((k) => (
+        <button
+          key={k}
+          type="button"
+          className={styles.tab}
+          style={tabStyle(k)}
+          data-touch={k === PeriodKind.Month ? 'start' : 'end'}
+          aria-pressed={k === kind}
+          aria-label={k === PeriodKind.Month ? '按月统计' : '按年统计'}
+          onClick={() => onChoose(k)}
+        >
+          {k === PeriodKind.Month ? '月' : '年'}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Minutes per day or month as columns over a five-step scale, with their labels underneath. */
+function BarChart({ stats, barFill, title }: { stats: Stats; barFill: string; title: string }) {
+  return (
+    <div className={styles.chart}>
+      <div className={styles.yAxis}>
+        <div className={styles.yUnit}>（分钟）</div>
+        <div className={styles.yValues}>
+          {stats.scale.map((v, i) => (
+            <div key={i} className={styles.yValue} style={{ top: `${i * 20}%` }}>
+              {v}
+            </div>
+          ))}
+        </div>
+      </div>
+      {/* Wider than the card when a month has many days: it scrolls, also by keyboard. */}
+      <div className={styles.scroller} tabIndex={0} role="region" aria-label={`${title}图表`}>
+        <div className={styles.plotArea}>
+          <div className={styles.plot}>
+            {stats.scale.map((_, i) => (
+              <div key={i} className={styles.grid} style={{ top: `${i * 20}%` }} />
+            ))}
+            {stats.bars.map((b) => (
+              <div key={b.label} className={styles.column}>
+                <div className={styles.bar} style={{ height: `${b.height * 100}%`, background: barFill }}>
+                  {b.caption ? <div className={styles.caption}>{b.caption}</div> : null}
+                </div>
+              </div>
+            ))}
+          </div>
+          <div className={styles.xLabels}>
+            {stats.bars.map((b) => (
+              <div key={b.label} className={styles.xLabel}>
+                {b.label}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface PeriodSwitcherProps {
+  kind: PeriodKind;
+  selected: number;
+  color: string;
+  onShift: (step: -1 | 1) => void;
+  onPick: () => void;
+}
+
+/** The shown month or year between the buttons to the one before and the one after. */
+function PeriodSwitcher({ kind, selected, color, onShift, onPick }: PeriodSwitcherProps) {
+  return (
+    <div className={styles.switcher}>
+      <button
+        type="button"
+        className={styles.chevronButton}
+        data-touch="start"
+        aria-label={kind === PeriodKind.Month ? '上个月' : '上一年'}
+        onClick={() => onShift(-1)}
+      >
+        <span className={`${styles.chevron} ${styles.left}`} style={{ borderColor: color }} />
+      </button>
+      <button
+        type="button"
+        className={styles.period}
+        style={{ color }}
+        data-touch=""
+        aria-label={`${kind === PeriodKind.Month ? '选择月份' : '选择年份'} ${periodText(kind, selected)}`}
+        onClick={guardTap(onPick)}
+      >
+        {periodText(kind, selected)}
+      </button>
+      <button
+        type="button"
+        className={styles.chevronButton}
+        data-touch="end"
+        aria-label={kind === PeriodKind.Month ? '下个月' : '下一年'}
+        onClick={() => onShift(1)}
+      >
+        <span className={`${styles.chevron} ${styles.right}`} style={{ borderColor: color }} />
+      </button>
+    </div>
+  );
+}
+
 export default function Module60({ configs }: CardProps<Partial<Module60Config>>) {
   const config = mergeDefaults(defaultConfig, configs);
   const themeColor = colour(config.themeColor, defaultConfig.themeColor);
@@ -50,16 +175,7 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
   const [pickerOpen, setPickerOpen] = useState(false);
   const pickerUsed = useOpenedOnce(pickerOpen);
   useEffect(() => whenIdle(() => void loadDatePicker()), []);
-  // Bumped by the refresh subscription; reading again follows the period chosen at that moment.
-  const [version, reload] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    Subscription.init().addEvent(() => reload());
-  }, []);
-
-  // The table is read again on a refresh and whenever the period changes.
-  const records = useMemo(() => loadRecords({ version, kind, selected }), [version, kind, selected]);
-  const stats = useMemo(() => computeStats(records, kind, selected), [records, kind, selected]);
+  const stats = usePeriodStats(kind, selected);
 
   const tiles = [
     { icon: config.icon1, label: '累计呼吸分钟', value: stats.minutes, unit: '分钟' },
@@ -67,8 +183,6 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
     { icon: config.icon3, label: '累计呼吸天数', value: stats.days, unit: '天' },
   ];
 
-  const tabStyle = (k: PeriodKind): CSSProperties =>
-    k === kind ? { background: themeColor, color: '#fff' } : { background: '#1d2a53', color: 'rgba(255,255,255,.5)' };
   const barFill = `linear-gradient(to bottom, ${top}, ${bottom})`;
 
   return (
@@ -89,22 +203,7 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
       <Box className={styles.chartCard} config={config.cardBg}>
         <div className={styles.chartHeader}>
           <div className={styles.chartTitle}>{CHART_TITLES[kind]}</div>
-          <div className={styles.tabs}>
-            {([PeriodKind.Month, PeriodKind.Year] as const).map((k) => (
-              <button
-                key={k}
-                type="button"
-                className={styles.tab}
-                style={tabStyle(k)}
-                data-touch={k === PeriodKind.Month ? 'start' : 'end'}
-                aria-pressed={k === kind}
-                aria-label={k === PeriodKind.Month ? '按月统计' : '按年统计'}
-                onClick={() => setKind(k)}
-              >
-                {k === PeriodKind.Month ? '月' : '年'}
-              </button>
-            ))}
-          </div>
+          <PeriodTabs kind={kind} themeColor={themeColor} onChoose={setKind} />
         </div>
 
         <div className={styles.average} data-testid="average">
@@ -112,69 +211,15 @@ export default function Module60({ configs }: CardProps<Partial<Module60Config>>
           <span className={styles.unit}>分钟</span>
         </div>
 
-        <div className={styles.chart}>
-          <div className={styles.yAxis}>
-            <div className={styles.yUnit}>（分钟）</div>
-            <div className={styles.yValues}>
-              {stats.scale.map((v, i) => (
-                <div key={i} className={styles.yValue} style={{ top: `${i * 20}%` }}>
-                  {v}
-                </div>
-              ))}
-            </div>
-          </div>
-          {/* Wider than the card when a month has many days: it scrolls, also by keyboard. */}
-          <div className={styles.scroller} tabIndex={0} role="region" aria-label={`${CHART_TITLES[kind]}图表`}>
-            <div className={styles.plotArea}>
-              <div className={styles.plot}>
-                {stats.scale.map((_, i) => (
-                  <div key={i} className={styles.grid} style={{ top: `${i * 20}%` }} />
-                ))}
-                {stats.bars.map((b) => (
-                  <div key={b.label} className={styles.column}>
-                    <div className={styles.bar} style={{ height: `${b.height * 100}%`, background: barFill }}>
-                      {b.caption ? <div className={styles.caption}>{b.caption}</div> : null}
-                    </div>
-                  </div>
-                ))}
-              </div>
-              <div className={styles.xLabels}>
-                {stats.bars.map((b) => (
-                  <div key={b.label} className={styles.xLabel}>
-                    {b.label}
-                  </div>
-                ))}
-              </div>
-            </div>
-          </div>
-        </div>
+        <BarChart stats={stats} barFill={barFill} title={CHART_TITLES[kind]} />
 
-        <div className={styles.switcher}>
-          <button
-            type="button"
-            className={styles.chevronButton}
-            data-touch="start"
-            aria-label={kind === PeriodKind.Month ? '上个月' : '上一年'}
-            onClick={() => setSelected((s) => shiftPeriod(kind, s, -1))}
-          >
-            <span className={`${styles.chevron} ${styles.left}`} style={{ borderColor: textColor }} />
-          </button>
-          <button type="button" className={styles.period} style={{ color: textColor }} data-touch=""
-            aria-label={`${kind === PeriodKind.Month ? '选择月份' : '选择年份'} ${periodText(kind, selected)}`}
-            onClick={guardTap(() => setPickerOpen(true))}
-          >
-            {periodText(kind, selected)}
-          </button>
-          <button
-            type="button"
-            className={styles.chevronButton}
-            data-touch="end"
-            aria-label={kind === PeriodKind.Month ? '下个月' : '下一年'}
-            onClick={() => setSelected((s) => shiftPeriod(kind, s, 1))}
-          >
-            <span className={`${styles.chevron} ${styles.right}`} style={{ borderColor: textColor }} />
-          </button>
-        </div>
+        <PeriodSwitcher
+          kind={kind}
+          selected={selected}
+          color={textColor}
+          onShift={(step) => setSelected((s) => shiftPeriod(kind, s, step))}
+          onPick={() => setPickerOpen(true)}
+        />
       </Box>
 
       {pickerUsed ? (

@@ -13,7 +13,7 @@ export interface BreathRecord {
 }
 
 /** No exercise lasts longer than a day; a longer one is a broken record, not a long exercise. */
-export const MAX_EXERCISE_SECONDS = 24 * 3600;
+const MAX_EXERCISE_SECONDS = 24 * 3600;
 
 /**
  * Stored exercise records as far as they can be read: a table that is not a list gives none,
@@ -34,18 +34,18 @@ export function readRecords(raw: unknown): BreathRecord[] {
   return out;
 }
 
-export function daysInMonth(year: number, monthIndex: number): number {
+function daysInMonth(year: number, monthIndex: number): number {
   return new Date(year, monthIndex + 1, 0).getDate();
 }
 
-export function inPeriod(date: number, kind: PeriodKind, selected: number): boolean {
+function inPeriod(date: number, kind: PeriodKind, selected: number): boolean {
   const d = new Date(date);
   const s = new Date(selected);
   if (d.getFullYear() !== s.getFullYear()) return false;
   return kind === PeriodKind.Year || d.getMonth() === s.getMonth();
 }
 
-export interface Bar {
+interface Bar {
   label: string;
   seconds: number;
   minutes: number;

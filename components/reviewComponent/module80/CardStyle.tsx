@@ -55,12 +55,9 @@ function CardFrame({ config, header, children }: FrameProps) {
   );
 }
 
-function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () => void }) {
-  const [name, setName] = useState('');
-  const [date, setDate] = useState('');
+/** A read-only field's picker: focusing the field opens it, but not the focus the closing picker gives back. */
+function useFieldPicker() {
   const [pickerOpen, setPickerOpen] = useState(false);
-  const chosen = parseDateText(date);
-  // Focus given back to the field by the closing picker must not open it again.
   const pickerClosed = useRef(false);
   const closePicker = () => {
     setPickerOpen(false);
@@ -73,6 +70,14 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
     if (pickerClosed.current) pickerClosed.current = false;
     else setPickerOpen(true);
   };
+  return { pickerOpen, openPicker: () => setPickerOpen(true), closePicker, focusField };
+}
+
+function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () => void }) {
+  const [name, setName] = useState('');
+  const [date, setDate] = useState('');
+  const { pickerOpen, openPicker, closePicker, focusField } = useFieldPicker();
+  const chosen = parseDateText(date);
 
   const save = () => {
     const problem = itemInputProblem(name, date);
@@ -105,7 +110,7 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
         <CutInput className={styles.input} placeholder="请输入名称" value={name} onChange={setName} cut={cutName} />
       </label>
       {/* The kit's read-only field takes no pointer events, so the row opens the picker. */}
-      <label className={styles.field} data-press="" onClick={() => setPickerOpen(true)}>
+      <label className={styles.field} data-press="" onClick={openPicker}>
         <span className={styles.label}>
           <span>目</span>
           <span>标</span>
@@ -117,7 +122,7 @@ function AddDialog({ onCancel, onSaved }: { onCancel: () => void; onSaved: () =>
           value={date}
           readOnly
           onFocus={focusField}
-          onEnterPress={() => setPickerOpen(true)}
+          onEnterPress={openPicker}
         />
       </label>
       <div className={styles.dialogButtons}>
@@ -157,6 +162,46 @@ function Indicator({ total, current, color }: { total: number; current: number; 
   );
 }
 
+/** One item's card: its name, the days to or since its date, the date, and its delete icon. */
+function ItemCard({ config, item, today, onDelete }: { config: Module80Config; item: CountdownItem; today: number; onDelete: () => void }) {
+  const ymd = parseDateText(item.date);
+  const date = ymd ? dateOf(ymd) : new Date(today);
+  const countStyle: CSSProperties = { color: config.textColor };
+  return (
+    <CardFrame config={config} header={item.name + headerWord(date, today)}>
+      {/* Whole days between the two midnights: the rounded-up count of any moment of today. */}
+      <FitCount
+        count={dayCount(date, today)}
+        className={styles.count}
+        numberClassName={styles.number}
+        unitClassName={styles.unit}
+        numberStyle={countStyle}
+      />
+      <div className={styles.strip}>{' ' + item.date}</div>
+      <Icon className={styles.del} src={`${PICTURES}/del_icon.png`} alt={`删除 ${item.name}`} role="button" onClick={onDelete} />
+    </CardFrame>
+  );
+}
+
+/** Asks before an item is deleted. */
+function DeleteDialog({ show, onCancel, onConfirm }: { show: boolean; onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <Modal show={show} label="确定删除吗？" onClose={onCancel}>
+      <div className={styles.dialog}>
+        <div className={styles.dialogTitle}>确定删除吗？</div>
+        <div className={styles.dialogButtons}>
+          <div className={styles.cancel} data-touch="" {...tapTarget(onCancel)}>
+            取消
+          </div>
+          <div className={styles.confirm} data-touch="" {...tapTarget(onConfirm)}>
+            保存
+          </div>
+        </div>
+      </div>
+    </Modal>
+  );
+}
+
 /** Style 2: one swipeable card per item with its day count; add and delete dialogs. */
 export default function CardStyle({ config }: { config: Module80Config }) {
   const [items, setItems] = useState(loadItems);
@@ -177,8 +222,6 @@ export default function CardStyle({ config }: { config: Module80Config }) {
     load();
   };
 
-  const countStyle: CSSProperties = { color: config.textColor };
-
   return (
     <div className={styles.card}>
       <div className={styles.track}>
@@ -189,32 +232,11 @@ export default function CardStyle({ config }: { config: Module80Config }) {
             stuckAtBoundary={false}
             indicator={(total, current) => <Indicator total={total} current={current} color={config.topColor} />}
           >
-            {items.map((item) => {
-              const ymd = parseDateText(item.date);
-              const date = ymd ? dateOf(ymd) : new Date(today);
-              return (
-                <Swiper.Item key={item.id} className={styles.slide}>
-                  <CardFrame config={config} header={item.name + headerWord(date, today)}>
-                    {/* Whole days between the two midnights: the rounded-up count of any moment of today. */}
-                    <FitCount
-                      count={dayCount(date, today)}
-                      className={styles.count}
-                      numberClassName={styles.number}
-                      unitClassName={styles.unit}
-                      numberStyle={countStyle}
-                    />
-                    <div className={styles.strip}>{' ' + item.date}</div>
-                    <Icon
-                      className={styles.del}
-                      src={`${PICTURES}/del_icon.png`}
-                      alt={`删除 ${item.name}`}
-                      role="button"
-                      onClick={() => setDeleteId(item.id)}
-                    />
-                  </CardFrame>
-                </Swiper.Item>
-              );
-            })}
+            {items.map((item) => (
+              <Swiper.Item key={item.id} className={styles.slide}>
+                <ItemCard config={config} item={item} today={today} onDelete={() => setDeleteId(item.id)} />
+              </Swiper.Item>
+            ))}
           </Swiper>
         ) : (
           <div className={styles.emptySlide}>
@@ -241,19 +263,7 @@ export default function CardStyle({ config }: { config: Module80Config }) {
         ) : null}
       </Modal>
 
-      <Modal show={deleteId !== null} label="确定删除吗？" onClose={() => setDeleteId(null)}>
-        <div className={styles.dialog}>
-          <div className={styles.dialogTitle}>确定删除吗？</div>
-          <div className={styles.dialogButtons}>
-            <div className={styles.cancel} data-touch="" {...tapTarget(() => setDeleteId(null))}>
-              取消
-            </div>
-            <div className={styles.confirm} data-touch="" {...tapTarget(confirmDelete)}>
-              保存
-            </div>
-          </div>
-        </div>
-      </Modal>
+      <DeleteDialog show={deleteId !== null} onCancel={() => setDeleteId(null)} onConfirm={confirmDelete} />
     </div>
   );
 }

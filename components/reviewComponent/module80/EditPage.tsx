@@ -15,7 +15,7 @@ import styles from './edit.module.css';
 
 const ICONS = `${ASSET_FOLDER}/olvane/module`;
 
-export const REPEAT_CHOICES: Array<{ value: Repeat; label: string }> = [
+const REPEAT_CHOICES: Array<{ value: Repeat; label: string }> = [
   { value: 1, label: '不重复' },
   { value: 2, label: '每周' },
   { value: 3, label: '每月' },
@@ -47,6 +47,31 @@ function toggleByKey(e: KeyboardEvent<HTMLElement>, toggle: () => void): void {
 }
 
 const inKitPopup = (page: HTMLElement) => page.closest<HTMLElement>('.adm-popup');
+
+/** How the event repeats, as a group of radio choices. */
+function RepeatChoices({ repeat, onChoose }: { repeat: EditFields['repeat']; onChoose: (repeat: EditFields['repeat']) => void }) {
+  return (
+    <div className={styles.choices} role="radiogroup" aria-label="事件重复">
+      {REPEAT_CHOICES.map(({ value, label }) => (
+        <div
+          key={value}
+          className={styles.choice}
+          data-touch=""
+          aria-checked={repeat === value}
+          aria-label={label}
+          {...tapTarget(() => onChoose(value), 'radio', false)}
+        >
+          <Icon
+            className={styles.box}
+            src={`${ICONS}/${repeat === value ? 'module94_notice_selected' : 'module94_notice_noselected'}.png`}
+            alt="选项框"
+          />
+          <span className={styles.choiceLabel}>{label}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
 
 /** The full-screen edit page of style 1, sliding in from the right. */
 export default function EditPage({ visible, mode, fields, onChange, onBack, afterClose, onSave, gone, onAddAsNew, onDelete, themeColor }: EditPageProps) {
@@ -96,25 +121,7 @@ export default function EditPage({ visible, mode, fields, onChange, onBack, afte
         </div>
 
         <div className={styles.heading}>事件重复</div>
-        <div className={styles.choices} role="radiogroup" aria-label="事件重复">
-          {REPEAT_CHOICES.map(({ value, label }) => (
-            <div
-              key={value}
-              className={styles.choice}
-              data-touch=""
-              aria-checked={fields.repeat === value}
-              aria-label={label}
-              {...tapTarget(() => onChange({ ...fields, repeat: value }), 'radio', false)}
-            >
-              <Icon
-                className={styles.box}
-                src={`${ICONS}/${fields.repeat === value ? 'module94_notice_selected' : 'module94_notice_noselected'}.png`}
-                alt="选项框"
-              />
-              <span className={styles.choiceLabel}>{label}</span>
-            </div>
-          ))}
-        </div>
+        <RepeatChoices repeat={fields.repeat} onChoose={(repeat) => onChange({ ...fields, repeat })} />
 
         {gone ? (
           <div className={styles.gone} role="alert">

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /** Below this the count stops shrinking (CSS pixels). */
-export const MIN_COUNT_PX = 24;
+const MIN_COUNT_PX = 24;
 
 export interface FitCountProps {
   count: number;

@@ -35,8 +35,6 @@ import styles from './list.module.css';
 const editPage = lazyPart<EditPageProps>(() => import('./EditPage'));
 export const loadEditPage = editPage.load;
 
-export { LONG_PRESS_MS, PRESS_MOVE_TOLERANCE } from './useLongPress';
-
 // The sample events are keyed and dated by the moment this script was loaded.
 let scriptLoadedAt = Date.now();
 
@@ -48,7 +46,7 @@ export function setScriptLoadedAt(ms: number): void {
 // Above the kit's popup (1000), which holds the edit page.
 const DIALOG_OVER_PAGE = 1010;
 
-export const EMPTY_FIELDS: EditFields = { date: '', matter: '', isToTop: false, repeat: 1 };
+const EMPTY_FIELDS: EditFields = { date: '', matter: '', isToTop: false, repeat: 1 };
 
 function isOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
@@ -73,6 +71,25 @@ function loadEvents(showDefault: unknown, selectDefault: unknown): Loaded {
   if (stored.kind === 'bad') return { events: [], unreadable: [] };
   const { records, unreadable } = readRecords(EVENTS_KEY, stored.list, readEvent);
   return { events: records, unreadable };
+}
+
+/**
+ * The stored events as last read: `load` reads them again, `reload` too after a change made
+ * elsewhere, which also comes in by itself. Sample events, when shown, are stored once.
+ */
+function useStoredEvents(showDefault: unknown, selectDefault: unknown) {
+  // The card draws only in the web view, so the first draw can read storage directly.
+  const [loaded, setLoaded] = useState<Loaded>(() => loadEvents(showDefault, selectDefault));
+  const load = () => setLoaded(loadEvents(showDefault, selectDefault));
+  // A list removed elsewhere was cleared on purpose: it is shown empty, never seeded again.
+  const reload = () => setLoaded(loadEvents(false, selectDefault));
+  useStoredListChanges(EVENTS_KEY, reload);
+
+  useEffect(() => {
+    if (loaded.seed) writeStoredList(EVENTS_KEY, loaded.seed);
+  }, [loaded.seed]);
+
+  return { loaded, load, reload };
 }
 
 /** A card that opens on a tap and offers deletion on a long press. */
@@ -115,6 +132,15 @@ function TopCard({ event, box }: { event: ShownEvent; box: BoxConfig }) {
   );
 }
 
+function EmptyList({ tipImg }: { tipImg: Module80Config['tipImg'] }) {
+  return (
+    <div className={styles.empty}>
+      <ImgBox className={styles.emptyImg} config={{ src: tipImg }} alt="暂无数据" />
+      <div className={styles.emptyText}>重要的日子别错过</div>
+    </div>
+  );
+}
+
 function EventRow({ event, box, countStyle }: { event: ShownEvent; box: BoxConfig; countStyle: CSSProperties }) {
   return (
     <Box className={styles.row} config={box}>
@@ -140,40 +166,58 @@ function EventRow({ event, box, countStyle }: { event: ShownEvent; box: BoxConfi
   );
 }
 
-/** Style 1: the pinned top card, one row per other event, the add row; edit page and delete dialog. */
-export default function ListStyle({ config }: { config: Module80Config }) {
-  const { showDefault, selectDefault } = config;
-  // The card draws only in the web view, so the first draw can read storage directly.
-  const [loaded, setLoaded] = useState<Loaded>(() => loadEvents(showDefault, selectDefault));
+interface DeleteDialogProps {
+  show: boolean;
+  themeColor: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** Asks before an event is deleted. */
+function DeleteDialog({ show, themeColor, onCancel, onConfirm }: DeleteDialogProps) {
+  return (
+    <Modal show={show} label="删除提醒" onClose={onCancel} zIndex={DIALOG_OVER_PAGE} inBody>
+      <div className={styles.dialog}>
+        <div className={styles.dialogTitle}>删除提醒</div>
+        <div className={styles.dialogText}>确定删除此条事件内容吗？</div>
+        <div className={styles.dialogButtons}>
+          <Button
+            className={styles.dialogButton}
+            config={{
+              type: 1,
+              bgColor: '#fff',
+              color: themeColor,
+              showBorderWidth: true,
+              borderWidth: 1,
+              borderColor: themeColor,
+            }}
+            onClick={onCancel}
+          >
+            取消
+          </Button>
+          <Button
+            className={styles.dialogButton}
+            config={{ type: 1, bgColor: themeColor, color: '#fff' }}
+            onClick={onConfirm}
+          >
+            删除
+          </Button>
+        </div>
+      </div>
+    </Modal>
+  );
+}
+
+/**
+ * The edit page's state: which event it edits (none when it adds one), its fields, and its save,
+ * which writes only this event into the list as it is stored now.
+ */
+function useEventEditor(events: CountdownEvent[], today: number, load: () => void, reload: () => void) {
   const [editOpen, setEditOpen] = useState(false);
   const [editKey, setEditKey] = useState<number | null>(null);
-  const [deleteKey, setDeleteKey] = useState<number | null>(null);
   const [fields, setFields] = useState<EditFields>(EMPTY_FIELDS);
   // The edited event was deleted elsewhere: the edit page says so and offers to add the text anew.
   const [gone, setGone] = useState(false);
-
-  const load = () => setLoaded(loadEvents(showDefault, selectDefault));
-  // A list removed elsewhere was cleared on purpose: it is shown empty, never seeded again.
-  const reload = () => setLoaded(loadEvents(false, selectDefault));
-  useStoredListChanges(EVENTS_KEY, reload);
-  const today = useToday();
-  const editUsed = useOpenedOnce(editOpen);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        void loadEditPage();
-        void loadKitToast();
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    if (loaded.seed) writeStoredList(EVENTS_KEY, loaded.seed);
-  }, [loaded.seed]);
-
-  const list = useMemo(() => shownList(loaded.events, today), [loaded.events, today]);
-  const top = topEvent(list);
-  const rows = list.filter((e) => !e.isToTop);
 
   const openEdit = (event: ShownEvent | null) => {
     setEditKey(event ? event.key : null);
@@ -182,8 +226,6 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     );
     setEditOpen(true);
   };
-
-  const press = useLongPress<ShownEvent>((event) => setDeleteKey(event.key), openEdit);
 
   const closeEdit = () => {
     setEditOpen(false);
@@ -211,7 +253,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
       return;
     }
     // Nothing stored (the samples not written yet): the card's own list is the one to save.
-    const fresh = stored.kind === 'list' ? readRecords(EVENTS_KEY, stored.list, readEvent) : { records: loaded.events, unreadable: [] };
+    const fresh = stored.kind === 'list' ? readRecords(EVENTS_KEY, stored.list, readEvent) : { records: events, unreadable: [] };
     const shown = shownList(fresh.records, today);
     const next = editKey !== null && !asNew ? saveEdited(shown, editKey, fields) : saveAdded(shown, fields, Date.now());
     if (!next) {
@@ -226,13 +268,39 @@ export default function ListStyle({ config }: { config: Module80Config }) {
     closeEdit();
   };
 
+  return { editOpen, setEditOpen, editKey, fields, setFields, gone, openEdit, closeEdit, resetFields, save };
+}
+
+/** Style 1: the pinned top card, one row per other event, the add row; edit page and delete dialog. */
+export default function ListStyle({ config }: { config: Module80Config }) {
+  const { loaded, load, reload } = useStoredEvents(config.showDefault, config.selectDefault);
+  const [deleteKey, setDeleteKey] = useState<number | null>(null);
+  const today = useToday();
+  const editor = useEventEditor(loaded.events, today, load, reload);
+  const { editOpen, editKey, fields, openEdit } = editor;
+  const editUsed = useOpenedOnce(editOpen);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void loadEditPage();
+        void loadKitToast();
+      }),
+    [],
+  );
+
+  const list = useMemo(() => shownList(loaded.events, today), [loaded.events, today]);
+  const top = topEvent(list);
+  const rows = list.filter((e) => !e.isToTop);
+
+  const press = useLongPress<ShownEvent>((event) => setDeleteKey(event.key), openEdit);
+
   const confirmDelete = () => {
     const stored = readStoredList(EVENTS_KEY);
     if (deleteKey !== null) {
       if (stored.kind !== 'list') Toast.alert(READ_FAILED);
       else if (!writeStoredList(EVENTS_KEY, deleteEvent(stored.list, deleteKey))) Toast.alert(DELETE_FAILED);
       // Deleted from its edit page: there is nothing left to edit.
-      else if (editOpen && editKey === deleteKey) setEditOpen(false);
+      else if (editOpen && editKey === deleteKey) editor.setEditOpen(false);
     }
     load();
     setDeleteKey(null);
@@ -250,12 +318,7 @@ export default function ListStyle({ config }: { config: Module80Config }) {
         </Pressable>
       ) : null}
 
-      {list.length === 0 ? (
-        <div className={styles.empty}>
-          <ImgBox className={styles.emptyImg} config={{ src: config.tipImg }} alt="暂无数据" />
-          <div className={styles.emptyText}>重要的日子别错过</div>
-        </div>
-      ) : null}
+      {list.length === 0 ? <EmptyList tipImg={config.tipImg} /> : null}
 
       {rows.map((event) => (
         <Pressable key={event.key} handlers={press(event)}>
@@ -273,47 +336,19 @@ export default function ListStyle({ config }: { config: Module80Config }) {
           visible={editOpen}
           mode={editKey !== null ? 'edit' : 'add'}
           fields={fields}
-          onChange={setFields}
-          onBack={closeEdit}
-          afterClose={resetFields}
-          onSave={() => save()}
-          gone={gone}
-          onAddAsNew={() => save(true)}
+          onChange={editor.setFields}
+          onBack={editor.closeEdit}
+          afterClose={editor.resetFields}
+          onSave={() => editor.save()}
+          gone={editor.gone}
+          onAddAsNew={() => editor.save(true)}
           onDelete={() => editKey !== null && setDeleteKey(editKey)}
           themeColor={config.themeColor}
         />
       ) : null}
 
       {/* Over the edit page too, when its 删除 asks. */}
-      <Modal show={deleteKey !== null} label="删除提醒" onClose={() => setDeleteKey(null)} zIndex={DIALOG_OVER_PAGE} inBody>
-        <div className={styles.dialog}>
-          <div className={styles.dialogTitle}>删除提醒</div>
-          <div className={styles.dialogText}>确定删除此条事件内容吗？</div>
-          <div className={styles.dialogButtons}>
-            <Button
-              className={styles.dialogButton}
-              config={{
-                type: 1,
-                bgColor: '#fff',
-                color: config.themeColor,
-                showBorderWidth: true,
-                borderWidth: 1,
-                borderColor: config.themeColor,
-              }}
-              onClick={() => setDeleteKey(null)}
-            >
-              取消
-            </Button>
-            <Button
-              className={styles.dialogButton}
-              config={{ type: 1, bgColor: config.themeColor, color: '#fff' }}
-              onClick={confirmDelete}
-            >
-              删除
-            </Button>
-          </div>
-        </div>
-      </Modal>
+      <DeleteDialog show={deleteKey !== null} themeColor={config.themeColor} onCancel={() => setDeleteKey(null)} onConfirm={confirmDelete} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // Calendar rules of the countdown card. No React, no DOM: "now" is always passed in, so every rule
 // can be checked against a fixed clock.
 
-export const DAY_MS = 86_400_000;
+const DAY_MS = 86_400_000;
 
 /** 1 no repetition, 2 weekly, 3 monthly, 4 yearly. */
 export type Repeat = 1 | 2 | 3 | 4;
@@ -49,12 +49,12 @@ export function formatYMD(y: number, m: number, d: number): string {
   return formatDateText(localDate(y, m, d));
 }
 
-export function daysInMonth(y: number, m: number): number {
+function daysInMonth(y: number, m: number): number {
   return localDate(y, m + 1, 0).getDate();
 }
 
 /** True when y-m-d names a real day (no carry needed). */
-export function dayExists(y: number, m: number, d: number): boolean {
+function dayExists(y: number, m: number, d: number): boolean {
   return d >= 1 && d <= daysInMonth(y, m);
 }
 
@@ -70,7 +70,7 @@ export function startOfDay(now: number): Date {
 }
 
 /** " 星期" and the weekday character of the date. */
-export function weekdayText(date: Date): string {
+function weekdayText(date: Date): string {
   return ' 星期' + WEEKDAYS.charAt(date.getDay());
 }
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type TouchEvent } from 'react';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** A finger that moves further than this (CSS pixels) is scrolling, not pressing. */
-export const PRESS_MOVE_TOLERANCE = 10;
+const PRESS_MOVE_TOLERANCE = 10;
 
 export interface PressHandlers {
   onTouchStart: (e: TouchEvent) => void;

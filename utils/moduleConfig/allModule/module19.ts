@@ -2,7 +2,7 @@ import { ConfigType, type SettingsDescriptor } from '../ConfigMode';
 import type { NumLike } from '@/utils/types';
 import { IMG_HOST } from '@/config/hosts';
 
-export type BallCorner = 'leftTop' | 'rightTop' | 'leftBot' | 'rightBot';
+type BallCorner = 'leftTop' | 'rightTop' | 'leftBot' | 'rightBot';
 
 export interface Module19Config {
   name?: string;

@@ -30,7 +30,7 @@ export interface Module36Config {
   text?: TextConfig;
 }
 
-export const STYLE_COUNT = 13;
+const STYLE_COUNT = 13;
 
 export const MODULE36_FOLDER = `${STATIC_HOST}/web_static_assets/tellary/module/module36`;
 const img = (file: string) => `${IMG_HOST}/vonnelimg/module/${file}`;

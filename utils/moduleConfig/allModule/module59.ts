@@ -19,10 +19,10 @@ const M302 = 'olvane/module/module302/';
 const M59 = 'tellary/module/module59/';
 
 /** A picture setting: an image URL, or an image icon record. */
-export type PictureSetting = string | IconConfig;
+type PictureSetting = string | IconConfig;
 
 /** A switch: a boolean, or 0/1 (possibly as a text). */
-export type SwitchSetting = boolean | NumLike;
+type SwitchSetting = boolean | NumLike;
 
 export interface Module59Config {
   name?: string;
@@ -52,6 +52,7 @@ export interface Module59Config {
   bgColor?: string;
 }
 
+/** @public Kept exported: every settings file exports its card's defaults record as defaultConfig. */
 export const defaultConfig: Pick<Module59Config, 'type' | 'showAd'> = {
   type: 1,
   showAd: false,
@@ -96,7 +97,7 @@ const bannerText = (text: string, fontSize: number, lineHeight: number, fontWeig
 });
 
 /** Defaults of each rhythm, between the card's defaults and the module record. */
-export const typeDefaults: Readonly<Record<1 | 2, TypeDefaults>> = {
+const typeDefaults: Readonly<Record<1 | 2, TypeDefaults>> = {
   1: {
     ...shared,
     banner: pic(M59 + 'module59_banner1.png'),

@@ -32,7 +32,11 @@ export interface Module80Config extends Module80ListConfig, Module80CardConfig {
 
 export const ASSET_FOLDER = `${IMG_HOST}/vonnelimg`;
 
-/** Card-wide defaults, under the defaults of the chosen style. */
+/**
+ * Card-wide defaults, under the defaults of the chosen style. Kept exported: every settings file
+ * exports its card's defaults record as defaultConfig.
+ * @public
+ */
 export const defaultConfig: { style: NumLike } = { style: 1 };
 
 const cardBox: BoxConfig = { type: 1, bgColor: '#fff', showRadius: true, radius: 16 };

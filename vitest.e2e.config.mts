@@ -30,11 +30,14 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     projects: [
-      { extends: true, test: { name: 'current', include: ['tests/e2e/**/*.test.ts'], exclude: ['tests/e2e/oldEngines.test.ts'] } },
+      { extends: true, test: { name: 'current', include: ['tests/e2e/**/*.test.ts'], exclude: ['tests/e2e/oldEngines.test.ts', 'tests/e2e/chromium69.test.ts'] } },
       ...OLD_ENGINES.map((engine) => ({
         extends: true as const,
         test: { name: engine, include: [...SHIPPED_PAGES, 'tests/e2e/oldEngines.test.ts'], provide: { engine } },
       })),
+      // The floor engine, beyond every playwright-core: its checks are driven by puppeteer-core 1.7.
+      // Its scripts handed to the page are written at that engine's syntax level.
+      { extends: true, oxc: { target: 'chrome69' }, test: { name: 'chromium69', include: ['tests/e2e/chromium69.test.ts'] } },
     ],
   },
 });

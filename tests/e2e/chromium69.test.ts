@@ -7,7 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { exportedPageData, replaceNextData } from '@/scripts/lib/html.mjs';
-import { PAGES, SCREENSHOT_DIR } from './harness';
+import type { Browser } from 'playwright-core';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+import { PAGES, SCREENSHOT_DIR, clockOf, openPage, startBrowser } from './harness';
 import {
   centreOf,
   click,
@@ -42,7 +45,7 @@ const cards = (page: FloorPage) =>
     Array.from(document.querySelector('[data-testid="page-content"]')?.children ?? []).map((card) => {
       const r = card.getBoundingClientRect();
       const shows = !!(card as HTMLElement).innerText.trim() || card.querySelector('img, canvas, svg') !== null;
-      return { y: Math.round(r.y), height: Math.round(r.height), shows };
+      return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height), shows };
     }),
   );
 
@@ -277,3 +280,74 @@ describe('an effect on chromium69', () => {
     expect(p.errors).toEqual([]);
   });
 });
+
+/**
+ * The same page on the current engine and on this one, at 360 x 640 and a fixed, paused clock: the
+ * cards in the same places, and the pictures alike but for glyph edges. Both screenshots and the
+ * difference (red) are saved in test-results/screenshots/engines/chromium69/.
+ */
+describe('the look of each page on chromium69 against the current engine', () => {
+  let current: Browser;
+  beforeAll(async () => {
+    current = await startBrowser({ engine: 'current' });
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+
+  const settled = () => Array.from(document.images).every((img) => img.complete);
+
+  it.each([...SHIPPED, ['not-found', PAGES.notFound] as const])('%s', async (name, pagePath) => {
+    const expected = moduleCount(pagePath);
+
+    const now = await openPage(current, fileAddress(pagePath), { clock: NOW, beforeGoto: (page) => clockOf(page).pauseAt(NOW + 1000) });
+    let nowShot: PNG;
+    let nowCards: Awaited<ReturnType<typeof cards>> = [];
+    try {
+      const { page } = now;
+      if (expected > 0) await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="page-content"]')?.children.length ?? 0)).toBe(expected);
+      await page.waitForFunction(settled);
+      await clockOf(page).runFor(2000);
+      await page.waitForFunction(settled);
+      nowShot = PNG.sync.read(await page.screenshot());
+      if (expected > 0) {
+        nowCards = await page.evaluate(() =>
+          Array.from(document.querySelector('[data-testid="page-content"]')?.children ?? []).map((card) => {
+            const r = card.getBoundingClientRect();
+            const shows = !!(card as HTMLElement).innerText.trim() || card.querySelector('img, canvas, svg') !== null;
+            return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height), shows };
+          }),
+        );
+      }
+    } finally {
+      await now.close();
+    }
+
+    p = await open(pagePath, { pausedAt: NOW + 1000 });
+    const { page, clock } = p;
+    if (expected > 0) expect(await until(async () => (await cards(page)).length, expected)).toBe(expected);
+    await page.waitForFunction(settled);
+    await clock.runFor(2000);
+    await page.waitForFunction(settled);
+    const oldShot = PNG.sync.read(await page.screenshot());
+    const oldCards = expected > 0 ? await cards(page) : [];
+
+    const dir = path.join(SCREENSHOT_DIR, 'engines', 'chromium69');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, `${name}-current.png`), PNG.sync.write(nowShot));
+    writeFileSync(path.join(dir, `${name}-chromium69.png`), PNG.sync.write(oldShot));
+    const { width, height } = nowShot;
+    expect([oldShot.width, oldShot.height]).toEqual([width, height]);
+    const diff = new PNG({ width, height });
+    const differing = pixelmatch(nowShot.data, oldShot.data, diff.data, width, height, { threshold: 0.1 });
+    writeFileSync(path.join(dir, `${name}-diff.png`), PNG.sync.write(diff));
+
+    expect(oldCards).toEqual(nowCards);
+    expect(differing / (width * height)).toBeLessThan(MAX_DIFFERING);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+// Share of the 360 x 640 pixels allowed to differ, as on the other old engines: glyph edges and the
+// dash pattern of dashed borders differ; a card laid out differently moves thousands.
+const MAX_DIFFERING = 0.005;

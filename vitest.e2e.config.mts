@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 // The browser tests that open the shipped pages also run on the old engines the pages support
 // (scripts/ensureOldEngines.mjs fetches them). The rest test the current engine only: the designer,
-// the export's own checks, and what needs newer browser features.
+// the export's own checks, and what needs newer browser features. Chromium 69, the floor, has a
+// project of its own: tests/e2e/chromium69.test.ts runs the old-engine checks there.
 const SHIPPED_PAGES = [
   'package',
   'cardsPhone',

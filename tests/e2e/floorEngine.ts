@@ -22,8 +22,13 @@ export interface FloorPage {
   close(): Promise<void>;
 }
 
-export interface FloorBrowser {
+export interface FloorContext {
   newPage(): Promise<FloorPage>;
+  close(): Promise<void>;
+}
+
+export interface FloorBrowser {
+  createIncognitoBrowserContext(): Promise<FloorContext>;
   version(): Promise<string>;
   close(): Promise<void>;
 }
@@ -119,7 +124,9 @@ export async function openFloorPage(
   url: string,
   options: { clock?: number; fakeTimers?: string; initScript?: string; pausedAt?: number; beforeGoto?: (page: FloorPage) => Promise<void> } = {},
 ): Promise<OpenedFloorPage> {
-  const page = await browser.newPage();
+  // A context of its own, as each test's page has on the other engines: no storage carried over.
+  const context = await browser.createIncognitoBrowserContext();
+  const page = await context.newPage();
   await page.setViewport({ width: 360, height: 640, deviceScaleFactor: 1 });
   const errors: Error[] = [];
   const lines: Array<{ type: string; text: string }> = [];
@@ -142,7 +149,7 @@ export async function openFloorPage(
       pauseAt: (time) => page.evaluate(`window.__testClock.pauseAt(${time})`),
       runFor: (ms) => page.evaluate(`window.__testClock.runFor(${ms})`),
     },
-    close: () => page.close(),
+    close: () => context.close(),
   };
 }
 

@@ -7,20 +7,22 @@
 // (ALLOW_EMPTY_PAGES=1 lets empty pages through), when a page with lazily loaded cards got no
 // preloads, when the framework's chunk loader no longer takes its base from the page, and, with
 // STRICT_RELEASE=1, when a release export still has development settings.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { copyVendor } from './copyVendor.mjs';
 import { writeWorkerModule } from './effectWorker.mjs';
 import { frameworkExport } from './frameworkExport.mjs';
-import { lazyCardNames, preloadCards, preloadProblems } from './preloadCards.mjs';
+import { bundleStart, startProblems } from './startBundle.mjs';
 import { preloadPictures } from './preloadPictures.mjs';
 import { chunkBaseProblem, relocateExport, rootReferences, strayFiles } from './relocate.mjs';
 import { addCompileHints } from './compileHints.mjs';
+import { deferExportPageScripts } from './pageScripts.mjs';
 import { floorExport } from './floor/index.mjs';
 import { builtInKeyNames, pageOutcomes, readReport, releaseWarnings, shippedPages, summaryLines } from './exportReport.mjs';
 import { moveIntoPlace, notReplaceable, takeExportLock } from './exportFolder.mjs';
+import { frameworkProblem, installedFramework } from './lib/frameworkOutput.mjs';
 import { importConfig } from './lib/importConfig.mjs';
 import { flagSetting, setting, settingsOrExit, textSetting } from './lib/settings.mjs';
 
@@ -38,18 +40,20 @@ export class ExportFailed extends Error {}
 
 /** @param {ExportContext} ctx */
 async function exportPages(ctx) {
+  // What the later steps read of the framework's output is written for one version of it.
+  const unreadable = frameworkProblem(installedFramework(ctx.repo));
+  if (unreadable) throw new ExportFailed(unreadable);
   const code = await frameworkExport(ctx);
   if (code === 0) return;
   const failed = pageOutcomes(shippedPages(ctx.dataDir), readReport(ctx.reportFile), ctx.buildDir).filter((o) => o.kind === 'error');
   throw new ExportFailed(`the framework's export ended with code ${code}${failed.length ? `:\n${summaryLines(failed).join('\n')}` : ''}`);
 }
 
-// Each page starts fetching its own cards' code with the framework's scripts.
+// Each page starts from one framework file, its own cards' code and styles coming with it.
 /** @param {ExportContext} ctx */
-function preloadStep(ctx) {
-  const lazy = lazyCardNames(readFileSync(path.join(ctx.repo, 'components/reviewComponent/index.ts'), 'utf8'));
-  const problems = preloadProblems(preloadCards(ctx.buildDir, lazy));
-  if (problems.length) ctx.problems.push(`pages without the preloads of their cards:\n    ${problems.join('\n    ')}`);
+function startStep(ctx) {
+  const problems = startProblems(bundleStart(ctx.buildDir));
+  if (problems.length) ctx.problems.push(`pages without the code of their cards:\n    ${problems.join('\n    ')}`);
 }
 
 // Every package reference, the preload links included, is made relative to its page.
@@ -87,10 +91,12 @@ export const STEPS = [
   ['vendor scripts', (ctx) => copyVendor(ctx.repo)],
   ['effect worker', (ctx) => writeWorkerModule({ log: ctx.log })],
   ['framework export', exportPages],
-  ['card preloads', preloadStep],
+  ['page start', startStep],
   // The pictures of each page's first screen start loading while the browser reads the head.
   ['picture preloads', (ctx) => preloadPictures(ctx.buildDir)],
   ['relocation', relocateStep],
+  // The toast and loading scripts leave the blocking path; a stand-in in the head queues their calls.
+  ['page scripts', (ctx) => deferExportPageScripts(ctx.buildDir)],
   // Scripts and style sheets lowered to the browserslist floor, polyfills chosen, what ships checked.
   ['floor', async (ctx) => ctx.problems.push(...(await floorExport(ctx.buildDir)))],
   ['compile hints', (ctx) => addCompileHints(ctx.buildDir, /** @type {'start' | 'all' | 'none'} */ (setting('COMPILE_HINTS', ctx.env)))],

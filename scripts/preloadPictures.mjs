@@ -8,17 +8,18 @@ import { applyEdits, attr, elements, exportedPageData, exportedPageFiles, insert
 const isOn = (/** @type {unknown} */ v) => v === true || v === 1 || v === '1' || v === 'true';
 
 // Card name -> the addresses of the pictures it draws in its first view, from its module record.
-/** @type {Record<string, (r: Record<string, any>) => unknown[]>} */
-const FIRST_VIEW = {
+// A Map: names come from page data, and a record named "constructor" must find nothing.
+/** @type {Map<string, (r: Record<string, any>) => unknown[]>} */
+const FIRST_VIEW = new Map([
   // The picture banner (a composed banner draws no picture of its own).
-  module59: (r) => (isOn(r.bannerIsImg) ? [r.banner] : []),
+  ['module59', (r) => (isOn(r.bannerIsImg) ? [r.banner] : [])],
   // The illustration over the clean button.
-  module217: (r) => [r.cardImg],
+  ['module217', (r) => [r.cardImg]],
   // The empty-list picture, drawn on a first visit only when the card starts without samples.
-  module80: (r) => (Number(r.style ?? 1) !== 2 && r.showDefault !== undefined && !isOn(r.showDefault) ? [r.tipImg] : []),
+  ['module80', (r) => (Number(r.style ?? 1) !== 2 && r.showDefault !== undefined && !isOn(r.showDefault) ? [r.tipImg] : [])],
   // The floating ball's picture.
-  module19: (r) => (isOn(r.imgType) ? [r.bgImg] : []),
-};
+  ['module19', (r) => (isOn(r.imgType) ? [r.bgImg] : [])],
+]);
 // Cards that draw nothing of their own (the spacing block) are passed over.
 const EMPTY_CARDS = new Set(['module2']);
 /** How many cards with content count as the first screen, and how many pictures are preloaded at most. */
@@ -53,7 +54,7 @@ export function firstScreenPictures(data) {
     if (EMPTY_CARDS.has(record.name)) continue;
     if (!floating && cards >= FIRST_CARDS) continue;
     if (!floating) cards += 1;
-    const pick = FIRST_VIEW[record.name];
+    const pick = FIRST_VIEW.get(record.name);
     if (!pick) continue;
     for (const value of pick(record)) {
       const address = addressOf(value);

@@ -33,6 +33,11 @@ describe('first-screen pictures of the page data', () => {
     expect(firstScreenPictures({ configs })).toEqual(expected);
   });
 
+  // Names from page data that a plain object would find among its own inherited members.
+  it.each(['constructor', '__proto__', 'valueOf', 'hasOwnProperty', 'toString'])('a record named %s is no card with pictures', (name) => {
+    expect(firstScreenPictures({ configs: [{ name, banner: A }, banner(B)] })).toEqual([B]);
+  });
+
   it.each([null, undefined, {}, { configs: 'x' }])('no list in %j: nothing', (data) => {
     expect(firstScreenPictures(data)).toEqual([]);
   });

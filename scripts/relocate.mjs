@@ -10,13 +10,13 @@
 // address their fonts relative to themselves.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { applyEdits, attr, elements, insertAtStart, present, removeElement, replaceNextData, setAttr } from './lib/html.mjs';
+import { CHUNK_BASE_GLOBAL, chunkBaseProblem, replaceNextData } from './lib/frameworkOutput.mjs';
+import { applyEdits, attr, elements, insertAtStart, present, removeElement, setAttr } from './lib/html.mjs';
 
 /** Root-absolute folders of the package that pages refer to. */
 const PACKAGE_FOLDERS = ['_next', 'js', 'img'];
 const ROOT_REF = new RegExp(`^/(${PACKAGE_FOLDERS.join('|')})/`);
-/** The global the bundler's chunk loader takes its base address from. */
-export const CHUNK_BASE_GLOBAL = 'TURBOPACK_CHUNK_BASE_PATH';
+export { CHUNK_BASE_GLOBAL, chunkBaseProblem };
 
 /** @param {string} dir @returns {string[]} */
 export function htmlFiles(dir) {
@@ -84,27 +84,6 @@ export function rootReferences(outDir) {
   return htmlFiles(outDir).flatMap((file) =>
     rootRefs(readFileSync(file, 'utf8')).map(({ name, value }) => `${path.relative(outDir, file)}: ${name}="${value}"`),
   );
-}
-
-/**
- * Why relocated pages would not load their lazy chunks, or null: the chunk loader among the
- * framework's scripts must still read its base from the global the pages set. An upgrade of the
- * framework that drops it stops here instead of on the phone.
- * @param {string} outDir
- */
-export function chunkBaseProblem(outDir) {
-  const chunks = path.join(outDir, '_next', 'static', 'chunks');
-  let names = [];
-  try {
-    names = readdirSync(chunks, { recursive: true }).map(String).filter((f) => f.endsWith('.js'));
-  } catch {
-    return `no framework scripts in ${chunks}`;
-  }
-  const reads = names.some((f) => readFileSync(path.join(chunks, f), 'utf8').includes(CHUNK_BASE_GLOBAL));
-  return reads
-    ? null
-    : `no framework script reads ${CHUNK_BASE_GLOBAL} any more, so relocated pages would load their lazy chunks from the wrong place: ` +
-        'check how this framework version sets its chunk base before upgrading';
 }
 
 const NOT_PACKAGE = [/\.test\.[cm]?[jt]sx?$/, /\.spec\.[cm]?[jt]sx?$/, /\.map$/, /\.d\.[cm]?ts$/, /\.tsx?$/];

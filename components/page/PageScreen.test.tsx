@@ -42,6 +42,9 @@ vi.mock('@/components/reviewComponent', () => {
     fast: make('fast'),
     broken: make('broken'),
     plain: make('plain'),
+    // Each drawn by one test only: a React lazy part keeps its code once it has come.
+    never: make('never'),
+    late: make('late'),
     flag: () => {
       flagSeen.push(localStorage.getItem('useClientStorage'));
       return null;
@@ -69,7 +72,7 @@ vi.mock('./pageHost', () => ({
   },
 }));
 
-const { default: PageScreen, HOST_WAIT_MS, firstCardNames } = await import('./PageScreen');
+const { default: PageScreen, HOST_WAIT_MS, STALL_MS, firstCardNames } = await import('./PageScreen');
 
 function cardTexts() {
   return screen.queryAllByTestId('card').map((e) => e.textContent);
@@ -223,12 +226,12 @@ describe('PageScreen', () => {
     try {
       hostStarts.length = 0;
       asked.length = 0;
-      gate('slow');
-      render(<PageScreen data={{ configs: [{ name: 'plain', label: 1 }, { name: 'slow', label: 2 }] }} />);
+      gate('never');
+      render(<PageScreen data={{ configs: [{ name: 'plain', label: 1 }, { name: 'never', label: 2 }] }} />);
       // The screen asks for the next card's code once it has drawn the first ones; the clock stands
       // still meanwhile.
       for (let turn = 0; turn < 50 && asked.length === 0; turn++) await act(() => new Promise<void>((r) => setImmediate(r)));
-      expect(asked).toEqual(['slow']);
+      expect(asked).toEqual(['never']);
       await act(async () => vi.advanceTimersByTime(HOST_WAIT_MS - 1));
       expect(hostStarts).toEqual([]);
       await act(async () => vi.advanceTimersByTime(1));
@@ -236,5 +239,53 @@ describe('PageScreen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('a card whose code stalls', () => {
+    // Lets the screen's promise and effect turns run while the clock stands still.
+    const turns = async (n = 20) => {
+      for (let i = 0; i < n; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+    };
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<[string, 'arrives' | 'fails']>([
+      ['takes its reserved place when its code comes late', 'arrives'],
+      ['leaves its place empty when its code fails, and says so', 'fails'],
+    ])('holds back the cards below it only a short while, then %s', async (_case, outcome) => {
+      const name = outcome === 'fails' ? 'broken' : 'late';
+      gate(name);
+      render(<PageScreen data={{ configs: [{ name: 'plain', label: 1 }, { name, label: 2 }, { name: 'fast', label: 3 }, { name: 'plain', label: 4 }] }} />);
+      await turns();
+      expect(cardTexts()).toEqual(['plain:1']);
+      await act(async () => vi.advanceTimersByTime(STALL_MS - 1));
+      await turns();
+      expect(cardTexts()).toEqual(['plain:1']);
+      await act(async () => vi.advanceTimersByTime(1));
+      await turns();
+      expect(cardTexts()).toEqual(['plain:1', 'fast:3', 'plain:4']);
+      await act(async () => gates[name]?.resolve());
+      await turns();
+      if (outcome === 'arrives') {
+        expect(cardTexts()).toEqual(['plain:1', 'late:2', 'fast:3', 'plain:4']);
+      } else {
+        expect(cardTexts()).toEqual(['plain:1', 'fast:3', 'plain:4']);
+        expect(vi.mocked(console.error).mock.calls.map((c) => String(c[0]))).toContain('模块【broken】渲染失败');
+      }
+    });
+
+    it('keeps list order while code comes within the wait', async () => {
+      gate('slow');
+      render(<PageScreen data={{ configs: [{ name: 'slow', label: 1 }, { name: 'fast', label: 2 }] }} />);
+      await turns();
+      await act(async () => vi.advanceTimersByTime(STALL_MS - 1));
+      await act(async () => gates.slow?.resolve());
+      await turns();
+      expect(cardTexts()).toEqual(['slow:1', 'fast:2']);
+    });
   });
 });

@@ -10,6 +10,7 @@ import { setClientStorageFlag } from '@/utils/db/clientStorageFlag';
 import { nextTask } from '@/utils/nextTask';
 import type { BoxConfig, ModuleRecord, PageData } from '@/utils/types';
 import { moduleName, normalizePageData } from '@/utils/types';
+import { STALL_MS } from './cardWait';
 import type { PageHostView } from './pageHost';
 import styles from './PageScreen.module.css';
 
@@ -25,6 +26,7 @@ export interface PageScreenProps {
 
 /** Longest wait of the host side for the cards' code, ms. */
 export const HOST_WAIT_MS = 3000;
+export { STALL_MS };
 
 // Only pages with an effect fetch its code.
 const BgAnimation = dynamic(() => import('@/components/bgAnimation'), { ssr: false, loading: () => null });
@@ -118,23 +120,26 @@ export default function PageScreen({ data }: PageScreenProps) {
   // Cards are drawn in list order: a card shows once the cards above it have their code, so none
   // moves down when one above it arrives later (the container starts empty; nothing shifts). The
   // next card's code is evaluated only after the cards above it have been drawn, so the first
-  // card does not wait for the code of the ones below it.
+  // card does not wait for the code of the ones below it. A card whose code has not come within
+  // STALL_MS no longer holds back the ones below it: it is placed (drawing nothing until its code
+  // arrives, and nothing at all if its code fails) and the cards after it go on.
   const names = useMemo(() => page.configs.map((r) => (typeof r.name === 'string' ? r.name : '')), [page]);
-  const [arrived, setArrived] = useState(0);
+  const [placed, setPlaced] = useState(0);
+  // Bumped when a placed card's code arrives late, so the screen sees that every card is here.
+  const [, setLate] = useState(0);
   // Code that is already here draws at once, in the render that follows hydration.
-  const next = nextCardIndex(names, arrived);
+  const next = nextCardIndex(names, placed);
   useEffect(() => {
     if (!drawn || next >= names.length) return;
-    let live = true;
-    const name = names[next] ?? '';
-    void cardReady(name).then(() => {
-      if (live) setArrived(next + 1);
+    const place = () => setPlaced((p) => Math.max(p, next + 1));
+    void cardReady(names[next] ?? '').then(() => {
+      place();
+      setLate((n) => n + 1);
     });
-    return () => {
-      live = false;
-    };
+    const timer = setTimeout(place, STALL_MS);
+    return () => clearTimeout(timer);
   }, [names, next, drawn]);
-  const settled = started && next >= names.length;
+  const settled = started && next >= names.length && names.every((name) => cardArrived(name));
   const shown = useMemo(() => {
     const drawable = page.configs.slice(0, next).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
     return cards?.slice(0, drawable) ?? null;

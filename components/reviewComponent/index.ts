@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { CardProps } from '@/utils/types';
+import { CARD_LOADERS } from './cardLoaders.mjs';
 import Module2 from './module2';
 
 type Card = ComponentType<CardProps>;
@@ -65,15 +66,10 @@ const eager = (card: ComponentType<CardProps<never>>): Card => {
   return drawn;
 };
 
-/** Module name -> card. */
+/** Module name -> card: the spacing block, then every card of the registry's loader list. */
 export const DynamicComponents: Readonly<Record<string, Card>> = {
   module2: eager(Module2),
-  module19: lazy(() => import('./module19')),
-  module36: lazy(() => import('./module36')),
-  module59: lazy(() => import('./module59')),
-  module60: lazy(() => import('./module60')),
-  module80: lazy(() => import('./module80')),
-  module217: lazy(() => import('./module217')),
+  ...Object.fromEntries(Object.entries(CARD_LOADERS).map(([name, load]) => [name, lazy(load as Loader)])),
 };
 
 export function lookupCard(name: string): Card | undefined {

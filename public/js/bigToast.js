@@ -64,5 +64,6 @@
     timers.add(timer);
   }
 
-  window.showBigToast = showBigToast;
+  // Behind the head's stand-in, the function goes to it (it replays the calls made before).
+  (window.__pageScripts ? window.__pageScripts.define : function (n, f) { window[n] = f; })('showBigToast', showBigToast);
 })();

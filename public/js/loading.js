@@ -133,6 +133,8 @@
     }
   }
 
-  window.showLoading = showLoading;
-  window.hideLoading = hideLoading;
+  // Behind the head's stand-in, the functions go to it (it replays the calls made before).
+  var define = window.__pageScripts ? window.__pageScripts.define : function (n, f) { window[n] = f; };
+  define('showLoading', showLoading);
+  define('hideLoading', hideLoading);
 })();

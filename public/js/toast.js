@@ -61,5 +61,6 @@
     timers.add(timer);
   }
 
-  window.showToast = showToast;
+  // Behind the head's stand-in, the function goes to it (it replays the calls made before).
+  (window.__pageScripts ? window.__pageScripts.define : function (n, f) { window[n] = f; })('showToast', showToast);
 })();

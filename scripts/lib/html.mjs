@@ -82,51 +82,8 @@ export function insertAtStart(el, text) {
 /** @param {(Edit | null)[]} edits @returns {Edit[]} */
 export const present = (edits) => /** @type {Edit[]} */ (edits.filter(Boolean));
 
-const isNextData = (/** @type {Node} */ el) => el.tagName === 'script' && attr(el, 'id') === '__NEXT_DATA__';
-
-/**
- * The framework's embedded page data block (`__NEXT_DATA__`) of an HTML text, parsed; null when
- * the page has none or it is not JSON.
- * @param {string} html
- * @returns {Record<string, any> | null}
- */
-export function readNextData(html) {
-  const el = elements(html).find(isNextData);
-  if (!el) return null;
-  try {
-    const data = JSON.parse(textOf(el));
-    return data && typeof data === 'object' ? data : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The page data record inside the framework's block, or undefined. @param {string} html @returns {unknown} */
-export function exportedPageData(html) {
-  return readNextData(html)?.props?.pageProps?.data;
-}
-
-/**
- * The HTML with its embedded page data block replaced by what `change` makes of it; unchanged
- * when there is no readable block.
- * @param {string} html
- * @param {(data: Record<string, any>) => Record<string, any>} change
- */
-export function replaceNextData(html, change) {
-  const el = elements(html).find(isNextData);
-  const open = el?.sourceCodeLocation?.startTag;
-  const close = el?.sourceCodeLocation?.endTag;
-  if (!el || !open || !close) return html;
-  let data;
-  try {
-    data = JSON.parse(textOf(el));
-  } catch {
-    return html;
-  }
-  // "<" escaped, as the framework does, so no text inside can close the script.
-  const json = JSON.stringify(change(data)).replace(/</g, '\\u003c');
-  return applyEdits(html, [{ start: open.endOffset, end: close.startOffset, text: json }]);
-}
+// The framework's page data block is read where every other piece of framework output is.
+export { exportedPageData, readNextData, replaceNextData } from './frameworkOutput.mjs';
 
 /**
  * The HTML files of an export's pages (`indexBuildLocal/*.html`), each with its name.

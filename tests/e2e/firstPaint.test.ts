@@ -1,7 +1,12 @@
 // What the first screen needs comes first: its pictures are fetched from the head of the page, and
 // the kit parts of a dialog only when the dialog opens (or once the page has been idle a while).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page, Response } from 'playwright-core';
-import { PAGES, clockOf, openPage, shot, sharedBrowser } from './harness';
+import { STALL_MS } from '@/components/page/cardWait';
+import { cardChunks } from '@/scripts/lib/frameworkOutput.mjs';
+import { attr, elements } from '@/scripts/lib/html.mjs';
+import { PAGES, clockOf, openPage, outDir, shot, sharedBrowser } from './harness';
 
 const browser = sharedBrowser();
 
@@ -104,5 +109,74 @@ describe('the kit part of the countdown edit page', () => {
     expect(kit.length).toBe(before);
     expect(errors).toEqual([]);
     await close();
+  });
+});
+
+/** The chunk of a card's own code on a page (not the kit parts it shares), as the page's script names it. */
+function ownChunk(pathname: string, card: string): string {
+  const html = readFileSync(path.join(outDir(), `${pathname}.html`), 'utf8');
+  const start = elements(html).find((el) => el.tagName === 'script' && /start-[0-9a-f]+\.js$/.test(attr(el, 'src') ?? ''));
+  const startFile = path.join(outDir(), path.dirname(pathname), attr(start!, 'src')!);
+  const chunks = cardChunks([readFileSync(startFile, 'utf8')]);
+  const others = [...chunks].filter(([name]) => name !== card).flatMap(([, list]) => list);
+  const own = (chunks.get(card) ?? []).find((c) => c.endsWith('.js') && !others.includes(c));
+  if (!own) throw new Error(`no chunk of ${card} of its own`);
+  return own;
+}
+
+// The breathing page's first card with content is the breathing exercise; the statistics card
+// below it must not wait for the exercise's code for ever.
+describe('a card whose code stalls', () => {
+  it.each([
+    ['never answers', 'hold'],
+    ['fails', 'abort'],
+  ] as const)('when its chunk %s, the cards below it draw after a short wait, its place left empty', async (_case, how) => {
+    const chunk = ownChunk(PAGES.breathing, 'module59');
+    const opened = await openPage(browser, PAGES.breathing, {
+      clock: T0,
+      // A script that never answers holds back the load event.
+      waitUntil: 'domcontentloaded',
+      beforeGoto: async (p) => {
+        await clockOf(p).pauseAt(T0 + 1000);
+        await p.route(`**/${chunk}`, (route) => (how === 'abort' ? route.abort() : new Promise<void>(() => {})));
+      },
+    });
+    const { page, errors, close } = opened;
+    // Until the wait is over, the list shows nothing past the stalled card.
+    await page.getByTestId('page-content').locator('> *').first().waitFor({ state: 'attached' });
+    expect(await page.getByText('累计呼吸分钟').count()).toBe(0);
+    await clockOf(page).runFor(STALL_MS);
+    await page.getByText('累计呼吸分钟').waitFor();
+    expect(await page.getByText('开始').count()).toBe(0);
+    if (how === 'abort') {
+      // Asked for once more by the chunk loader, then reported by the card's boundary.
+      await clockOf(page).runFor(1000);
+      await expect.poll(() => opened.console.some((m) => m.type === 'error' && m.text.includes('模块【module59】渲染失败'))).toBe(true);
+    }
+    await shot(page, `first-paint-stalled-${how}`);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the first cards come with the page', () => {
+  it.each([
+    ['breathing', PAGES.breathing, '累计呼吸分钟'],
+    ['countdown', PAGES.countdown, '添加事件'],
+    ['cleaning', PAGES.cleaning, '立即清理'],
+  ] as const)('%s page: drawn with no recoverable error and no card code fetched by the chunk loader', async (_name, pathname, text) => {
+    const opened = await openPage(browser, pathname);
+    await opened.page.getByText(text).first().waitFor();
+    await opened.page.waitForLoadState('networkidle');
+    // Scripts the loader added itself sit outside the page's own list.
+    const added = await opened.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLScriptElement>('script[src*="/_next/"]'))
+        .filter((s) => !s.async && !s.defer)
+        .map((s) => s.getAttribute('src')),
+    );
+    expect(added).toEqual([]);
+    expect(opened.console.filter((m) => m.type === 'error')).toEqual([]);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
   });
 });

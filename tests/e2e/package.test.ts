@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '@/dev/staticServer.mjs';
 import { COMPILE_HINT, frameworkScripts, startScripts } from '@/scripts/compileHints.mjs';
 import { attr, elements, readNextData, replaceNextData } from '@/scripts/lib/html.mjs';
-import { cardNames, lazyCardNames } from '@/scripts/preloadCards.mjs';
+import { LAZY_CARDS, cardNames } from '@/scripts/startBundle.mjs';
 import { PAGES, openPage, outDir, shot, startBrowser } from './harness';
 
 const SHIPPED = [
@@ -158,16 +158,16 @@ describe('served under a nested path', () => {
   });
 });
 
-describe('card preloads', () => {
-  const lazy = lazyCardNames(readFileSync(path.resolve('components/reviewComponent/index.ts'), 'utf8'));
-
-  it.each(SHIPPED)('%s page preloads scripts that answer and that its cards then use, each fetched once', async (_name, pagePath) => {
+describe('page start', () => {
+  it.each(SHIPPED)("%s page: one framework start file, its cards' scripts and sheets in the page, each fetched once", async (_name, pagePath) => {
     const html = readFileSync(path.join(outDir(), `${pagePath}.html`), 'utf8');
-    const preloads = elements(html)
-      .filter((el) => el.tagName === 'link' && attr(el, 'rel') === 'preload' && attr(el, 'as') === 'script')
-      .map((el) => attr(el, 'href') ?? '');
-    const lazyCards = cardNames(html).filter((n) => lazy.has(n));
-    expect(lazyCards.length > 0 ? preloads.length : 1).toBeGreaterThan(0);
+    const deferred = elements(html)
+      .filter((el) => el.tagName === 'script' && (attr(el, 'defer') ?? attr(el, 'async')) !== undefined)
+      .map((el) => attr(el, 'src') ?? '');
+    const lazyCards = cardNames(html).filter((n) => LAZY_CARDS.has(n));
+    expect(deferred.filter((src) => /static\/chunks\/start-[0-9a-f]+\.js$/.test(src))).toHaveLength(1);
+    expect(deferred.at(-1)).toMatch(/start-[0-9a-f]+\.js$/);
+    expect(deferred.length - 1).toBeGreaterThanOrEqual(lazyCards.length > 0 ? 1 : 0);
 
     const p = await openPage(browser, 'about:blank');
     const answered = new Map<string, number[]>();
@@ -175,9 +175,9 @@ describe('card preloads', () => {
     const pageUrl = `${site.url}/assets/pkg/v3${pagePath}`;
     await p.page.goto(pageUrl);
     await expectWorkingPage(p.page, moduleCount(path.join(outDir(), `${pagePath}.html`)));
-    for (const href of preloads) {
-      expect(answered.get(new URL(href, pageUrl).href), href).toEqual([200]);
-    }
+    for (const src of deferred) expect(answered.get(new URL(src, pageUrl).href), src).toEqual([200]);
+    // The chunk loader knows what came with the page: no framework file is fetched twice.
+    for (const [url, statuses] of answered) if (url.includes('/_next/')) expect(statuses, url).toEqual([200]);
     expect(p.errors).toEqual([]);
     await p.close();
   });

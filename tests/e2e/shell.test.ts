@@ -108,3 +108,43 @@ describe('host events and theme', () => {
     await p.close();
   });
 });
+
+describe('page scripts behind the head stand-in', () => {
+  it('the cards draw while the toast script is held; calls made before it arrives run after it, in order', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const p = await openPage(browser, PAGES.countdown, {
+      beforeGoto: async (page) => {
+        await page.route('**/js/toast.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await content(p).waitFor({ state: 'attached' });
+    // Only the root size script blocks the body; the globals are there before the scripts.
+    const head = await p.page.evaluate(async () => ({
+      blocking: Array.from(
+        new DOMParser().parseFromString(await (await fetch(location.href)).text(), 'text/html').head.querySelectorAll<HTMLScriptElement>('script[src]'),
+      )
+        .filter((s) => !s.defer && !s.async)
+        .map((s) => s.getAttribute('src')),
+      globals: ['showToast', 'showBigToast', 'showLoading', 'hideLoading'].map((n) => typeof (window as unknown as Record<string, unknown>)[n]),
+    }));
+    expect(head.blocking).toEqual(['../js/rem.js']);
+    expect(head.globals).toEqual(['function', 'function', 'function', 'function']);
+    await p.page.evaluate(() => {
+      window.showLoading?.({ text: '加载中' });
+      window.showToast?.({ text: '第一条', duration: 60_000 });
+      window.hideLoading?.();
+      window.showBigToast?.({ text: '第二条', duration: 60_000, coverToast: false });
+    });
+    expect(await p.page.locator('.only_toast_element').count()).toBe(0);
+    release();
+    await expect.poll(() => p.page.locator('.only_toast_element').allTextContents()).toEqual(['第一条', '第二条']);
+    expect(await p.page.locator('#only_loading_element').count()).toBe(0);
+    await shot(p.page, 'shell-queued-toasts');
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});

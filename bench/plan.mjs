@@ -5,10 +5,10 @@
 // Seconds per unit, by block.
 const COST = {
   floor: 20, // one export of the floor page
-  load: 1.1, // one page load at 4x on the current engine
-  oldLoad: 1.1, // the same on Chromium 83
-  effectOpen: 8, // opening an effect page and letting it fill up
-  allocation: 8, // heap sampling at 1x
+  load: 1.4, // one page load at 4x on the current engine
+  oldLoad: 1.4, // the same on Chromium 83
+  effectOpen: 5, // opening an effect page and letting it fill up
+  allocation: 6, // heap sampling at 1x
   stores: 5,
   designer: 10,
 };

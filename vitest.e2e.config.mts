@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 // The browser tests that open the shipped pages also run on the old engines the pages support
 // (scripts/ensureOldEngines.mjs fetches them). The rest test the current engine only: the designer,
-// the export's own checks, and what needs newer browser features.
+// the export's own checks, and what needs newer browser features. Chromium 69, the floor, has a
+// project of its own: tests/e2e/chromium69.test.ts runs the old-engine checks there.
 const SHIPPED_PAGES = [
   'package',
   'cardsPhone',
@@ -32,11 +33,14 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     projects: [
-      { extends: true, test: { name: 'current', include: ['tests/e2e/**/*.test.ts'], exclude: ['tests/e2e/oldEngines.test.ts'] } },
+      { extends: true, test: { name: 'current', include: ['tests/e2e/**/*.test.ts'], exclude: ['tests/e2e/oldEngines.test.ts', 'tests/e2e/chromium69.test.ts'] } },
       ...OLD_ENGINES.map((engine) => ({
         extends: true as const,
         test: { name: engine, include: [...SHIPPED_PAGES, 'tests/e2e/oldEngines.test.ts'], provide: { engine } },
       })),
+      // The floor engine, beyond every playwright-core: its checks are driven by puppeteer-core 1.7.
+      // Its scripts handed to the page are written at that engine's syntax level.
+      { extends: true, oxc: { target: 'chrome69' }, test: { name: 'chromium69', include: ['tests/e2e/chromium69.test.ts'] } },
     ],
   },
 });

@@ -8,7 +8,7 @@ export const R3 = 'R3 plain HTML';
 
 /**
  * @param {{ name: string }[]} list the loaded pages, the references among them by name
- * @param {Record<string, number>[]} times their figures, in the same order
+ * @param {{ content: number, lcp: number }[]} times their figures, in the same order
  * @param {(n: number, d?: number) => string} fmt
  * @returns {string[]}
  */
@@ -23,7 +23,7 @@ export function headlineLines(list, times, fmt) {
     'page'.padEnd(34) + 'content ms'.padStart(11) + 'vs R2'.padStart(7) + 'vs R1'.padStart(7) + 'LCP ms'.padStart(9) + 'vs R2'.padStart(7) + 'vs R1'.padStart(7),
   ];
   list.forEach((page, i) => {
-    const r = times[i];
+    const r = times[i] ?? none;
     lines.push(
       page.name.padEnd(34) +
         fmt(r.content).padStart(11) + ratio(r.content, r2.content) + ratio(r.content, r1.content) +

@@ -4,11 +4,11 @@
 
 // Seconds per unit, by block.
 const COST = {
-  floor: 15, // one export of the floor page
-  load: 1.3, // one page load at 4x on the current engine
-  oldLoad: 1.5, // the same on Chromium 83
+  floor: 20, // one export of the floor page
+  load: 1.4, // one page load at 4x on the current engine
+  oldLoad: 1.4, // the same on Chromium 83
   effectOpen: 5, // opening an effect page and letting it fill up
-  allocation: 8, // heap sampling at 1x
+  allocation: 6, // heap sampling at 1x
   stores: 5,
   designer: 10,
 };

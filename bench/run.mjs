@@ -48,11 +48,15 @@ function percentile(values, p) {
 }
 const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : 'n/a');
 
+// The shipped pages by what they are, for the tables; another page is named by its id.
+const PAGE_NAMES = { '783aec2f11d927e13599c921489a8783': 'breathing', '8932cb4f2c79783a3e87efaad98949ec': 'countdown', e439a150a3917b4677a275521c340982: 'cleaning' };
+const pageName = (id) => (PAGE_NAMES[id] ? `${PAGE_NAMES[id]} (${id.slice(0, 8)})` : id);
+
 function pages(root = outDir, label = '') {
   const dir = path.join(root, 'indexBuildLocal');
   const list = readdirSync(dir)
     .filter((f) => f.endsWith('.html'))
-    .map((f) => ({ name: label + f.replace(/\.html$/, ''), url: `/indexBuildLocal/${f.replace(/\.html$/, '')}`, file: path.join(dir, f), outDir: root }));
+    .map((f) => ({ name: label + pageName(f.replace(/\.html$/, '')), url: `/indexBuildLocal/${f.replace(/\.html$/, '')}`, file: path.join(dir, f), outDir: root }));
   return [{ name: label + '404', url: '/404', file: path.join(root, '404.html'), outDir: root }, ...list];
 }
 

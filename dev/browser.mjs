@@ -61,10 +61,14 @@ export async function routePageData(page, pathname, mutate) {
 /**
  * Old headless Chromium builds from the npm registry, for the pages' floor engines. Each unpacks into
  * `<oldEnginesDir()>/<name>/`: the `chromium` binary beside its GL libraries, and `lib/` with the
- * system libraries it was built against (`scripts/ensureOldEngines.mjs` fetches them).
- * @type {Record<string, { pkg: string, major: number }>}
+ * system libraries it was built against (`scripts/ensureOldEngines.mjs` fetches them). A
+ * `selfContained` build is one packed binary and nothing else (`binary`, in the package's bin/);
+ * `args` are the switches it needs beside the usual ones. Chromium 69, the floor, is beyond every
+ * playwright-core: puppeteer-core 1.7 drives it.
+ * @type {Record<string, { pkg: string, major: number, binary?: string, selfContained?: boolean, args?: string[] }>}
  */
 export const OLD_ENGINES = {
+  chromium69: { pkg: 'chrome-aws-lambda@1.6.3', major: 69, binary: 'chromium-69.0.3494.0.br', selfContained: true, args: ['--no-zygote'] },
   chromium83: { pkg: 'chrome-aws-lambda@3.1.1', major: 83 },
   chromium92: { pkg: 'chrome-aws-lambda@10.1.0', major: 92 },
 };
@@ -98,13 +102,14 @@ export function oldEngineAt(name) {
  */
 export function oldEngineLaunch(name) {
   const engine = oldEngineAt(name);
+  const extra = OLD_ENGINES[name]?.args ?? [];
   if (!engine) {
     throw new Error(`The old engine ${name} is not unpacked in ${oldEnginesDir()}: run "node scripts/ensureOldEngines.mjs".`);
   }
   const loaderPath = [engine.libDir, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':');
   return {
     executablePath: engine.executablePath,
-    args: [...CHROMIUM_ARGS, '--no-sandbox'],
+    args: [...CHROMIUM_ARGS, '--no-sandbox', ...extra],
     env: { .../** @type {Record<string, string>} */ (Object.fromEntries(Object.entries(process.env).filter(([, v]) => v !== undefined))), LD_LIBRARY_PATH: loaderPath },
   };
 }

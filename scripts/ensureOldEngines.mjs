@@ -72,26 +72,41 @@ export function writeFiles(dir, files) {
 }
 
 /**
+ * The files of an engine, from its package's files by name: the binary, then (unless it is
+ * self-contained) the system libraries and the GL libraries beside it.
+ * @param {{ pkg: string, binary?: string, selfContained?: boolean }} engine
+ * @param {Map<string, Buffer>} files
+ * @returns {TarFile[]}
+ */
+export function engineFiles({ pkg, binary = 'chromium.br', selfContained = false }, files) {
+  const packed = (/** @type {string} */ file) => {
+    const body = files.get(`package/bin/${file}`);
+    if (!body) throw new Error(`${pkg} holds no bin/${file}.`);
+    return zlib.brotliDecompressSync(body);
+  };
+  /** @type {TarFile[]} */
+  const out = [{ name: 'chromium', mode: 0o755, body: packed(binary) }];
+  if (selfContained) return out;
+  // Only the libraries: the package's own font settings would draw text unlike the current engine.
+  out.push(...Array.from(tarFiles(packed('aws.tar.br'))).filter((f) => f.name.startsWith('lib/')));
+  // The GL libraries are looked up beside the binary.
+  out.push(...Array.from(tarFiles(packed('swiftshader.tar.br'))));
+  return out;
+}
+
+/**
  * @param {string} name
- * @param {string} pkg
+ * @param {{ pkg: string, binary?: string, selfContained?: boolean }} engine
  * @param {string} root
  */
-function unpack(name, pkg, root) {
+function unpack(name, engine, root) {
+  const { pkg } = engine;
   const work = mkdtempSync(path.join(root, `.${name}-`));
   try {
     const files = new Map(Array.from(tarFiles(zlib.gunzipSync(fetchPackage(pkg, work))), (f) => [f.name, f.body]));
-    const packed = (/** @type {string} */ file) => {
-      const body = files.get(`package/bin/${file}`);
-      if (!body) throw new Error(`${pkg} holds no bin/${file}.`);
-      return zlib.brotliDecompressSync(body);
-    };
     const dir = path.join(work, 'engine');
     mkdirSync(dir);
-    writeFiles(dir, [{ name: 'chromium', mode: 0o755, body: packed('chromium.br') }]);
-    // Only the libraries: the package's own font settings would draw text unlike the current engine.
-    writeFiles(dir, Array.from(tarFiles(packed('aws.tar.br'))).filter((f) => f.name.startsWith('lib/')));
-    // The GL libraries are looked up beside the binary.
-    writeFiles(dir, Array.from(tarFiles(packed('swiftshader.tar.br'))));
+    writeFiles(dir, engineFiles(engine, files));
     writeFileSync(path.join(dir, '.unpacked'), pkg + '\n');
     // Another test run sharing the folder may have finished first: keep the engine it may be running.
     if (oldEngineAt(name)) return;
@@ -103,19 +118,27 @@ function unpack(name, pkg, root) {
   }
 }
 
-export function ensureOldEngines() {
+/**
+ * Fetches the engines not yet unpacked: all of OLD_ENGINES, or the ones named.
+ * @param {string[]} [names]
+ */
+export function ensureOldEngines(names = Object.keys(OLD_ENGINES)) {
   const root = oldEnginesDir();
   mkdirSync(root, { recursive: true });
-  for (const [name, { pkg }] of Object.entries(OLD_ENGINES)) {
+  for (const name of names) {
+    const engine = OLD_ENGINES[name];
+    if (!engine) throw new Error(`No old engine named ${name}: ${Object.keys(OLD_ENGINES).join(', ')}.`);
+    const { pkg } = engine;
     if (oldEngineAt(name)) continue;
     console.log(`Fetching ${name} (${pkg}) for the browser tests...`);
-    unpack(name, pkg, root);
+    unpack(name, engine, root);
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
-    ensureOldEngines();
+    // `node scripts/ensureOldEngines.mjs chromium69` fetches only the engines named.
+    ensureOldEngines(process.argv.length > 2 ? process.argv.slice(2) : undefined);
   } catch (e) {
     console.error(`The old engines could not be fetched: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);

@@ -12,7 +12,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { bundleForBrowser, bundleWorker } from '../scripts/effectWorker.mjs';
-import { replaceNextData } from '../scripts/lib/html.mjs';
+import { replaceNextData } from '../scripts/lib/frameworkOutput.mjs';
 import { allocationPerFrame, traceFrames } from './trace.mjs';
 import { servePicturesFromTree } from './pictures.mjs';
 

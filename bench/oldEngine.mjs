@@ -1,7 +1,7 @@
 // The page load figures again on Chromium 83, the oldest engine the pages run on, each page against
 // that engine's own references. Called once by bench/run.mjs; nothing here asserts a bound.
 import { chromium as oldChromium } from 'playwright-core-old';
-import { oldEngineAt, oldEngineLaunch } from '../dev/browser.mjs';
+import { oldEngineAt, oldEngineLaunch } from '../scripts/lib/browser.mjs';
 import { browserKeeper } from './browsers.mjs';
 import { R1, R2, headlineLines } from './headline.mjs';
 

@@ -15,7 +15,7 @@ import { browserKeeper } from './browsers.mjs';
 import { buildFloor } from './floor.mjs';
 import { R1, R2, R3, headlineLines } from './headline.mjs';
 import { benchPlan, blockClock } from './plan.mjs';
-import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/browser.mjs';
 import { attr, elements } from '../scripts/lib/html.mjs';
 import { flagSetting, numberSetting, setting, settingsOrExit, textSetting } from '../scripts/lib/settings.mjs';
 

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../dev/browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/browser.mjs';
 import { LOAD_PROBE } from './loads.mjs';
 import { servePicturesThrough } from './pictures.mjs';
 

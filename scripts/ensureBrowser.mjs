@@ -2,7 +2,7 @@
 // without which Chinese text draws as boxes. As root with apt-get, what is missing is installed;
 // otherwise the run stops with the one line that says what to install.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { findChromium } from '../dev/browser.mjs';
+import { findChromium } from './lib/browser.mjs';
 
 const INSTRUCTION =
   "Browser tests need Debian's chromium and fonts-noto-cjk: apt-get install -y chromium fonts-noto-cjk " +

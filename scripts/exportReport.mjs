@@ -2,7 +2,7 @@
 // the pages that must not ship as they are, and the release settings still at development values.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { exportedPageData } from './lib/html.mjs';
+import { exportedPageData } from './lib/frameworkOutput.mjs';
 import { pageDataProblems, recordFileId } from './lib/pageRules.mjs';
 
 export { exportedPageData };

@@ -3,7 +3,8 @@
 // instead of once the cards have drawn and asked for them. The pictures come from the page data
 // embedded in the HTML; which fields a card shows in its first view is the table below.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { applyEdits, attr, elements, exportedPageData, exportedPageFiles, insertAtStart } from './lib/html.mjs';
+import { applyEdits, attr, elements, exportedPageFiles, insertAtStart } from './lib/html.mjs';
+import { exportedPageData } from './lib/frameworkOutput.mjs';
 
 const isOn = (/** @type {unknown} */ v) => v === true || v === 1 || v === '1' || v === 'true';
 

@@ -22,9 +22,6 @@ const FORBIDDEN: Partial<Record<Layer, Layer[]>> = {
   scripts: ['dev', 'tests', 'bench'],
 };
 
-// The browser helper still sits in dev/ while the engines it lists are being extended; the test
-// command's two install steps read it from there until it moves to scripts/lib/.
-const KNOWN: ReadonlySet<string> = new Set(['scripts/ensureBrowser.mjs -> dev/browser.mjs', 'scripts/ensureOldEngines.mjs -> dev/browser.mjs']);
 
 /** The repository-relative file an import names, or null for a package. */
 function importTarget(from: string, specifier: string): string | null {
@@ -55,7 +52,7 @@ function codeFiles(dir: string): string[] {
 describe('layers', () => {
   it.each(Object.keys(FORBIDDEN))('%s/ imports nothing above it', (dir) => {
     const found = codeFiles(dir).flatMap((f) => violations(f, readFileSync(path.join(REPO, f), 'utf8')));
-    expect(found.filter((v) => !KNOWN.has(v))).toEqual([]);
+    expect(found).toEqual([]);
   });
 
   it.each<[string, string, string, string[]]>([

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { readNextData } from '../../scripts/lib/html.mjs';
+import { readNextData } from '../../scripts/lib/frameworkOutput.mjs';
 import { listen } from '../listen.mjs';
 import { bundleApp, parseErrorAt, substitutePageData } from './server.mjs';
 import { relativeAssets } from './app/catalogue';

@@ -83,8 +83,6 @@ export function insertAtStart(el, text) {
 export const present = (edits) => /** @type {Edit[]} */ (edits.filter(Boolean));
 
 // The framework's page data block is read where every other piece of framework output is.
-export { exportedPageData, readNextData, replaceNextData } from './frameworkOutput.mjs';
-
 /**
  * The HTML files of an export's pages (`indexBuildLocal/*.html`), each with its name.
  * @param {string} outDir

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { exportedPageData, readNextData, replaceNextData } from './html.mjs';
+import { exportedPageData, readNextData, replaceNextData } from './frameworkOutput.mjs';
 
 const block = (attrs: string, json: string) => `<!DOCTYPE html><html><head></head><body><div id="__next"></div><script ${attrs}>${json}</script></body></html>`;
 const data = { props: { pageProps: { data: { pageInfo: { title: '</script><b>x' }, configs: [{ name: 'module2' }] } } } };

@@ -1,1 +1,1 @@
-export { CHROMIUM_ARGS, findChromium, oldEngineLaunch } from '../../dev/browser.mjs';
+export { CHROMIUM_ARGS, findChromium, oldEngineLaunch } from '../../scripts/lib/browser.mjs';

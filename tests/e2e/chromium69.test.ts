@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync,
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { exportedPageData, replaceNextData } from '@/scripts/lib/html.mjs';
+import { exportedPageData, replaceNextData } from '@/scripts/lib/frameworkOutput.mjs';
 import type { Browser } from 'playwright-core';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SHIPPED_PAGES } from '@/data/pages';
 import { startConfigService } from '@/dev/configService.mjs';
-import { exportedPageData } from '@/scripts/lib/html.mjs';
+import { exportedPageData } from '@/scripts/lib/frameworkOutput.mjs';
 import type { PageData } from '@/utils/types';
 import { outDir } from './harness';
 

@@ -324,7 +324,7 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 /** A fixture page: the shipped page with its embedded page data changed (call from `beforeGoto`). */
-export { routePageData } from '../../dev/browser.mjs';
+export { routePageData } from '../../scripts/lib/browser.mjs';
 
 /** Waits until the page's running animations and transitions have finished. */
 export async function animationsFinished(page: Page): Promise<void> {

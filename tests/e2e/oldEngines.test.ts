@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import { exportedPageData } from '@/scripts/lib/html.mjs';
+import { exportedPageData } from '@/scripts/lib/frameworkOutput.mjs';
 import { PAGES, SCREENSHOT_DIR, clockOf, engine, openPage, outDir, sharedBrowser, type OpenedPage } from './harness';
 
 const NOW = Date.UTC(2025, 3, 10, 4, 0, 0); // noon in Asia/Shanghai

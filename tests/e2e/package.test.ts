@@ -7,7 +7,8 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '@/dev/staticServer.mjs';
 import { COMPILE_HINT, frameworkScripts, startScripts } from '@/scripts/compileHints.mjs';
-import { attr, elements, readNextData, replaceNextData } from '@/scripts/lib/html.mjs';
+import { attr, elements } from '@/scripts/lib/html.mjs';
+import { readNextData, replaceNextData } from '@/scripts/lib/frameworkOutput.mjs';
 import { LAZY_CARDS, cardNames } from '@/scripts/startBundle.mjs';
 import { PAGES, openPage, outDir, shot, startBrowser } from './harness';
 

@@ -46,7 +46,8 @@ const REGISTRY: Partial<Record<ConfigType, Draw>> = {
   [ConfigType.Music]: pictures,
   [ConfigType.Decoration]: (_, leaf) => <ImgField {...leaf} kind="decoration" />,
   [ConfigType.Link]: (_, leaf) => <LinkField {...leaf} />,
-  [ConfigType.List]: (props) => <ListField {...props} />,
+  // The list draws its elements' fields with this same registry, handed to it.
+  [ConfigType.List]: (props) => <ListField {...props} Field={ItemField} />,
   [ConfigType.Json]: (_, leaf) => <JsonField {...leaf} />,
 };
 

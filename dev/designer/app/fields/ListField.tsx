@@ -1,11 +1,11 @@
 // A list setting: elements added, moved and removed, each with its own fields.
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentType } from 'react';
 import { isRecord } from '@/utils/types';
 import { itemShown, moveItem } from '../state/model';
 import { pathKey } from '../validate';
-import { ItemField, type ItemProps } from './ItemField';
+import type { ItemProps } from './ItemField';
 
-export function ListField({ item, path, value, fallback, ctx, scopes }: ItemProps) {
+export function ListField({ item, path, value, fallback, ctx, scopes, Field }: ItemProps & { Field: ComponentType<ItemProps> }) {
   const list = Array.isArray(value) ? (value as unknown[]) : undefined;
   const defaults = Array.isArray(fallback) ? (fallback as unknown[]) : [];
   const shownList = list ?? [];
@@ -97,7 +97,7 @@ export function ListField({ item, path, value, fallback, ctx, scopes }: ItemProp
                     // An item of a list the record holds has no default of its own: the card draws
                     // what the item says, so no field shows a placeholder it would not draw.
                     .map((sub, j) => (
-                      <ItemField key={`${sub.key}-${j}`} item={sub} path={[...path, i, sub.key]} value={own[sub.key]} fallback={undefined} ctx={ctx} scopes={[own, ...scopes]} />
+                      <Field key={`${sub.key}-${j}`} item={sub} path={[...path, i, sub.key]} value={own[sub.key]} fallback={undefined} ctx={ctx} scopes={[own, ...scopes]} />
                     ))}
             </li>
           );

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { replaceNextData } from '../scripts/lib/html.mjs';
+import { replaceNextData } from './frameworkOutput.mjs';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium() {

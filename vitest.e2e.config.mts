@@ -6,12 +6,12 @@ import { defineConfig } from 'vitest/config';
 // project of its own: tests/e2e/chromium69.test.ts runs the old-engine checks there.
 const SHIPPED_PAGES = [
   'package',
-  'cardsPhone',
-  'module80',
+  'countdownBreathingOnPhone',
+  'countdown',
   'breathing',
   'toolGrid',
-  'cleaning',
-  'ball',
+  'phoneClean',
+  'floatingBall',
   'effects',
   'effectFallback',
   'stores',

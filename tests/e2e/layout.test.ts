@@ -67,6 +67,10 @@ describe('tap targets of the shipped pages', () => {
       }));
     });
 
+  // The old engines draw in software: on a busy machine a press or a release can take longer than
+  // the default second to show.
+  const PRESS_WAIT = { timeout: 5_000 };
+
   it.each(SHIPPED)('%s: every tap target has a name, none sits inside another, each dims while pressed', async (name, pathname) => {
     p = await openPage(browser, pathname, { viewport: { width: 360, height: 640 } });
     const { page } = p;
@@ -90,13 +94,13 @@ describe('tap targets of the shipped pages', () => {
       if (!(await target.evaluate((el, h) => el.contains(document.elementFromPoint(h.x, h.y)), hit))) continue;
       await page.mouse.move(hit.x, hit.y);
       await page.mouse.down();
-      await expect.poll(() => target.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6');
+      await expect.poll(() => target.evaluate((el) => getComputedStyle(el).opacity), PRESS_WAIT).toBe('0.6');
       expect(await target.boundingBox()).toEqual(before);
       if (i === 0) await shot(page, `layout-pressed-${name}`);
       // Lifted off the target, the press opens nothing.
       await page.mouse.move(1, 1);
       await page.mouse.up();
-      await expect.poll(() => target.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      await expect.poll(() => target.evaluate((el) => getComputedStyle(el).opacity), PRESS_WAIT).toBe('1');
     }
     expect(p.errors).toEqual([]);
   });

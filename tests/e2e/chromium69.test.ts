@@ -351,3 +351,98 @@ describe('the look of each page on chromium69 against the current engine', () =>
 // Share of the 360 x 640 pixels allowed to differ, as on the other old engines: glyph edges and the
 // dash pattern of dashed borders differ; a card laid out differently moves thousands.
 const MAX_DIFFERING = 0.005;
+
+/**
+ * The kit's wheel pickers at 360 x 640: the wheel box takes what the header leaves of the picker
+ * (254 px, as on the current engine), and the wheel's bottom, 确定 and 取消 are on screen.
+ */
+describe('the kit pickers fit the screen on chromium69', () => {
+  const PICKER_BODY = 254;
+
+  /** Waits until the picker's sheet has slid up to the bottom of the screen and stays there. */
+  const pickerUp = async (page: FloorPage) => {
+    let last = '';
+    for (let i = 0; i < 150; i++) {
+      const now = await page.evaluate(() => {
+        const popup = document.querySelector('.adm-picker-popup .adm-popup-body');
+        if (!popup || !document.querySelector('.adm-picker-view-column-item')) return '';
+        const r = popup.getBoundingClientRect();
+        return Math.abs(r.bottom - window.innerHeight) < 1 ? `${r.top},${r.bottom}` : '';
+      });
+      if (now && now === last) return;
+      last = now;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('the picker never came to rest');
+  };
+
+  const pickerBox = (page: FloorPage) =>
+    page.evaluate(() => {
+      const rect = (sel: string) => {
+        const r = document.querySelector(sel)?.getBoundingClientRect();
+        return r ? { top: r.top, bottom: r.bottom, height: r.height } : null;
+      };
+      const buttons = Array.from(document.querySelectorAll('.adm-picker-header-button')).map((el) => {
+        const r = el.getBoundingClientRect();
+        return { text: (el.textContent || '').trim(), top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      });
+      return {
+        picker: rect('.adm-picker'),
+        header: rect('.adm-picker-header'),
+        body: rect('.adm-picker-body'),
+        wheel: rect('.adm-picker-view'),
+        buttons,
+        view: { width: window.innerWidth, height: window.innerHeight },
+      };
+    });
+
+  const opens: Array<[string, string, (page: FloorPage) => Promise<void>]> = [
+    [
+      'countdown date picker',
+      PAGES.countdown,
+      async (page) => {
+        await click(page, BUTTON, '添加事件');
+        await click(page, '[aria-label="选择日期"]', undefined, '[role="dialog"][aria-label="添加事件"]');
+      },
+    ],
+    [
+      'statistics month picker',
+      PAGES.breathing,
+      async (page) => {
+        const found = await until(
+          () =>
+            page.evaluate(() => {
+              const button = Array.from(document.querySelectorAll('[aria-label]')).find((el) => /^选择月份/.test(el.getAttribute('aria-label') ?? ''));
+              button?.setAttribute('data-floor-month', '');
+              return !!button;
+            }),
+          true,
+        );
+        expect(found).toBe(true);
+        await click(page, '[data-floor-month]');
+      },
+    ],
+  ];
+
+  it.each(opens)('%s', async (name, pagePath, show) => {
+    p = await open(pagePath);
+    const { page } = p;
+    await show(page);
+    await pickerUp(page);
+    const box = await pickerBox(page);
+    await shot(page, `picker-${name.replace(/ /g, '-')}`);
+    expect(box.picker && box.header && box.body && box.wheel).toBeTruthy();
+    expect(box.body!.height).toBeCloseTo(PICKER_BODY, 0);
+    expect(box.body!.height).toBeCloseTo(box.picker!.height - box.header!.height, 0);
+    expect(box.wheel!.bottom).toBeLessThanOrEqual(box.view.height + 0.5);
+    expect(box.body!.bottom).toBeLessThanOrEqual(box.view.height + 0.5);
+    expect(box.buttons.map((b) => b.text).sort()).toEqual(['取消', '确定']);
+    for (const b of box.buttons) {
+      expect(b.top).toBeGreaterThanOrEqual(0);
+      expect(b.bottom).toBeLessThanOrEqual(box.view.height);
+      expect(b.left).toBeGreaterThanOrEqual(0);
+      expect(b.right).toBeLessThanOrEqual(box.view.width);
+    }
+    expect(p.errors).toEqual([]);
+  });
+});

@@ -32,7 +32,7 @@ export { STALL_MS };
 const BgAnimation = dynamic(() => import('@/components/bgAnimation'), { ssr: false, loading: () => null });
 
 /** The cards of the page, in list order; unknown names are reported and skipped. */
-export function buildCards(configs: ModuleRecord[]): ReactNode[] {
+function buildCards(configs: ModuleRecord[]): ReactNode[] {
   const cards: ReactNode[] = [];
   configs.forEach((record, index) => {
     const name = moduleName(record);

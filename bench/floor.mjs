@@ -17,10 +17,10 @@ const NOT_COPIED = /^(?:node_modules|\.git|\.next.*|out|out-.*|test-results)$/;
 const NOT_COPIED_FILES = new Set(['package-lock.json', '.next-export.lock', 'next-env.d.ts']);
 
 /** The paragraph both references draw. */
-export const PARAGRAPH = JSON.parse(readFileSync(path.join(import.meta.dirname, 'floor/paragraph.json'), 'utf8')).text;
+const PARAGRAPH = JSON.parse(readFileSync(path.join(import.meta.dirname, 'floor/paragraph.json'), 'utf8')).text;
 
 /** R3: the paragraph drawn by an inline script, nothing else. */
-export function plainPage(text = PARAGRAPH) {
+function plainPage(text = PARAGRAPH) {
   return (
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0"><title></title></head>' +

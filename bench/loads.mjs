@@ -100,7 +100,7 @@ export const LOAD_PROBE = `
  * Scripts the page file names, as written (relative): `elements`, its script elements; `named`,
  * those and its script preloads.
  */
-export function namedScripts(html) {
+function namedScripts(html) {
   const elements = [];
   const named = new Set();
   for (const el of htmlElements(html)) {
@@ -114,7 +114,7 @@ export function namedScripts(html) {
 }
 
 /** The file on disk of a package address (a page-relative name, a file:// or an http address). */
-export function fileOf(address, htmlFile, outDir) {
+function fileOf(address, htmlFile, outDir) {
   if (address.startsWith('file:')) return fileURLToPath(address.split(/[?#]/)[0]);
   if (/^https?:/.test(address)) return path.join(outDir, decodeURIComponent(new URL(address).pathname));
   if (address.startsWith('/')) return path.join(outDir, address);
@@ -123,7 +123,7 @@ export function fileOf(address, htmlFile, outDir) {
 
 const gzCache = new Map();
 /** Gzipped bytes of a file, 0 when it is not there (an address outside the package). */
-export function gzBytes(file) {
+function gzBytes(file) {
   if (!gzCache.has(file)) gzCache.set(file, existsSync(file) ? gzipSync(readFileSync(file)).length : 0);
   return gzCache.get(file);
 }

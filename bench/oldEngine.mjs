@@ -45,7 +45,7 @@ async function probedApis(browser) {
 }
 
 /** The block's note on the browser APIs behind its figures. */
-export function apiNote({ types, buffered }) {
+function apiNote({ types, buffered }) {
   const missing = PROBED.filter(([type]) => !types.includes(type));
   const parts = [];
   if (!missing.length) parts.push('element timing, largest-contentful-paint and layout-shift as on the current engine');

@@ -25,7 +25,7 @@ function outermost(list) {
  * busy time of the page's drawing workers in the frame (0 without one); `workerFps`, the frames
  * they drew per second (NaN without one).
  */
-export function framesOfTrace(traceEvents) {
+function framesOfTrace(traceEvents) {
   const names = new Map();
   for (const e of traceEvents) {
     if (e.name === 'thread_name' && (e.args?.name === 'CrRendererMain' || e.args?.name === 'DedicatedWorker thread')) names.set(`${e.pid}:${e.tid}`, e.args.name);
@@ -125,7 +125,7 @@ function profileBytes(node) {
  * Protocol sessions of the dedicated workers running now, through the browser's target messages
  * (this Playwright gives sessions of pages only). Each has `send(method, params)`.
  */
-export async function workerSessions(browser) {
+async function workerSessions(browser) {
   const session = await browser.newBrowserCDPSession();
   const pending = new Map();
   let next = 0;

@@ -24,9 +24,9 @@ export interface EffectProps {
   aniDuration?: unknown;
 }
 
-export const ANIMATION_PICTURES = '/web_static_assets/tellary/module/animation/';
+const ANIMATION_PICTURES = '/web_static_assets/tellary/module/animation/';
 
-export function pictureUrl(file: string): string {
+function pictureUrl(file: string): string {
   return STATIC_HOST + ANIMATION_PICTURES + file;
 }
 
@@ -56,7 +56,7 @@ export function applyStrength(canvas: HTMLCanvasElement, effect: Pick<EffectSpec
  * itself. Every drawImage of an <img> goes through the browser's image decode cache, which costs
  * more than the drawing of a small sprite; a bitmap is drawn straight from its pixels.
  */
-export function asBitmap(img: HTMLImageElement, ready: (source: CanvasImageSource) => void): void {
+function asBitmap(img: HTMLImageElement, ready: (source: CanvasImageSource) => void): void {
   // Without bitmaps the picture itself is drawn at once.
   if (typeof createImageBitmap !== 'function') ready(img);
   else void decodeBitmap(img).then((bitmap) => ready(bitmap ?? img));
@@ -79,7 +79,7 @@ function decodeBitmap(img: HTMLImageElement): Promise<ImageBitmap | null> {
 }
 
 /** Sets up the effect's canvas and loop; returns its stop, which also takes the canvas away. */
-export function startCanvasEffect(effect: EffectSpec, aniOpactiy: unknown): () => void {
+function startCanvasEffect(effect: EffectSpec, aniOpactiy: unknown): () => void {
   const build: BuildEngine = ENGINES[effect.engine];
   // A picture goes to the worker as a bitmap, so a browser without bitmaps draws here.
   const inWorker = canDrawOffscreen() && (!effect.picture || typeof createImageBitmap === 'function');

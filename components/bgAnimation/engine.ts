@@ -37,7 +37,7 @@ export interface Picture {
 }
 
 /** Canvas size in backing pixels and the pixel ratio. */
-export interface Area {
+interface Area {
   W: number;
   H: number;
   ratio: number;

@@ -15,9 +15,10 @@ import Snow2 from './snow2';
 import Lightning from './lightning';
 import FallenLeaf from './fallenLeaf';
 
+/** @public kept: the effect host's named canvas helpers, for effects added later */
 export { initCanvasInfo, removeCanvas, throttle } from './shared';
+/** @public kept: the effect host's named random helpers, for effects added later */
 export { getRandomNum, getRandomFloatNum } from './random';
-export type { EffectProps } from './defineEffect';
 
 const EFFECTS: Record<number, (p: EffectProps) => ReactElement> = {
   1: (p) => <Meteor {...p} />,
@@ -55,7 +56,7 @@ export function looseNumber(value: unknown): number {
 }
 
 /** The effect whose number `aniType` loosely equals (1 to 11), or nothing. */
-export function renderEffect(props: EffectProps): ReactElement | null {
+function renderEffect(props: EffectProps): ReactElement | null {
   const n = looseNumber(props.type);
   const draw = Number.isInteger(n) ? EFFECTS[n] : undefined;
   return draw ? draw(props) : null;

@@ -3,7 +3,7 @@ import styles from './bgAnimation.module.css';
 
 export const LAYER_ID = 'bgAnimation';
 /** Every effect starts this long after it is placed. */
-export const START_DELAY_MS = 400;
+const START_DELAY_MS = 400;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -21,10 +21,6 @@ export function resetBgAnimation(): void {
   cancelRemoval();
   state.canvas = null;
   state.stopActive = null;
-}
-
-export function currentCanvas(): HTMLCanvasElement | null {
-  return state.canvas;
 }
 
 export interface CanvasInfo {
@@ -87,7 +83,7 @@ export function setActiveStop(stop: (() => void) | null): void {
 }
 
 /** Ends the effect: no pending start, the current canvas out of the layer, its loop stopped. */
-export function endEffect(): void {
+function endEffect(): void {
   cancelPendingStart();
   const stop = state.stopActive;
   state.stopActive = null;

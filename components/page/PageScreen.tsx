@@ -32,7 +32,7 @@ export { STALL_MS };
 const BgAnimation = dynamic(() => import('@/components/bgAnimation'), { ssr: false, loading: () => null });
 
 /** The cards of the page, in list order; unknown names are reported and skipped. */
-export function buildCards(configs: ModuleRecord[]): ReactNode[] {
+function buildCards(configs: ModuleRecord[]): ReactNode[] {
   const cards: ReactNode[] = [];
   configs.forEach((record, index) => {
     const name = moduleName(record);
@@ -89,40 +89,19 @@ if (canUseDom()) {
   if (data !== undefined) preloadCards(firstCardNames(normalizePageData(data).configs));
 }
 
-export default function PageScreen({ data }: PageScreenProps) {
-  // Page data is read once when the screen starts; it does not change afterwards.
-  const [page] = useState<PageData>(() => {
-    const normalized = normalizePageData(data);
-    if (canUseDom()) {
-      // Cards read their tables on their first draw, before the lazily loaded host side runs.
-      setClientStorageFlag(normalized.pageInfo.useClientStorage === true);
-      // The first cards' code is asked for at once; the others' once the cards above them show
-      // (their files are already on the way: the exported page preloads them).
-      preloadCards(firstCardNames(normalized.configs));
-    }
-    return normalized;
-  });
-  const { pageInfo, query } = page;
-  // False in the exported markup and while it hydrates; true once the screen runs in the web view.
-  // Set in a layout effect, so the cards whose code is already here are drawn in the task that
-  // hydrates the page, before its first layout and paint, instead of a task and a frame later.
-  const [started, setStarted] = useState(false);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass after hydration is the point
-  useLayoutEffect(() => setStarted(true), []);
-  // The work that follows the first drawn cards (the next card's code, the host side) waits for a
-  // task of its own: an update made while the page starts runs its effects at once, before the
-  // browser could lay out and paint what it drew.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => (started ? nextTask(() => setDrawn(true)) : undefined), [started]);
+/**
+ * The cards to show, in list order: a card shows once the cards above it have their code, so none
+ * moves down when one above it arrives later (the container starts empty; nothing shifts). The
+ * next card's code is evaluated only after the cards above it have been drawn, so the first card
+ * does not wait for the code of the ones below it. A card whose code has not come within STALL_MS
+ * no longer holds back the ones below it: it is placed (drawing nothing until its code arrives,
+ * and nothing at all if its code fails) and the cards after it go on. `settled` is true once every
+ * card has its code.
+ */
+function useCardsInOrder(page: PageData, started: boolean, drawn: boolean): { shown: ReactNode[] | null; settled: boolean } {
   const cards = useMemo(() => {
     return started ? drawCards(page) : null;
   }, [started, page]);
-  // Cards are drawn in list order: a card shows once the cards above it have their code, so none
-  // moves down when one above it arrives later (the container starts empty; nothing shifts). The
-  // next card's code is evaluated only after the cards above it have been drawn, so the first
-  // card does not wait for the code of the ones below it. A card whose code has not come within
-  // STALL_MS no longer holds back the ones below it: it is placed (drawing nothing until its code
-  // arrives, and nothing at all if its code fails) and the cards after it go on.
   const names = useMemo(() => page.configs.map((r) => (typeof r.name === 'string' ? r.name : '')), [page]);
   const [placed, setPlaced] = useState(0);
   // Bumped when a placed card's code arrives late, so the screen sees that every card is here.
@@ -144,9 +123,15 @@ export default function PageScreen({ data }: PageScreenProps) {
     const drawable = page.configs.slice(0, next).filter((r) => typeof r.name === 'string' && lookupCard(r.name)).length;
     return cards?.slice(0, drawable) ?? null;
   }, [cards, page, next]);
-  // The host side (its code, and the bridge, identity and store code it brings) waits until every
-  // card has been drawn: fetched and run earlier, it delayed the first card with content behind an
-  // empty spacing block. A card whose code never arrives holds it back no longer than HOST_WAIT_MS.
+  return { shown, settled };
+}
+
+/**
+ * The host side (its code, and the bridge, identity and store code it brings) waits until every
+ * card has been drawn: fetched and run earlier, it delayed the first card with content behind an
+ * empty spacing block. A card whose code never arrives holds it back no longer than HOST_WAIT_MS.
+ */
+function usePageHost(page: PageData, drawn: boolean, settled: boolean) {
   const [waited, setWaited] = useState(false);
   useEffect(() => {
     if (!drawn || settled) return;
@@ -177,6 +162,36 @@ export default function PageScreen({ data }: PageScreenProps) {
       stop?.();
     };
   }, [page, hostDue]);
+  return { themeImg, hostView, containerRef };
+}
+
+export default function PageScreen({ data }: PageScreenProps) {
+  // Page data is read once when the screen starts; it does not change afterwards.
+  const [page] = useState<PageData>(() => {
+    const normalized = normalizePageData(data);
+    if (canUseDom()) {
+      // Cards read their tables on their first draw, before the lazily loaded host side runs.
+      setClientStorageFlag(normalized.pageInfo.useClientStorage === true);
+      // The first cards' code is asked for at once; the others' once the cards above them show
+      // (their files are already on the way: the exported page preloads them).
+      preloadCards(firstCardNames(normalized.configs));
+    }
+    return normalized;
+  });
+  const { pageInfo, query } = page;
+  // False in the exported markup and while it hydrates; true once the screen runs in the web view.
+  // Set in a layout effect, so the cards whose code is already here are drawn in the task that
+  // hydrates the page, before its first layout and paint, instead of a task and a frame later.
+  const [started, setStarted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass after hydration is the point
+  useLayoutEffect(() => setStarted(true), []);
+  // The work that follows the first drawn cards (the next card's code, the host side) waits for a
+  // task of its own: an update made while the page starts runs its effects at once, before the
+  // browser could lay out and paint what it drew.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => (started ? nextTask(() => setDrawn(true)) : undefined), [started]);
+  const { shown, settled } = useCardsInOrder(page, started, drawn);
+  const { themeImg, hostView, containerRef } = usePageHost(page, drawn, settled);
 
   const bgConfig: BoxConfig | undefined = themeImg
     ? { type: 3, bgImage: themeImg, bgType: 1 }

@@ -7,14 +7,14 @@ import { lstat, mkdir, open, readdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 
 /** The folders of the asset host, by the address a page record names them with. */
-export const ASSET_ROOTS = [
+const ASSET_ROOTS = [
   { address: '/vonnelimg/', folder: 'vonnelimg' },
   { address: '/fastshow/web_static_assets/', folder: 'web_static_assets' },
 ];
 /** The largest picture an upload takes. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 /** Where uploads go, by default. */
-export const UPLOAD_FOLDER = '/vonnelimg/upload/';
+const UPLOAD_FOLDER = '/vonnelimg/upload/';
 
 const PICTURE = /\.(?:png|jpe?g|gif|webp|svg)$/i;
 const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;

@@ -16,13 +16,13 @@ import { POLYFILL_FILE } from './polyfills.mjs';
 import { walk } from './usage.mjs';
 
 const repo = path.resolve(import.meta.dirname, '../..');
-export const WORKER_MODULE = path.join(repo, 'components/bgAnimation/offscreen/workerSource.generated.ts');
+const WORKER_MODULE = path.join(repo, 'components/bgAnimation/offscreen/workerSource.generated.ts');
 
 /**
  * Findings that are known not to run on any engine, each with why. `where` names the file by a
  * text it holds (chunk names change with every build).
  */
-export const ALLOWED = [
+const ALLOWED = [
   // The error reporter's chunk carries its session recorder, which calls WeakRef; the pages start
   // the reporter without the recorder, and its own helpers test for WeakRef first.
   { feature: 'WeakRef', where: 'sentry.javascript.' },

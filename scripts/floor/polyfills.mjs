@@ -33,7 +33,7 @@ const REACHED_THROUGH = { iterator: 'Iterator', 'async-iterator': 'AsyncIterator
 // replaced `push`, `JSON.parse` or `URL` slows every call of the page on the engines that most
 // need the time (Chromium 83 ran the polyfill script for about 200 ms of its start at 4x). The
 // fixes that change ordinary calls (a stable sort, `reduce` on Chromium 80-82) stay.
-export const EDGE_CASE_FIXES = new Set([
+const EDGE_CASE_FIXES = new Set([
   'es.array.push', // lengths beyond 2^32 - 1, non-writable lengths
   'es.array.unshift',
   'es.array.splice',

@@ -31,7 +31,7 @@ export function lowerStyle(css, name = 'style.css', targets = styleTargets()) {
 }
 
 /** Every style sheet of an export. @param {string} outDir */
-export function exportStyles(outDir) {
+function exportStyles(outDir) {
   return readdirSync(outDir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.css'))
     .map((entry) => path.join(entry.parentPath, entry.name))

@@ -26,7 +26,7 @@ export function floorBrowsers(from = repo) {
  * The lowest version of each browser of the list, as numbers.
  * @param {string[]} browsers
  */
-export function lowestVersions(browsers) {
+function lowestVersions(browsers) {
   /** @type {Map<string, number>} */
   const lowest = new Map();
   for (const entry of browsers) {

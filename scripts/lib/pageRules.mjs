@@ -2,7 +2,7 @@
 // the shape of a page data record.
 
 /** A page id: 32 lowercase hex characters; the only form that may name a file. */
-export const INFO_ID = /^[0-9a-f]{32}$/;
+const INFO_ID = /^[0-9a-f]{32}$/;
 
 /** @param {unknown} value @returns {value is string} */
 export function isInfoId(value) {

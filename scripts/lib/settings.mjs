@@ -51,7 +51,7 @@ export const SETTINGS = {
 export class SettingError extends Error {}
 
 /** What a setting allows, in words. @param {SettingKind} s */
-export function allowed(s) {
+function allowed(s) {
   switch (s.kind) {
     case 'port':
       return 'a whole number from 1 to 65535';
@@ -93,7 +93,7 @@ const WHOLE = /^\d+$/;
  * @param {string} base
  * @returns {number | boolean | string | string[] | null}
  */
-export function parseSetting(name, s, raw, base) {
+function parseSetting(name, s, raw, base) {
   const value = (raw ?? '').trim();
   const unset = value === '';
   switch (s.kind) {

@@ -22,7 +22,7 @@ export interface FloorPage {
   close(): Promise<void>;
 }
 
-export interface FloorContext {
+interface FloorContext {
   newPage(): Promise<FloorPage>;
   close(): Promise<void>;
 }

@@ -75,7 +75,7 @@ export function textZoom(factor: number) {
 }
 
 /** Everything a person may tap. */
-export const TARGETS = '[role="button"], [role="radio"], [role="switch"], [role="tab"], [data-press], button, a[href], input:not([type="hidden"])';
+const TARGETS = '[role="button"], [role="radio"], [role="switch"], [role="tab"], [data-press], button, a[href], input:not([type="hidden"])';
 
 /**
  * In the page, at its current scroll: texts cut without an ellipsis, leaving their box or running

@@ -1,17 +1,17 @@
 import type { Engine, EngineInput, Picture } from '../engine';
 import { getRandomFloatNum, type Rng } from '../random';
 
-export const STRIP_FRAMES = 15;
+const STRIP_FRAMES = 15;
 const COUNT = 5;
 
-export interface Bird {
+interface Bird {
   x: number;
   y: number;
   /** Strip frame, 1 to 15. */
   frame: number;
 }
 
-export function newBird(w: number, rng: Rng): Bird {
+function newBird(w: number, rng: Rng): Bird {
   return { x: getRandomFloatNum(-6 * w, -w, rng), y: getRandomFloatNum(0, 150, rng), frame: 1 };
 }
 

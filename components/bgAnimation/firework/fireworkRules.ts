@@ -12,7 +12,7 @@ export interface Point {
   y: number;
 }
 
-export interface Rocket {
+interface Rocket {
   index: number;
   x: number;
   y: number;
@@ -43,7 +43,7 @@ const TAPER = [
 ] as const;
 
 /** The widths of the taper's pieces, narrowest first, and each piece's place among them. */
-export const TAPER_WIDTHS = [0.5, 1, 2] as const;
+const TAPER_WIDTHS = [0.5, 1, 2] as const;
 const TAPER_WIDTH_OF = TAPER.map((piece) => TAPER_WIDTHS.indexOf(piece[2]));
 
 /** A line stroked in pieces of growing then shrinking width. */
@@ -60,7 +60,7 @@ export function taperedLine(ctx: Ctx, x0: number, y0: number, x1: number, y1: nu
   }
 }
 
-export function newRocket(index: number, W: number, H: number, ratio: number, rng: Rng): Rocket {
+function newRocket(index: number, W: number, H: number, ratio: number, rng: Rng): Rocket {
   const x = getRandomFloatNum(100, W - 100, rng);
   return {
     index,

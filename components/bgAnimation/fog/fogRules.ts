@@ -1,7 +1,7 @@
 import type { Engine, EngineInput, Picture } from '../engine';
 
 /** Moves a band up one pixel; a band wholly above the top goes below the other one. */
-export function stepBand(y: number, pictureHeight: number): number {
+function stepBand(y: number, pictureHeight: number): number {
   const next = y - 1;
   return next <= -pictureHeight ? pictureHeight : next;
 }

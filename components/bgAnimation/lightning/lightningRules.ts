@@ -1,7 +1,7 @@
 import type { Engine, EngineInput } from '../engine';
 import { getRandomNum, oneIn, type Rng } from '../random';
 
-export interface BoltPoint {
+interface BoltPoint {
   x: number;
   y: number;
 }

@@ -1,11 +1,11 @@
 import type { EngineInput } from '../engine';
 
-export const METEOR_COLOR = '#3ff';
+const METEOR_COLOR = '#3ff';
 export const DROP_COUNT = 10;
 export const DROP_EVERY_MS = 1000;
 export const TICK_MS = 1000 / 60;
 
-export interface MeteorDrop {
+interface MeteorDrop {
   x: number;
   y: number;
   width: number;

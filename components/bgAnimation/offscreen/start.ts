@@ -10,7 +10,7 @@ import { EFFECT_WORKER_SOURCE } from './workerSource.generated';
  * one process starts none), or run and never answer; the canvas it holds cannot come back, so the
  * caller then draws on a new one here.
  */
-export const FIRST_FRAME_WAIT_MS = 1000;
+const FIRST_FRAME_WAIT_MS = 1000;
 
 export interface OffscreenDrawing {
   resize(W: number, H: number): void;

@@ -118,7 +118,7 @@ export interface RainEngine extends Engine {
  * darkens with the alpha), one path per colour; all splashes make one path. A frame is thus a dozen
  * strokes and one fill, whatever the number of drops.
  */
-export const FADE_LEVELS = 8;
+const FADE_LEVELS = 8;
 /** Shortest piece of a fading half, px: short drops need fewer pieces. */
 const FADE_PIECE = 2;
 /** Half the side of the square with a unit circle's area. */

@@ -2,7 +2,7 @@ import type { Engine, EngineInput, Picture } from '../engine';
 import { getRandomFloatNum, getRandomNum, type Rng } from '../random';
 import { drawScaled, resetTransform } from '../sprites';
 
-export interface PictureDrop {
+interface PictureDrop {
   x: number;
   y: number;
   speed: number;
@@ -11,7 +11,7 @@ export interface PictureDrop {
 const COUNT = 50;
 
 /** A drop at a random x; `y` gives its top (random over the screen at first, 0 for replacements). */
-export function newPictureDrop(W: number, y: (rng: Rng) => number, rng: Rng): PictureDrop {
+function newPictureDrop(W: number, y: (rng: Rng) => number, rng: Rng): PictureDrop {
   const x = getRandomFloatNum(0, W, rng);
   return { x, y: y(rng), speed: getRandomNum(3, 5, rng) };
 }

@@ -10,7 +10,7 @@ import * as module217 from '@/utils/moduleConfig/allModule/module217';
 import { toNumber, type ModuleRecord } from '@/utils/types';
 import { IMG_HOST, STATIC_HOST } from '@/config/hosts';
 
-export type Fields = Record<string, unknown>;
+type Fields = Record<string, unknown>;
 
 export interface CardKind {
   settings: SettingsDescriptor;

@@ -9,7 +9,7 @@ import type { PageRecord } from './state/model';
 import { pathKey } from './validate';
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
-export const MIN_CONTRAST = 4.5;
+const MIN_CONTRAST = 4.5;
 /** Colour settings that colour text, by their key or description. */
 const TEXT_COLOUR = /字|文案|text|font/i;
 

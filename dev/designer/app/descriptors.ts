@@ -45,7 +45,7 @@ const surface: SubField[] = [
   { key: 'height', label: '高', kind: 'num', when: on('showWH'), min: 0 },
 ];
 
-export const BOX_FIELDS: SubField[] = [
+const BOX_FIELDS: SubField[] = [
   {
     key: 'type',
     label: '背景类型',
@@ -74,7 +74,7 @@ export const BOX_FIELDS: SubField[] = [
   ...surface,
 ];
 
-export const TEXT_FIELDS: SubField[] = [
+const TEXT_FIELDS: SubField[] = [
   { key: 'text', label: '文案', kind: 'str' },
   {
     key: 'type',
@@ -111,7 +111,7 @@ export const TEXT_FIELDS: SubField[] = [
   { key: 'textImage', label: '填充图片', kind: 'url', when: typeIn(3) },
 ];
 
-export const ICON_FIELDS: SubField[] = [
+const ICON_FIELDS: SubField[] = [
   {
     key: 'type',
     label: '图标类型',
@@ -129,7 +129,7 @@ export const ICON_FIELDS: SubField[] = [
   { key: 'size', label: '尺寸', kind: 'num', when: typeIn(2, 3), min: 0 },
 ];
 
-export const BUTTON_FIELDS: SubField[] = [
+const BUTTON_FIELDS: SubField[] = [
   { key: 'text', label: '按钮文案', kind: 'str' },
   {
     key: 'type',
@@ -151,7 +151,7 @@ export const BUTTON_FIELDS: SubField[] = [
   ...surface,
 ];
 
-export const IMGBOX_FIELDS: SubField[] = [
+const IMGBOX_FIELDS: SubField[] = [
   { key: 'src', label: '图片', kind: 'url' },
   { key: 'width', label: '宽', kind: 'num', min: 0 },
   { key: 'height', label: '高', kind: 'num', min: 0 },

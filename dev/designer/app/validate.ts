@@ -86,7 +86,7 @@ export function numberRange(item: { key: string; desc?: string; label?: string; 
 const DECIMAL = /^-?(?:\d+(?:\.\d+)?|\.\d+)$/;
 
 /** Why a number setting is wrong, or null. */
-export function numberProblem(value: unknown, range: NumberRange): string | null {
+function numberProblem(value: unknown, range: NumberRange): string | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(n)) return '须是数字';
   if (n < range.min || n > range.max) return `须在 ${range.min} 到 ${range.max}${range.unit ? ' ' + range.unit : ''} 之间`;
@@ -128,7 +128,7 @@ function checkDescriptor(fields: SubField[], value: unknown, path: Path, out: Fi
 }
 
 /** Problems of one setting value by its item's ConfigType; pushes onto `out`. */
-export function checkItem(item: SettingItem, value: unknown, path: Path, out: FieldError[]): void {
+function checkItem(item: SettingItem, value: unknown, path: Path, out: FieldError[]): void {
   if (value === undefined) return;
   const at = pathKey(path);
   const fail = (message: string): void => {

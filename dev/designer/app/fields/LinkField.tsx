@@ -6,7 +6,7 @@ import { Row, fieldId, shown, type LeafProps } from './common';
 
 type LinkForm = 'web' | 'path' | 'host';
 
-export function linkFormOf(text: string): LinkForm {
+function linkFormOf(text: string): LinkForm {
   if (text.startsWith('http')) return 'web';
   if (text.startsWith('/')) return 'path';
   return text === '' ? 'web' : 'host';

@@ -7,7 +7,7 @@ import type { Action } from '../state/reducer';
 import { validatePage } from '../validate';
 
 /** Why a text cannot be imported as the page; empty when it can. */
-export function importProblems(text: string): { problems: string[]; record: PageRecord | null } {
+function importProblems(text: string): { problems: string[]; record: PageRecord | null } {
   let value: unknown;
   try {
     value = JSON.parse(text);

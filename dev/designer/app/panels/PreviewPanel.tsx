@@ -7,10 +7,10 @@ import type { FrameErrors, Marks, Rect } from '../preview/usePreview';
 import { addKind, DRAG_TYPE, type Dragged } from './CardList';
 import { HostPanel } from './HostPanel';
 
-export const WIDTHS = [320, 360, 375, 414, 480] as const;
-export type Width = (typeof WIDTHS)[number];
+const WIDTHS = [320, 360, 375, 414, 480] as const;
+type Width = (typeof WIDTHS)[number];
 const HEIGHT = 640;
-export const TEXT_ZOOMS = [1, 1.3, 1.5] as const;
+const TEXT_ZOOMS = [1, 1.3, 1.5] as const;
 
 /** The phone as the preview shows it: its width, turned or not, its text zoom and motion setting. */
 export interface Display {

@@ -60,7 +60,7 @@ const rectOf = (el: Element): Rect => {
  * The box a card draws: its root's, or for a root of no size (a card whose parts are fixed to the
  * screen, like a floating ball) the box around the parts it draws.
  */
-export function drawnRect(el: Element): Rect {
+function drawnRect(el: Element): Rect {
   const own = rectOf(el);
   if (own.width > 0 && own.height > 0) return own;
   let left = Infinity;

@@ -23,7 +23,7 @@ export function newInfoId(random: (bytes: Uint8Array) => Uint8Array = (b) => cry
 }
 
 /** Record ids are millisecond stamps; a later id than every one on the page keeps them distinct. */
-export function nextId(page: PageRecord, now: number): number {
+function nextId(page: PageRecord, now: number): number {
   const ids = page.configs.map((c) => (typeof c.id === 'number' ? c.id : 0));
   return Math.max(now, ...ids.map((id) => id + 1));
 }

@@ -6,7 +6,7 @@ import { addCard, duplicateCard, emptyPage, moveCard, pushHistory, redo, removeC
 /** 'page' for the page's own settings, else the key of a card (see cardKeys). */
 export type Selection = 'page' | string;
 
-export interface Snapshot {
+interface Snapshot {
   page: PageRecord;
   selection: Selection;
 }

@@ -8,6 +8,7 @@ import { inject } from 'vitest';
 // @ts-expect-error puppeteer-core 1.7 carries no types; the few calls used are typed below.
 import puppeteer from 'puppeteer-core';
 import { oldEngineLaunch } from './chromium';
+import { fakeTimersScript } from './fakeTimers';
 
 export interface FloorPage {
   goto(url: string, options?: { waitUntil?: 'load' }): Promise<unknown>;
@@ -46,23 +47,7 @@ export async function startFloorBrowser(): Promise<FloorBrowser> {
 }
 
 /** @sinonjs/fake-timers as one script at the floor's syntax level (`__fakeTimers`). */
-export async function fakeTimersForFloor(): Promise<string> {
-  const { build } = await import('rolldown');
-  const result = await build({
-    input: path.resolve('node_modules/@sinonjs/fake-timers/src/fake-timers-src.js'),
-    platform: 'browser',
-    write: false,
-    external: ['timers', 'timers/promises', 'perf_hooks', 'util'],
-    transform: { target: 'chrome69', define: { 'Object.hasOwn': '__hasOwn' } },
-    output: {
-      format: 'iife',
-      name: '__fakeTimers',
-      intro: 'var __hasOwn = function (o, k) { return Object.prototype.hasOwnProperty.call(o, k); };',
-    },
-    logLevel: 'silent',
-  });
-  return result.output[0].code;
-}
+export const fakeTimersForFloor = () => fakeTimersScript('chrome69');
 
 /**
  * Runs in the page (ES2017 at most): fake timers that run on with real time until paused; `runFor`

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
+import { fakeTimersScript } from './fakeTimers';
 import type { Engine } from './harness';
 
 declare module 'vitest' {
@@ -14,27 +15,6 @@ declare module 'vitest' {
     /** @sinonjs/fake-timers as one script for the old engines' pages (`__fakeTimers`). */
     fakeTimersSource: string;
   }
-}
-
-/** Fake timers for pages on the old engines, bundled at their syntax level. */
-async function fakeTimersScript(): Promise<string> {
-  const { build } = await import('rolldown');
-  const result = await build({
-    input: path.resolve('node_modules/@sinonjs/fake-timers/src/fake-timers-src.js'),
-    platform: 'browser',
-    write: false,
-    // Node-only modules it loads behind checks; and the one newer built-in it calls, kept out of
-    // the page's globals so the page's own polyfills stay under test.
-    external: ['timers', 'timers/promises', 'perf_hooks', 'util'],
-    transform: { target: 'chrome83', define: { 'Object.hasOwn': '__hasOwn' } },
-    output: {
-      format: 'iife',
-      name: '__fakeTimers',
-      intro: 'var __hasOwn = function (o, k) { return Object.prototype.hasOwnProperty.call(o, k); };',
-    },
-    logLevel: 'silent',
-  });
-  return result.output[0].code;
 }
 
 export default async function setup(project: TestProject) {
@@ -54,7 +34,7 @@ export default async function setup(project: TestProject) {
   project.provide('outDir', outDir);
   project.provide('chromium', chromium);
   // Any project may open a page on an old engine (the cross-engine comparisons).
-  project.provide('fakeTimersSource', await fakeTimersScript());
+  project.provide('fakeTimersSource', await fakeTimersScript('chrome83'));
   return async () => {
     await site.close();
     await assets?.close();

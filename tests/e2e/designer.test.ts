@@ -1306,6 +1306,22 @@ describe('page designer: contrast', () => {
     page.once('dialog', (d) => void d.accept());
     await close();
   }, 60_000);
+
+  it("text on a background picture is judged against the picture's average colour", async () => {
+    const banner = '/vonnelimg/tellary/module/module59/module59_banner1.png';
+    const id = writePage('0000000000000000000000000000f008', {
+      pageInfo: { title: '图片背景' },
+      configs: [{ name: 'module80', id: 1, style: 2, btn: { text: '记一笔', type: 3, bgImage: banner, color: '#1d3b6e' } }],
+    });
+    const { page, close } = await openDesigner(1440, `/?page=${id}`);
+    await page.locator('.entry-row').first().getByText('module80').click();
+    const colour = field(page, 'configs.0.btn.color');
+    await expect.poll(() => colour.getByRole('note').textContent(), { timeout: 10_000 }).toMatch(/^对比度 \d\.\d\d:1，低于 4\.5:1（背景图片平均色 #[0-9a-f]{6}）/);
+    await shot(page, 'designer-contrast-picture');
+    await colour.locator('input').first().fill('#ffffff');
+    await expect.poll(() => colour.getByRole('note').count()).toBe(0);
+    await close();
+  }, 60_000);
 });
 
 describe('page designer: the preview as the phone sees it', () => {

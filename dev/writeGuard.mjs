@@ -28,7 +28,7 @@ export function hostsOf(host, port) {
 }
 
 /** @param {string} a @param {string} b */
-function sameSecret(a, b) {
+export function sameSecret(a, b) {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);

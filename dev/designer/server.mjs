@@ -23,9 +23,12 @@ import { replaceNextData } from '../../scripts/lib/frameworkOutput.mjs';
 import { isInfoId, isRecord, recordFileId } from '../../scripts/lib/pageRules.mjs';
 import { readBody } from '../../scripts/lib/requestBody.mjs';
 import { MAX_PICTURE_BYTES, listFolder, storeUpload } from './assetLibrary.mjs';
-import { WRITE_TOKEN_HEADER, hostsOf, newWriteToken, writeRefusal } from '../writeGuard.mjs';
+import { WRITE_TOKEN_HEADER, hostsOf, newWriteToken, sameSecret, writeRefusal } from '../writeGuard.mjs';
+import { isKindName, samplePage, thumbnailMaker } from './thumbnails.mjs';
 import { numberSetting, settingsOrExit, textSetting } from '../../scripts/lib/settings.mjs';
 
+/** The page id the catalogue's sample pages are drawn under. */
+const SAMPLE_ID = '0'.repeat(32);
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const REPO = path.resolve(HERE, '../..');
 const DEV = path.join(REPO, 'dev');
@@ -234,6 +237,24 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
     return template;
   };
 
+  /**
+   * The exported route drawing `draft`, with the preview's scripts at its top.
+   * @param {string} routeId
+   * @param {{ data: unknown, keepStorage?: boolean, pageStyle?: string, textZoom?: number, reducedMotion?: boolean }} draft
+   */
+  const previewHtml = async (routeId, draft) => {
+    const tags =
+      `<script>window.__designerKeepStorage=${draft.keepStorage === true};window.__designerView=${JSON.stringify(viewOf(draft))};` +
+      // The host answers in the mode picked in the designer's toolbar.
+      `window.__HOST_SIM__={mode:(function(){try{return window.parent.__designerHostMode||'normal'}catch(e){return 'normal'}})()}</script>` +
+      Object.keys(PREVIEW_SCRIPTS)
+        // The display script only when the display differs from the plain phone's.
+        .filter((src) => src !== '/__dev/previewView.js' || viewOf(draft).textZoom !== 1 || viewOf(draft).reducedMotion)
+        .map((src) => `<script src="${src}"></script>`)
+        .join('');
+    return substitutePageData(await routeTemplate(), draft.data, routeId, draft.pageStyle).replace('<head>', '<head>' + tags);
+  };
+
   /** @param {http.ServerResponse} res @param {number} status @param {string | undefined} type @param {string | Buffer} body */
   const send = (res, status, type, body) => {
     res.writeHead(status, { 'content-type': type ?? 'application/octet-stream', 'cache-control': 'no-store' });
@@ -363,18 +384,29 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
       }
       const routeId = /^\/indexBuildLocal\/([^/.]+)(?:\.html)?$/.exec(p)?.[1];
       const draft = isInfoId(routeId) ? drafts.get(routeId) : undefined;
-      if (routeId && draft) {
-        const tags =
-          `<script>window.__designerKeepStorage=${draft.keepStorage === true};window.__designerView=${JSON.stringify(viewOf(draft))};` +
-          // The host answers in the mode picked in the designer's toolbar.
-          `window.__HOST_SIM__={mode:(function(){try{return window.parent.__designerHostMode||'normal'}catch(e){return 'normal'}})()}</script>` +
-          Object.keys(PREVIEW_SCRIPTS)
-            // The display script only when the display differs from the plain phone's.
-            .filter((src) => src !== '/__dev/previewView.js' || viewOf(draft).textZoom !== 1 || viewOf(draft).reducedMotion)
-            .map((src) => `<script src="${src}"></script>`)
-            .join('');
-        const html = substitutePageData(await routeTemplate(), draft.data, routeId, draft.pageStyle).replace('<head>', '<head>' + tags);
-        return send(res, 200, TYPES['.html'], html);
+      if (routeId && draft) return send(res, 200, TYPES['.html'], await previewHtml(routeId, draft));
+      // A card kind alone with its defaults: what the catalogue's picture of it shows.
+      // (At the route's depth: the export names its scripts relative to it.)
+      const sampleKind = /^\/indexBuildLocal\/sample-([^/.]+)$/.exec(p)?.[1];
+      if (isKindName(sampleKind)) {
+        const data = samplePage(String(sampleKind));
+        return send(res, 200, TYPES['.html'], await previewHtml(SAMPLE_ID, { data: { ...data, query: { infoId: SAMPLE_ID } } }));
+      }
+      const thumbKind = /^\/__designer\/thumbnail\/([^/]+)\.png$/.exec(p)?.[1];
+      if (thumbKind !== undefined && req.method === 'GET') {
+        // Photographing starts a browser: only for the designer's own page, which holds the token.
+        const fetchSite = req.headers['sec-fetch-site'];
+        if ((fetchSite !== undefined && fetchSite !== 'same-origin') || !sameSecret(url.searchParams.get('token') ?? '', allowed.token)) {
+          return send(res, 403, 'text/plain; charset=utf-8', 'the catalogue picture is only for the designer\'s own page');
+        }
+        if (!isKindName(thumbKind)) return send(res, 404, 'text/plain; charset=utf-8', 'no such card kind');
+        try {
+          const png = await thumbnails.picture(thumbKind);
+          res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'private, max-age=600' });
+          return res.end(png);
+        } catch (e) {
+          return send(res, 404, 'text/plain; charset=utf-8', `no picture of ${thumbKind}: ${e instanceof Error ? e.message : String(e)}`);
+        }
       }
       const file = await packageFile(out, p);
       if (!file) return send(res, 404, 'text/plain; charset=utf-8', 'not found');
@@ -388,6 +420,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
   });
   const site = await listen(server, { port, host });
   allowed.hosts = hostsOf(host, new URL(site.url).port);
+  const thumbnails = thumbnailMaker((kind) => `${site.url}/indexBuildLocal/sample-${kind}`);
   return {
     url: site.url,
     dataDir: data,
@@ -397,6 +430,7 @@ export async function startDesigner({ port = 0, host = '127.0.0.1', dataDir, out
     close: async () => {
       await site.close();
       await service.close();
+      await thumbnails.close();
       await assetHost?.close();
     },
   };

@@ -1306,6 +1306,22 @@ describe('page designer: contrast', () => {
     page.once('dialog', (d) => void d.accept());
     await close();
   }, 60_000);
+
+  it("text on a background picture is judged against the picture's average colour", async () => {
+    const banner = '/vonnelimg/tellary/module/module59/module59_banner1.png';
+    const id = writePage('0000000000000000000000000000f008', {
+      pageInfo: { title: '图片背景' },
+      configs: [{ name: 'module80', id: 1, style: 2, btn: { text: '记一笔', type: 3, bgImage: banner, color: '#1d3b6e' } }],
+    });
+    const { page, close } = await openDesigner(1440, `/?page=${id}`);
+    await page.locator('.entry-row').first().getByText('module80').click();
+    const colour = field(page, 'configs.0.btn.color');
+    await expect.poll(() => colour.getByRole('note').textContent(), { timeout: 10_000 }).toMatch(/^对比度 \d\.\d\d:1，低于 4\.5:1（背景图片平均色 #[0-9a-f]{6}）/);
+    await shot(page, 'designer-contrast-picture');
+    await colour.locator('input').first().fill('#ffffff');
+    await expect.poll(() => colour.getByRole('note').count()).toBe(0);
+    await close();
+  }, 60_000);
 });
 
 describe('page designer: the preview as the phone sees it', () => {
@@ -1408,6 +1424,79 @@ describe('page designer: keyboard', () => {
 });
 
 describe('page designer: finding cards', () => {
+  it("each catalogue entry shows a picture of that card kind drawn by the preview, and a failed picture falls back to the generic tile", async () => {
+    const id = writePage('0000000000000000000000000000f007', spacingPage(1));
+    const { page, errors, close } = await openDesigner(1440, `/?page=${id}`);
+    await expect.poll(() => page.locator('.entry-row').count()).toBe(1);
+    await page.getByRole('button', { name: '＋ 添加卡片' }).click();
+    const pictureOf = (name: string) => page.getByRole('button', { name: `添加 ${name}`, exact: true }).locator('img');
+    const seen = new Set<string>();
+    for (const kind of CATALOGUE) {
+      const name = kind.settings.name;
+      const img = pictureOf(name);
+      await img.scrollIntoViewIfNeeded();
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { message: name, timeout: 30_000 }).toBe(true);
+      expect(await img.getAttribute('data-picture'), name).toBe('card');
+      const src = (await img.getAttribute('src')) ?? '';
+      expect(src, name).toContain(`/__designer/thumbnail/${name}.png`);
+      expect(src, name).not.toContain(kind.settings.photo);
+      // Its pixels: how many colours, and a digest telling the kinds' pictures apart.
+      const look = await img.evaluate((el: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = el.naturalWidth;
+        canvas.height = el.naturalHeight;
+        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+        g.drawImage(el, 0, 0);
+        const px = g.getImageData(0, 0, canvas.width, canvas.height).data;
+        const colours = new Set<number>();
+        let digest = 0;
+        for (let i = 0; i < px.length; i += 4) {
+          colours.add(((px[i] as number) << 16) | ((px[i + 1] as number) << 8) | (px[i + 2] as number));
+          digest = (digest * 31 + (px[i] as number) + (px[i + 1] as number) * 7 + (px[i + 2] as number) * 13) >>> 0;
+        }
+        return { width: el.naturalWidth, height: el.naturalHeight, colours: colours.size, digest: `${el.naturalWidth}x${el.naturalHeight}:${digest}` };
+      });
+      if (name === 'module2') {
+        // A spacer draws an empty gap: a band the phone's width and its default height.
+        expect(look.width, name).toBe(375);
+        expect(look.height, name).toBe(Number((kind.defaults({ name }) as { distance?: unknown }).distance ?? look.height));
+      } else {
+        expect(look.colours, name).toBeGreaterThan(3);
+      }
+      expect(seen.has(look.digest), name).toBe(false);
+      seen.add(look.digest);
+    }
+    await shot(page, 'designer-catalogue-pictures');
+
+    // Only the designer's own page gets a picture: without its token, or from another site, 403.
+    const thumb = `${designer.url}/__designer/thumbnail/module80.png`;
+    const status = (url: string, headers: Record<string, string> = {}) =>
+      new Promise<number>((resolve, reject) => {
+        http.get(url, { headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    const token = (await page.locator('meta[name="designer-token"]').getAttribute('content')) ?? '';
+    expect(await status(`${thumb}?token=${token}`)).toBe(200);
+    expect(await status(thumb)).toBe(403);
+    expect(await status(`${thumb}?token=${token}`, { 'sec-fetch-site': 'cross-site' })).toBe(403);
+    expect(await status(`${designer.url}/__designer/thumbnail/module80.png?token=${token}`, { host: 'evil.example' })).toBe(403);
+    await close();
+
+    // A picture that cannot be made shows the generic tile, with no error.
+    const again = await openDesigner(1440, `/?page=${id}`);
+    await again.page.route('**/__designer/thumbnail/**', (route) => route.fulfill({ status: 404, body: 'no picture' }));
+    await expect.poll(() => again.page.locator('.entry-row').count()).toBe(1);
+    await again.page.getByRole('button', { name: '＋ 添加卡片' }).click();
+    const tile = again.page.getByRole('button', { name: '添加 module80', exact: true }).locator('img');
+    await expect.poll(() => tile.getAttribute('data-picture')).toBe('tile');
+    expect(await again.page.locator('[role="alert"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    expect(again.errors).toEqual([]);
+    await again.close();
+  }, 90_000);
+
   it('the catalogue names each card in Chinese and finds it by name, description and field label; the add button stays in reach; list items fold', async () => {
     const id = writePage('0000000000000000000000000000f006', spacingPage(40));
     const { page, close } = await openDesigner(1440, `/?page=${id}`);

@@ -1,7 +1,8 @@
 // The designer's top component: it lays out the panels; the state lives in the store and hooks.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { validatePage, pathKey } from './validate';
-import { cardContrastWarnings } from './contrast';
+import { backgroundPictures, cardContrastWarnings } from './contrast';
+import { usePictureColours } from './hooks/usePictureColours';
 import type { FieldContext } from './fields/common';
 import { cardKeys, indexOfKey, initialState, reducer } from './state/reducer';
 import type { PageRecord } from './state/model';
@@ -92,7 +93,11 @@ export default function App() {
   }, []);
   const preview = usePreview({ infoId, page, position, keepStorage, display, selection, pickMode, onPick });
 
-  const warnings = useMemo(() => (index >= 0 ? cardContrastWarnings(page, index) : undefined), [page, index]);
+  const pictures = useMemo(() => (index >= 0 ? backgroundPictures(page, index) : []), [page, index]);
+  const colours = usePictureColours(pictures);
+  const coloursKey = pictures.map((p) => JSON.stringify(colours(p))).join();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- re-judged when a picture's colour becomes known
+  const warnings = useMemo(() => (index >= 0 ? cardContrastWarnings(page, index, colours) : undefined), [page, index, coloursKey]);
   const ctx: FieldContext = useMemo(
     () => ({ errors: errorMap, warnings, set: (path, value, typedIn) => dispatch({ type: 'set', path, value, merge: typedIn ? pathKey(typedIn) : null }) }),
     [errorMap, warnings],

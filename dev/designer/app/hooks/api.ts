@@ -17,7 +17,7 @@ const reasonOf = (body: unknown): string | null => {
 };
 
 // The server takes writes only with the token it put into this page.
-const writeToken = () => document.querySelector('meta[name="designer-token"]')?.getAttribute('content') ?? '';
+export const writeToken = () => document.querySelector('meta[name="designer-token"]')?.getAttribute('content') ?? '';
 
 export async function api<T>(url: string, init?: RequestInit): Promise<Reply<T>> {
   let res: Response;

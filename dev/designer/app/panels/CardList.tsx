@@ -7,6 +7,7 @@ import type { PageRecord } from '../state/model';
 import { dropPosition } from '../state/dropPosition';
 import { cardKeys, type Action, type Selection } from '../state/reducer';
 import type { FieldError } from '../validate';
+import { writeToken } from '../hooks/api';
 
 /** What is being dragged: a card of the list, or a kind from the catalogue. */
 export type Dragged = { card: string } | { kind: string } | null;
@@ -27,6 +28,23 @@ interface Props {
 export function addKind(dispatch: (a: Action) => void, name: string, at: number) {
   const kind = cardKind(name);
   if (kind) dispatch({ type: 'add', name, desc: kind.settings.desc, at, now: Date.now() });
+}
+
+// The server photographs each kind once per run (with this page's token); a failure shows the generic tile.
+
+function KindPicture({ name, photo }: { name: string; photo: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <img src={rewriteAssetPaths(photo)} alt="" data-picture="tile" />;
+  return (
+    <img
+      src={`/__designer/thumbnail/${name}.png?token=${encodeURIComponent(writeToken())}`}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      data-picture="card"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 function Catalogue({ onAdd, setDragged }: { onAdd: (name: string) => void; setDragged: (d: Dragged) => void }) {
@@ -61,7 +79,7 @@ function Catalogue({ onAdd, setDragged }: { onAdd: (name: string) => void; setDr
               onDragEnd={() => setDragged(null)}
               onClick={() => onAdd(k.settings.name)}
             >
-              <img src={rewriteAssetPaths(k.settings.photo)} alt="" />
+              <KindPicture name={k.settings.name} photo={k.settings.photo} />
               <span className="title">{cardTitle(k)}</span>
               <span className="desc">{k.settings.desc}</span>
               <span className="name">{k.settings.name}</span>

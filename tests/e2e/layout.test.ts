@@ -97,10 +97,27 @@ describe('tap targets of the shipped pages', () => {
       await expect.poll(() => target.evaluate((el) => getComputedStyle(el).opacity), PRESS_WAIT).toBe('0.6');
       expect(await target.boundingBox()).toEqual(before);
       if (i === 0) await shot(page, `layout-pressed-${name}`);
-      // Lifted off the target, the press opens nothing.
-      await page.mouse.move(1, 1);
+      // Lifted off the target, the press opens nothing. The finger slides off in a few moves:
+      // Chromium 83 sometimes keeps the target :active after one jump and a release elsewhere.
+      await page.mouse.move(1, 1, { steps: 4 });
       await page.mouse.up();
-      await expect.poll(() => target.evaluate((el) => getComputedStyle(el).opacity), PRESS_WAIT).toBe('1');
+      // The target comes back through a short opacity transition, which the old engines do not
+      // always step while the page's clock is held: its resting value is read with the
+      // transition cut short.
+      await expect
+        .poll(
+          () =>
+            target.evaluate((el) => {
+              const style = (el as HTMLElement).style;
+              const transition = style.transition;
+              style.transition = 'none';
+              const opacity = getComputedStyle(el).opacity;
+              style.transition = transition;
+              return opacity;
+            }),
+          PRESS_WAIT,
+        )
+        .toBe('1');
     }
     expect(p.errors).toEqual([]);
   });

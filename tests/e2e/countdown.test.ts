@@ -285,18 +285,20 @@ describe('texts that hold nothing, stored by other code', () => {
   });
 });
 
+/** The countdown page with two list-style cards instead of its own one (call from `beforeGoto`). */
+const twoListCards = (page: Page) =>
+  routePageData(page, PAGES.countdown, (data) => ({
+    ...data,
+    configs: [
+      { name: 'module80', id: 1, style: 1, showDefault: false },
+      { name: 'module80', id: 2, style: 1, showDefault: false },
+    ],
+  }));
+
 it('two list-style cards on one page keep each other\'s events', async () => {
   const p = await openPage(browser, PAGES.countdown, {
     clock: NOW,
-    beforeGoto: async (page) => {
-      await routePageData(page, PAGES.countdown, (data) => ({
-        ...data,
-        configs: [
-          { name: 'module80', id: 1, style: 1, showDefault: false },
-          { name: 'module80', id: 2, style: 1, showDefault: false },
-        ],
-      }));
-    },
+    beforeGoto: twoListCards,
   });
   const { page } = p;
   await expect.poll(() => page.getByRole('button', { name: '添加事件' }).count()).toBe(2);
@@ -327,15 +329,7 @@ describe('a list changed elsewhere', () => {
     p = await openPage(browser, PAGES.countdown, {
       clock: NOW,
       storage: { module80_data: JSON.stringify(THREE) },
-      beforeGoto: async (page) => {
-        await routePageData(page, PAGES.countdown, (data) => ({
-          ...data,
-          configs: [
-            { name: 'module80', id: 1, style: 1, showDefault: false },
-            { name: 'module80', id: 2, style: 1, showDefault: false },
-          ],
-        }));
-      },
+      beforeGoto: twoListCards,
     });
     const { page } = p;
     await expect.poll(() => page.getByText('丙', { exact: true }).count()).toBe(2);
